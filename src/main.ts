@@ -1,0 +1,14 @@
+// The page's entry: error hooks and the ping first, then boot two display frames later.
+import './style.css';
+import { boot } from './shell/boot.ts';
+import { installErrorHooks } from './shell/diag.ts';
+
+installErrorHooks(window);
+window.voxelPing = () => 'pong';
+requestAnimationFrame(() => requestAnimationFrame(boot));
+
+declare global {
+  interface Window {
+    voxelPing: () => string;
+  }
+}

@@ -1,0 +1,15 @@
+// Page parameters, read once when the page loads.
+
+const query = typeof location === 'undefined' ? '' : location.search;
+
+/** Embedded in the app: only the world and the controls it needs. */
+export const EMBED = /[?&]embed=1/.test(query);
+
+/** The letters of `wx`; they lock a preset only when they name one. */
+export const WX_PARAM = /[?&]wx=([a-z]+)/.exec(query)?.[1];
+
+/** The minute of the day locked by `min`, absent when not given. */
+export const DEBUG_MIN: number | undefined = (() => {
+  const m = /[?&]min=(\d+)/.exec(query);
+  return m ? Number(m[1]) : undefined;
+})();

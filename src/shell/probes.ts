@@ -1,0 +1,89 @@
+// Start-up probes: the size line and the two read-back tests, run once per renderer.
+import * as THREE from 'three';
+import { camera, scene } from '../world/scene.ts';
+import { renderer } from './renderer.ts';
+
+export const probe = { started: 0, offscreen: '离屏渲染: 未测', mainReport: '主画布: 未测' };
+
+/** Two tests one after the other: the size line and the off-screen test after 1.5 s, the main-canvas test after 2.5 s. */
+export function runStartupProbes(t: number): void {
+  if (probe.started === 0 && t > 1.5) {
+    probe.started = 1;
+    logSize();
+    offscreenTest();
+  }
+  if (probe.started === 1 && t > 2.5) {
+    probe.started = 2;
+    mainCanvasTest();
+  }
+}
+
+function logSize(): void {
+  if (!renderer) return;
+  const c = renderer.domElement;
+  const gl = renderer.getContext();
+  const vp = gl.getParameter(gl.VIEWPORT) as Int32Array;
+  console.log(
+    `VOXEL size inner=${window.innerWidth}x${window.innerHeight} dpr=${window.devicePixelRatio} ` +
+      `canvas=${c.width}x${c.height} style=${c.style.width}/${c.style.height} ` +
+      `vp=${vp[0]},${vp[1]},${vp[2]},${vp[3]} buf=${gl.drawingBufferWidth}x${gl.drawingBufferHeight}`,
+  );
+}
+
+/** Counts pixels whose red + green + blue exceed `min`. */
+function countLit(px: Uint8Array, min: number): number {
+  let n = 0;
+  for (let i = 0; i < px.length; i += 4) if (px[i] + px[i + 1] + px[i + 2] > min) n++;
+  return n;
+}
+
+export function offscreenTest(): void {
+  if (!renderer || !scene || !camera) return;
+  const target = new THREE.WebGLRenderTarget(64, 64);
+  try {
+    renderer.setRenderTarget(target);
+    renderer.render(scene, camera);
+    const px = new Uint8Array(64 * 64 * 4);
+    renderer.readRenderTargetPixels(target, 0, 0, 64, 64, px);
+    const lit = countLit(px, 12);
+    probe.offscreen = lit > 0 ? `离屏渲染: 正常（${Math.round((lit / 4096) * 100)}% 非黑）` : '离屏渲染: ⚠ 全黑，跟上次云图一个毛病';
+  } catch (e) {
+    probe.offscreen = '离屏渲染: 异常 ' + (e instanceof Error ? e.message : String(e));
+  } finally {
+    renderer.setRenderTarget(null);
+    target.dispose();
+  }
+}
+
+export function mainCanvasTest(): void {
+  if (!renderer) return;
+  try {
+    const gl = renderer.getContext();
+    const w = gl.drawingBufferWidth;
+    const h = gl.drawingBufferHeight;
+    const px = new Uint8Array(w * h * 4);
+    gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    const lit = countLit(px, 12);
+    const pct = Math.round((lit / (w * h)) * 100);
+    probe.mainReport = lit > 0 ? `主画布: ${pct}% 非黑` : '主画布: ⚠ 全黑';
+    // The scene has no background colour of its own (the sky is a dome), so the box holds every pixel above 24.
+    let x0 = w, y0 = h, x1 = -1, y1 = -1, n = 0;
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const i = (y * w + x) * 4;
+        if (px[i] + px[i + 1] + px[i + 2] <= 24) continue;
+        n++;
+        if (x < x0) x0 = x;
+        if (x > x1) x1 = x;
+        if (y < y0) y0 = y;
+        if (y > y1) y1 = y;
+      }
+    }
+    const box = n > 0 ? `${x0},${y0} - ${x1},${y1}` : '无';
+    console.log(`MAINTEST size=${w}x${h} lit=${pct}% geomBox=${box} n=${n}`);
+  } catch (e) {
+    const msg = e instanceof Error ? e.message : String(e);
+    probe.mainReport = '主画布: 异常 ' + msg;
+    console.log('MAINTEST error ' + msg);
+  }
+}

@@ -1,0 +1,32 @@
+// The overlay's wiring: the embedded page shows only the world; the preview page keeps its
+// overlay refreshed and follows window resizes.
+import { camera } from '../world/scene.ts';
+import { $ } from '../world/vox.ts';
+import { flushDiag, placeDiag, setDiagShown } from './diag.ts';
+import { EMBED } from './params.ts';
+import { renderer, resizeToWindow } from './renderer.ts';
+
+export function buildUi(): void {
+  if (EMBED) {
+    for (const id of ['top', 'bottom', 'opts']) $(id)?.setAttribute('hidden', '');
+    setDiagShown(false);
+    document.documentElement.classList.add('embed');
+    return;
+  }
+  window.addEventListener('resize', onResize);
+  setInterval(refreshOverlay, 700);
+  refreshOverlay();
+}
+
+function onResize(): void {
+  if (!renderer || !camera) return;
+  camera.aspect = window.innerWidth / window.innerHeight;
+  camera.updateProjectionMatrix();
+  resizeToWindow();
+  placeDiag();
+}
+
+function refreshOverlay(): void {
+  flushDiag();
+  placeDiag();
+}

@@ -1,0 +1,130 @@
+import * as THREE from 'three';
+import { HOUSE, POOL, ROOF_DY, WINDOW_GLASS } from './layout.ts';
+import { VoxWorld } from './vox.ts';
+
+/**
+ * The scene's long-lived objects, filled once by `buildScene`. A field stays absent
+ * until the builder that makes it exists.
+ */
+export interface World {
+  sky: THREE.Mesh;
+  skyCanvas: HTMLCanvasElement;
+  skyTex: THREE.CanvasTexture;
+  stars: THREE.Points;
+  vox: VoxWorld;
+  drawCalls: number;
+  glassMat?: THREE.Material;
+  houseLight: THREE.PointLight;
+  ceiling: THREE.Mesh;
+  lampLight: THREE.PointLight;
+  porchLight: THREE.PointLight;
+  water: THREE.Mesh;
+  hemi: THREE.HemisphereLight;
+  sunLight: THREE.DirectionalLight;
+}
+
+export let scene: THREE.Scene | undefined;
+export let camera: THREE.PerspectiveCamera | undefined;
+export const world: Partial<World> = {};
+
+/** Hands out the scene's first sky colour before anything paints the dome. */
+const SKY_START = 0xc8d3dc;
+
+export function buildScene(): void {
+  const sc = new THREE.Scene();
+  sc.fog = new THREE.Fog(0xc8d3dc, 34, 130);
+  scene = sc;
+
+  buildSkyDome(sc);
+  buildStars(sc);
+
+  const vox = new VoxWorld();
+  world.vox = vox;
+  world.drawCalls = vox.build(sc);
+  const glass = vox.meshByColor.get(String(WINDOW_GLASS));
+  world.glassMat = glass ? (glass.material as THREE.Material) : undefined;
+
+  buildIndoorLights(sc);
+
+  const pw = POOL.x1 - POOL.x0;
+  const pd = POOL.z1 - POOL.z0;
+  const water = new THREE.Mesh(
+    new THREE.BoxGeometry(pw - 0.5, 0.7, pd - 0.5),
+    new THREE.MeshLambertMaterial({ color: 0x2f9ad4, transparent: true, opacity: 0.82 }),
+  );
+  water.position.set(POOL.x0 + pw / 2, -0.35, POOL.z0 + pd / 2);
+  sc.add(water);
+  world.water = water;
+
+  const hemi = new THREE.HemisphereLight(0xdcecff, 0x7d8468, 0.6);
+  const sunLight = new THREE.DirectionalLight(0xfff2d0, 1.1);
+  sunLight.position.set(6, 12, 5);
+  sc.add(hemi, sunLight);
+  world.hemi = hemi;
+  world.sunLight = sunLight;
+
+  const cam = new THREE.PerspectiveCamera(76, window.innerWidth / window.innerHeight, 0.1, 480);
+  cam.position.set(-12, 3.4, 12);
+  camera = cam;
+}
+
+function buildSkyDome(sc: THREE.Scene): void {
+  const canvas = document.createElement('canvas');
+  canvas.width = 2;
+  canvas.height = 256;
+  const g = canvas.getContext('2d');
+  if (!g) throw new Error('2D canvas unavailable');
+  g.fillStyle = '#' + SKY_START.toString(16).padStart(6, '0');
+  g.fillRect(0, 0, 2, 256);
+  const tex = new THREE.CanvasTexture(canvas);
+  tex.colorSpace = THREE.SRGBColorSpace;
+  const sky = new THREE.Mesh(
+    new THREE.SphereGeometry(180, 24, 16),
+    new THREE.MeshBasicMaterial({ map: tex, side: THREE.BackSide, depthWrite: false, depthTest: false, fog: false }),
+  );
+  sky.frustumCulled = false;
+  sky.renderOrder = -1;
+  sc.add(sky);
+  world.sky = sky;
+  world.skyCanvas = canvas;
+  world.skyTex = tex;
+}
+
+function buildStars(sc: THREE.Scene): void {
+  const n = 240;
+  const pos = new Float32Array(n * 3);
+  for (let i = 0; i < n; i++) {
+    const th = Math.random() * Math.PI * 2;
+    const ph = 0.06 + Math.random() * 0.55;
+    pos[i * 3] = 168 * Math.cos(th) * Math.cos(ph);
+    pos[i * 3 + 1] = 168 * Math.sin(ph);
+    pos[i * 3 + 2] = 168 * Math.sin(th) * Math.cos(ph);
+  }
+  const geo = new THREE.BufferGeometry();
+  geo.setAttribute('position', new THREE.BufferAttribute(pos, 3));
+  const stars = new THREE.Points(
+    geo,
+    new THREE.PointsMaterial({ color: 0xffffff, size: 1.5, sizeAttenuation: true, transparent: true, opacity: 0.9, fog: false }),
+  );
+  stars.frustumCulled = false;
+  sc.add(stars);
+  world.stars = stars;
+}
+
+function buildIndoorLights(sc: THREE.Scene): void {
+  const houseLight = new THREE.PointLight(0xffe2bd, 1.5, 22, 2);
+  houseLight.position.set(-12.0, 3.6, -16.0);
+  const hw = HOUSE.x1 - HOUSE.x0;
+  const hd = HOUSE.z1 - HOUSE.z0;
+  const ceiling = new THREE.Mesh(
+    new THREE.BoxGeometry(hw - 0.6, 0.16, hd - 0.6),
+    new THREE.MeshLambertMaterial({ color: 0x2a2620, emissive: 0xcabfa8 }),
+  );
+  ceiling.position.set(HOUSE.x0 + hw / 2, 4.0 + ROOF_DY - 0.12, HOUSE.z0 + hd / 2);
+  const lampLight = new THREE.PointLight(0xffd9a0, 0.9, 15, 2);
+  lampLight.position.set(HOUSE.x0 + 0.57, 2.05, HOUSE.z0 + 0.77);
+  const porchLight = new THREE.PointLight(0xffc98a, 0, 13, 2);
+  porchLight.position.set(HOUSE.x0 + hw / 2, 3.0, HOUSE.z1 + 1.6);
+  sc.add(houseLight, ceiling, lampLight, porchLight);
+  Object.assign(world, { houseLight, ceiling, lampLight, porchLight });
+}
