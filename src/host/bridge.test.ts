@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AndroidHost } from './types.ts';
+
+type Bridge = typeof import('./bridge.ts');
+type Cues = typeof import('./cues.ts');
+
+interface Sent {
+  kind: string;
+  id: string;
+  arg: string;
+}
+
+const scope = globalThis as { AndroidHost?: AndroidHost };
+let bridge: Bridge;
+let cues: Cues;
+let sent: Sent[];
+
+function recordingHost(extra: Partial<AndroidHost> = {}): AndroidHost {
+  return { request: (kind, id, arg) => void sent.push({ kind, id, arg }), ...extra };
+}
+
+/** Settles a request's promise into a plain record so assertions read one way. */
+function settle(p: Promise<unknown>): Promise<{ reply?: unknown; reason?: unknown }> {
+  return p.then((reply) => ({ reply }), (reason: unknown) => ({ reason }));
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.resetModules();
+  bridge = await import('./bridge.ts');
+  cues = await import('./cues.ts');
+  sent = [];
+  scope.AndroidHost = recordingHost();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  delete scope.AndroidHost;
+});
+
+describe('request ids and replies', () => {
+  it('numbers the first request q1 and the following ones in order', () => {
+    bridge.hostFire('radioRandom');
+    bridge.hostFire('radioFeed', 20);
+    bridge.hostFire('rainFrames');
+    expect(sent.map((s) => s.id)).toEqual(['q1', 'q2', 'q3']);
+  });
+
+  it('completes requests answered in any order with their own replies', async () => {
+    const a = settle(bridge.hostCall('radioFeed', 20));
+    const b = settle(bridge.hostCall('fishBoard', 5));
+    bridge.__hostResult('q2', '{"board":[],"total":0}');
+    bridge.__hostResult('q1', { messages: [{ text: 'hi', device: '' }] });
+    expect(await a).toEqual({ reply: { messages: [{ text: 'hi', device: '' }] } });
+    expect(await b).toEqual({ reply: { board: [], total: 0 } });
+  });
+
+  it.each([
+    ['no argument', undefined, ''],
+    ['a number', 20, '20'],
+    ['a text', '{"text":"你好"}', '{"text":"你好"}'],
+  ])('sends %s as text', (_name, arg, text) => {
+    bridge.hostFire('radioSend', arg);
+    expect(sent[0]).toEqual({ kind: 'radioSend', id: 'q1', arg: text });
+  });
+
+  it('succeeds with an empty object and with a record without ok', async () => {
+    const a = settle(bridge.hostCall('radioSend', '{}'));
+    const b = settle(bridge.hostCall('radioStop'));
+    bridge.__hostResult('q1', '{}');
+    bridge.__hostResult('q2', '{"ok":true,"x":1}');
+    expect(await a).toEqual({ reply: {} });
+    expect(await b).toEqual({ reply: { ok: true, x: 1 } });
+  });
+});
+
+describe('failure reasons', () => {
+  it.each([
+    ['text that is not JSON', 'not json', '返回的内容看不懂'],
+    ['an empty text', '', '返回的内容看不懂'],
+    ['JSON false', 'false', '返回的内容看不懂'],
+    ['JSON zero', '0', '返回的内容看不懂'],
+    ['JSON null', 'null', '返回的内容看不懂'],
+    ['an absent reply', undefined, '返回的内容看不懂'],
+    ['ok false with an error', '{"ok":false,"error":"发得太快了"}', '发得太快了'],
+    ['ok false without an error', '{"ok":false}', '请求失败'],
+    ['ok false with an empty error', { ok: false, error: '' }, '请求失败'],
+  ])('fails on %s', async (_name, reply, reason) => {
+    const p = settle(bridge.hostCall('radioRandom'));
+    bridge.__hostResult('q1', reply);
+    expect(await p).toEqual({ reason });
+  });
+
+  it('fails with the message of an exception thrown by request', async () => {
+    scope.AndroidHost = { request: () => { throw new Error('bridge gone'); } };
+    expect(await settle(bridge.hostCall('radioRandom'))).toEqual({ reason: 'bridge gone' });
+    expect(bridge.hostWaitingCount()).toBe(0);
+  });
+
+  it('fails with 调用宿主失败 when the exception has no message', async () => {
+    scope.AndroidHost = { request: () => { throw 'odd'; } };
+    expect(await settle(bridge.hostCall('radioRandom'))).toEqual({ reason: '调用宿主失败' });
+  });
+
+  it.each([
+    ['no host object', undefined],
+    ['a host without request', {}],
+  ])('fails at once with %s', async (_name, host) => {
+    scope.AndroidHost = host as AndroidHost | undefined;
+    expect(await settle(bridge.hostCall('radioFeed', 20))).toEqual({ reason: '没有连上宿主' });
+    expect(() => bridge.hostFire('radioFeed', 20)).not.toThrow();
+  });
+});
+
+describe('time-out', () => {
+  it('fails after 15000 ms and ignores the late reply', async () => {
+    const p = settle(bridge.hostCall('rainFrames'));
+    vi.advanceTimersByTime(14999);
+    expect(bridge.hostWaitingCount()).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(await p).toEqual({ reason: '信号有点慢，请稍后再试' });
+    expect(() => bridge.__hostResult('q1', '{"frames":[]}')).not.toThrow();
+    expect(bridge.hostWaitingCount()).toBe(0);
+  });
+
+  it('ignores unknown and repeated ids and keeps waiting for its own', async () => {
+    const p = settle(bridge.hostCall('radioRandom'));
+    bridge.__hostResult('q7', '{"ok":false}');
+    bridge.__hostResult('nonsense', '{}');
+    expect(bridge.hostWaitingCount()).toBe(1);
+    bridge.__hostResult('q1', '{"message":{"text":"a","device":""}}');
+    bridge.__hostResult('q1', '{"ok":false}');
+    expect(await p).toEqual({ reply: { message: { text: 'a', device: '' } } });
+  });
+
+  it('cancels the timer when the reply comes first', async () => {
+    const p = settle(bridge.hostCall('radioRandom'));
+    bridge.__hostResult('q1', '{}');
+    vi.advanceTimersByTime(20000);
+    expect(await p).toEqual({ reply: {} });
+  });
+});
+
+describe('direct cues', () => {
+  it('skips every cue silently without a host or without the operation', () => {
+    for (const host of [undefined, {}]) {
+      scope.AndroidHost = host as AndroidHost | undefined;
+      expect(() => {
+        cues.hostLog('x');
+        cues.hostFootstep('grass', false);
+        cues.hostAudioZone('yard');
+        cues.hostRadioVolume(0.5);
+        cues.hostFishingGame(true);
+      }).not.toThrow();
+    }
+    expect(cues.getLastAudioZone()).toBe('');
+  });
+
+  it('passes footsteps and sends a zone only when it changes', () => {
+    const calls: string[] = [];
+    scope.AndroidHost = recordingHost({
+      footstep: (surface, landing) => void calls.push(`step ${surface} ${landing}`),
+      audioZone: (zone) => void calls.push(`zone ${zone}`),
+      radioVolume: (v) => void calls.push(`vol ${v}`),
+    });
+    cues.hostFootstep('sand', true);
+    cues.hostAudioZone('yard');
+    cues.hostAudioZone('yard');
+    cues.hostAudioZone('beach');
+    cues.clearAudioZone();
+    cues.hostAudioZone('beach');
+    cues.hostRadioVolume(0.15);
+    expect(calls).toEqual(['step sand true', 'zone yard', 'zone beach', 'zone beach', 'vol 0.15']);
+  });
+
+  it('swallows an exception thrown by a cue', () => {
+    scope.AndroidHost = { log: () => { throw new Error('x'); }, footstep: () => { throw new Error('y'); } };
+    expect(() => {
+      cues.hostLog('line');
+      cues.hostFootstep('wood', false);
+    }).not.toThrow();
+  });
+});

@@ -1,0 +1,109 @@
+// Requests to the host: each gets an id, waits for the host to call __hostResult
+// with that id, and fails with a short reason text when anything goes wrong.
+import type { AndroidHost, HostRequestKind, HostRequests } from './types.ts';
+
+export const HOST_TIMEOUT_MS = 15000;
+
+export const HOST_REASON = {
+  noHost: '没有连上宿主',
+  timeout: '信号有点慢，请稍后再试',
+  callFailed: '调用宿主失败',
+  unreadable: '返回的内容看不懂',
+  failed: '请求失败',
+} as const;
+
+interface Waiting {
+  done: (reply: Record<string, unknown>) => void;
+  fail: (reason: string) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+let hostSeq = 0;
+const hostWait = new Map<string, Waiting>();
+
+/** The native host, looked up at every use: the app may hand it in late. */
+export function getHost(): AndroidHost | undefined {
+  const host = (globalThis as { AndroidHost?: AndroidHost | null }).AndroidHost;
+  return host ?? undefined;
+}
+
+export function hostArgText(arg: string | number | undefined): string {
+  if (arg === undefined) return '';
+  return typeof arg === 'number' ? String(arg) : arg;
+}
+
+function thrownMessage(e: unknown): string {
+  const message = (e as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' && message !== '' ? message : HOST_REASON.callFailed;
+}
+
+/**
+ * Sends one request. Resolves with the reply record, or rejects with a reason text
+ * that callers show after a prefix of their own.
+ */
+export function hostCall<K extends HostRequestKind>(kind: K, arg?: string | number): Promise<HostRequests[K]['reply']>;
+export function hostCall(kind: string, arg?: string | number): Promise<Record<string, unknown>>;
+export function hostCall(kind: string, arg?: string | number): Promise<Record<string, unknown>> {
+  return new Promise((done, fail) => {
+    const host = getHost();
+    if (!host || typeof host.request !== 'function') {
+      fail(HOST_REASON.noHost);
+      return;
+    }
+    hostSeq += 1;
+    const id = `q${hostSeq}`;
+    const timer = setTimeout(() => {
+      hostWait.delete(id);
+      fail(HOST_REASON.timeout);
+    }, HOST_TIMEOUT_MS);
+    hostWait.set(id, { done, fail, timer });
+    try {
+      host.request(kind, id, hostArgText(arg));
+    } catch (e) {
+      clearTimeout(timer);
+      hostWait.delete(id);
+      fail(thrownMessage(e));
+    }
+  });
+}
+
+/** A request whose reply nobody reads; never throws and never rejects. */
+export function hostFire(kind: string, arg?: string | number): void {
+  hostCall(kind, arg).catch(() => undefined);
+}
+
+/** The entry point through which the host completes a request. */
+export function __hostResult(id: unknown, json: unknown): void {
+  const key = String(id);
+  const waiting = hostWait.get(key);
+  if (!waiting) return;
+  hostWait.delete(key);
+  clearTimeout(waiting.timer);
+  let reply: unknown;
+  if (typeof json === 'string') {
+    try {
+      reply = JSON.parse(json);
+    } catch {
+      waiting.fail(HOST_REASON.unreadable);
+      return;
+    }
+  } else {
+    reply = json;
+  }
+  if (!reply) {
+    waiting.fail(HOST_REASON.unreadable);
+    return;
+  }
+  const record = reply as Record<string, unknown>;
+  if (record.ok === false) {
+    const error = record.error;
+    waiting.fail(typeof error === 'string' && error !== '' ? error : HOST_REASON.failed);
+    return;
+  }
+  waiting.done(record);
+}
+
+/** How many requests wait for a reply. */
+export function hostWaitingCount(): number {
+  return hostWait.size;
+}
