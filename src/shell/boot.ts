@@ -19,7 +19,9 @@ export function boot(): void {
     setRenderer(makeRenderer());
     buildScene();
     buildUi();
+    // atmosphere for the current preset and minute
     requestAnimationFrame(tick);
+    // one snapshot request to the host
   } catch (e) {
     const err = e instanceof Error ? e : new Error(String(e));
     note('启动失败: ' + err.message, 'bad');
@@ -33,7 +35,12 @@ export function tick(now: number): void {
   if (!renderer || !scene || !camera) return;
   advanceClock(now);
   const { t, dt } = loop;
+  // the preset record for the steps that read it
 
+  // 1 person motion · 2 sound zone · 3 person pose · 4 camera · 5 splash
+  // 6 weather play · 7 living world · 8 ridge bird
+  // 9 rain field · 10 snow field · 11 pets · 12 cloud drift · 13 pool bob
+  // 14 sea · 15 fishing · 16 lightning · 17 prompt
   syncCanvas();
   renderer.render(scene, camera);
   if (selfCheck(renderer.getContext()) !== 'ok') {

@@ -36,15 +36,22 @@ export function buildScene(): void {
   scene = sc;
 
   buildSkyDome(sc);
+  // sun and moon quads
   buildStars(sc);
+  // grass
 
   const vox = new VoxWorld();
+  // static world builders, in this order: house; bed, interior; pool; beach; path; fence;
+  // flowers, rocks; props; the eleven trees
   world.vox = vox;
   world.drawCalls = vox.build(sc);
   const glass = vox.meshByColor.get(String(WINDOW_GLASS));
   world.glassMat = glass ? (glass.material as THREE.Material) : undefined;
 
   buildIndoorLights(sc);
+  // walking world: occupancy grid, stair handrail, person, splash, roof flag
+  // door leaf
+  // hidden effects, bird and laundry, ball, night-sky events, festival lights and footprints
 
   const pw = POOL.x1 - POOL.x0;
   const pd = POOL.z1 - POOL.z0;
@@ -55,6 +62,12 @@ export function buildScene(): void {
   water.position.set(POOL.x0 + pw / 2, -0.35, POOL.z0 + pd / 2);
   sc.add(water);
   world.water = water;
+  // sea and fishing gear
+  // clouds
+  // rain and snow
+  // puddles
+  // lantern light
+  // pets
 
   const hemi = new THREE.HemisphereLight(0xdcecff, 0x7d8468, 0.6);
   const sunLight = new THREE.DirectionalLight(0xfff2d0, 1.1);
