@@ -1,5 +1,6 @@
 // Start-up and the frame loop: `boot` builds everything once, `tick` runs every display frame.
-import { buildScene, camera, scene } from '../world/scene.ts';
+import { camera, scene } from '../world/scene.ts';
+import { buildScene } from './assemble.ts';
 import { $ } from '../world/vox.ts';
 import { flushDiag, note } from './diag.ts';
 import { advanceClock, countFrame, loop } from './loop.ts';

@@ -3,8 +3,8 @@ import { HOUSE, POOL, ROOF_DY, WINDOW_GLASS } from './layout.ts';
 import { VoxWorld } from './vox.ts';
 
 /**
- * The scene's long-lived objects, filled once by `buildScene`. A field stays absent
- * until the builder that makes it exists.
+ * The scene's long-lived objects, filled once while the scene is assembled. A field stays
+ * absent until the builder that makes it exists.
  */
 export interface World {
   sky: THREE.Mesh;
@@ -27,61 +27,17 @@ export let scene: THREE.Scene | undefined;
 export let camera: THREE.PerspectiveCamera | undefined;
 export const world: Partial<World> = {};
 
-/** Hands out the scene's first sky colour before anything paints the dome. */
+/** The dome's colour until the sky is painted. */
 const SKY_START = 0xc8d3dc;
 
-export function buildScene(): void {
+export function buildSceneRoot(): THREE.Scene {
   const sc = new THREE.Scene();
   sc.fog = new THREE.Fog(0xc8d3dc, 34, 130);
   scene = sc;
-
-  buildSkyDome(sc);
-  // sun and moon quads
-  buildStars(sc);
-  // grass
-
-  const vox = new VoxWorld();
-  // static world builders, in this order: house; bed, interior; pool; beach; path; fence;
-  // flowers, rocks; props; the eleven trees
-  world.vox = vox;
-  world.drawCalls = vox.build(sc);
-  const glass = vox.meshByColor.get(String(WINDOW_GLASS));
-  world.glassMat = glass ? (glass.material as THREE.Material) : undefined;
-
-  buildIndoorLights(sc);
-  // walking world: occupancy grid, stair handrail, person, splash, roof flag
-  // door leaf
-  // hidden effects, bird and laundry, ball, night-sky events, festival lights and footprints
-
-  const pw = POOL.x1 - POOL.x0;
-  const pd = POOL.z1 - POOL.z0;
-  const water = new THREE.Mesh(
-    new THREE.BoxGeometry(pw - 0.5, 0.7, pd - 0.5),
-    new THREE.MeshLambertMaterial({ color: 0x2f9ad4, transparent: true, opacity: 0.82 }),
-  );
-  water.position.set(POOL.x0 + pw / 2, -0.35, POOL.z0 + pd / 2);
-  sc.add(water);
-  world.water = water;
-  // sea and fishing gear
-  // clouds
-  // rain and snow
-  // puddles
-  // lantern light
-  // pets
-
-  const hemi = new THREE.HemisphereLight(0xdcecff, 0x7d8468, 0.6);
-  const sunLight = new THREE.DirectionalLight(0xfff2d0, 1.1);
-  sunLight.position.set(6, 12, 5);
-  sc.add(hemi, sunLight);
-  world.hemi = hemi;
-  world.sunLight = sunLight;
-
-  const cam = new THREE.PerspectiveCamera(76, window.innerWidth / window.innerHeight, 0.1, 480);
-  cam.position.set(-12, 3.4, 12);
-  camera = cam;
+  return sc;
 }
 
-function buildSkyDome(sc: THREE.Scene): void {
+export function buildSkyDome(sc: THREE.Scene): void {
   const canvas = document.createElement('canvas');
   canvas.width = 2;
   canvas.height = 256;
@@ -103,7 +59,7 @@ function buildSkyDome(sc: THREE.Scene): void {
   world.skyTex = tex;
 }
 
-function buildStars(sc: THREE.Scene): void {
+export function buildStars(sc: THREE.Scene): void {
   const n = 240;
   const pos = new Float32Array(n * 3);
   for (let i = 0; i < n; i++) {
@@ -124,11 +80,21 @@ function buildStars(sc: THREE.Scene): void {
   world.stars = stars;
 }
 
-function buildIndoorLights(sc: THREE.Scene): void {
+/** Builds the filled voxel world into the scene and records its batch count and glass material. */
+export function buildStatic(sc: THREE.Scene, vox: VoxWorld): void {
+  world.vox = vox;
+  world.drawCalls = vox.build(sc);
+  const glass = vox.meshByColor.get(String(WINDOW_GLASS));
+  world.glassMat = glass ? (glass.material as THREE.Material) : undefined;
+}
+
+export function buildIndoorLights(sc: THREE.Scene): void {
   const houseLight = new THREE.PointLight(0xffe2bd, 1.5, 22, 2);
   houseLight.position.set(-12.0, 3.6, -16.0);
   const hw = HOUSE.x1 - HOUSE.x0;
   const hd = HOUSE.z1 - HOUSE.z0;
+  // Emissive, because the roof's underside is dark red and a downward face lit only by the
+  // lights would take the hemisphere light's grass-green ground colour.
   const ceiling = new THREE.Mesh(
     new THREE.BoxGeometry(hw - 0.6, 0.16, hd - 0.6),
     new THREE.MeshLambertMaterial({ color: 0x2a2620, emissive: 0xcabfa8 }),
@@ -140,4 +106,32 @@ function buildIndoorLights(sc: THREE.Scene): void {
   porchLight.position.set(HOUSE.x0 + hw / 2, 3.0, HOUSE.z1 + 1.6);
   sc.add(houseLight, ceiling, lampLight, porchLight);
   Object.assign(world, { houseLight, ceiling, lampLight, porchLight });
+}
+
+/** The pool water; its top face is the water line y = 0. Lambert: no glaring sun streak at low angles. */
+export function buildPoolWater(sc: THREE.Scene): void {
+  const pw = POOL.x1 - POOL.x0;
+  const pd = POOL.z1 - POOL.z0;
+  const water = new THREE.Mesh(
+    new THREE.BoxGeometry(pw - 0.5, 0.7, pd - 0.5),
+    new THREE.MeshLambertMaterial({ color: 0x2f9ad4, transparent: true, opacity: 0.82 }),
+  );
+  water.position.set(POOL.x0 + pw / 2, -0.35, POOL.z0 + pd / 2);
+  sc.add(water);
+  world.water = water;
+}
+
+export function buildOutdoorLights(sc: THREE.Scene): void {
+  const hemi = new THREE.HemisphereLight(0xdcecff, 0x7d8468, 0.6);
+  const sunLight = new THREE.DirectionalLight(0xfff2d0, 1.1);
+  sunLight.position.set(6, 12, 5);
+  sc.add(hemi, sunLight);
+  world.hemi = hemi;
+  world.sunLight = sunLight;
+}
+
+export function buildCamera(): void {
+  const cam = new THREE.PerspectiveCamera(76, window.innerWidth / window.innerHeight, 0.1, 480);
+  cam.position.set(-12, 3.4, 12);
+  camera = cam;
 }
