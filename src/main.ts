@@ -1,10 +1,12 @@
 // The page's entry: error hooks and the ping first, then boot two display frames later.
 import './style.css';
 import { boot } from './shell/boot.ts';
+import { installDebugHandle } from './shell/debug.ts';
 import { installErrorHooks } from './shell/diag.ts';
 
 installErrorHooks(window);
 window.voxelPing = () => 'pong';
+installDebugHandle();
 requestAnimationFrame(() => requestAnimationFrame(boot));
 
 declare global {
