@@ -1,22 +1,30 @@
-// Builds the page once and serves the build for every browser test file.
+// Builds the page once into a folder of this run's own (so parallel runs never share one)
+// and serves the build for every browser test file.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { build, preview, type PreviewServer } from 'vite';
-
-let server: PreviewServer | undefined;
+import { build, preview } from 'vite';
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  await build({ logLevel: 'warn' });
-  server = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
+  const outDir = mkdtempSync(join(tmpdir(), 'voxel-dist-'));
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, build: { outDir }, logLevel: 'warn' });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('preview server has no address');
   project.provide('pageUrl', url);
+  project.provide('distDir', outDir);
   return async () => {
-    await server?.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
   };
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
+    /** Address of the built page. */
     pageUrl: string;
+    /** Folder holding the built page, for tests that serve it themselves. */
+    distDir: string;
   }
 }

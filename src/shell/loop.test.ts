@@ -1,0 +1,39 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { advanceClock, countFrame, loop } from './loop.ts';
+
+beforeEach(() => Object.assign(loop, { t: 0, dt: 0, lastT: 0, frames: 0, acc: 0, fps: 0 }));
+
+describe('frame clock', () => {
+  it('gives the first frame a step of 0, then clamps every step to 0.05 s', () => {
+    const steps: number[] = [];
+    for (const ms of [12000, 12016, 12049, 15049]) {
+      advanceClock(ms);
+      steps.push(loop.dt);
+    }
+    expect(steps[0]).toBe(0);
+    expect(steps[1]).toBeCloseTo(0.016, 9);
+    expect(steps[2]).toBeCloseTo(0.033, 9);
+    expect(steps[3]).toBe(0.05); // after a 3 s pause
+    expect(loop.t).toBeCloseTo(15.049, 9);
+  });
+});
+
+describe('frame-rate counter', () => {
+  const rateFor = (dtEach: number, frames: number) => {
+    const shown: number[] = [];
+    for (let i = 0; i < frames; i++) {
+      const fps = countFrame(Math.min(0.05, dtEach));
+      if (fps >= 0) shown.push(Math.round(fps));
+    }
+    return shown;
+  };
+
+  it('shows 20 fps for frames of 0.1 s, because the summed step is clamped', () => {
+    expect(rateFor(0.1, 33)).toEqual([20, 20, 20]);
+  });
+
+  it('reports once per 0.5 s of summed steps', () => {
+    expect(rateFor(1 / 60, 62)).toEqual([60, 60]);
+    expect(rateFor(1 / 60, 29)).toEqual([]);
+  });
+});
