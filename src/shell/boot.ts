@@ -1,9 +1,11 @@
 // Start-up and the frame loop: `boot` builds everything once, `tick` runs every display frame.
+import type * as THREE from 'three';
 import { camera, scene } from '../world/scene.ts';
 import { buildScene } from './assemble.ts';
 import { $ } from '../world/vox.ts';
 import { flushDiag, note } from './diag.ts';
 import { advanceClock, countFrame, loop } from './loop.ts';
+import { perf, recordTick } from './perf.ts';
 import { probe, runStartupProbes } from './probes.ts';
 import { buildUi } from './ui.ts';
 import { makeRenderer, rebuildRenderer, renderer, selfCheck, setRenderer, syncCanvas } from './renderer.ts';
@@ -18,7 +20,9 @@ export function boot(): void {
   }
   try {
     setRenderer(makeRenderer());
+    const b0 = performance.now();
     buildScene();
+    perf.buildMs = performance.now() - b0;
     buildUi();
     // atmosphere for the current preset and minute
     requestAnimationFrame(tick);
@@ -34,6 +38,16 @@ export function boot(): void {
 export function tick(now: number): void {
   requestAnimationFrame(tick);
   if (!renderer || !scene || !camera) return;
+  const t0 = performance.now();
+  try {
+    runFrame(now, renderer, scene, camera);
+  } finally {
+    recordTick(performance.now() - t0);
+  }
+}
+
+/** One frame's steps, in their fixed order; a failing step ends the frame there. */
+function runFrame(now: number, renderer: THREE.WebGLRenderer, scene: THREE.Scene, camera: THREE.PerspectiveCamera): void {
   advanceClock(now);
   const { t, dt } = loop;
   // the preset record for the steps that read it

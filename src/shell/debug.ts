@@ -2,6 +2,7 @@
 import { camera, scene, world } from '../world/scene.ts';
 import { notes } from './diag.ts';
 import { loop } from './loop.ts';
+import { perf } from './perf.ts';
 import { probe } from './probes.ts';
 import { check, opts, renderer } from './renderer.ts';
 
@@ -10,6 +11,7 @@ export function installDebugHandle(): void {
     world,
     notes,
     loop,
+    perf,
     probe,
     check,
     opts,
