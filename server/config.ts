@@ -1,0 +1,87 @@
+// Settings of the web host, read from the environment once at start.
+import { resolve } from 'node:path';
+
+export interface PlaceSetting {
+  name: string;
+  region: string;
+  lat: number;
+  lon: number;
+  /** IANA time zone of the place, used for its local time, sunrise and sunset. */
+  timeZone: string;
+}
+
+export type SnapshotSource = 'clock' | 'file' | 'live';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dbPath: string;
+  /** The built page. */
+  distDir: string;
+  /** The built browser-side host script. */
+  hostScriptFile: string;
+  /** A radio directory's address; empty means the stations list file. */
+  stationsUrl: string;
+  stationsFile: string;
+  /** Another radar server's frame index; empty means the frames rendered here. */
+  radarIndexUrl: string;
+  snapshotSource: SnapshotSource;
+  snapshotFile: string;
+  weatherUrl: string;
+  place: PlaceSetting;
+  /** Least time between two messages of one client. */
+  sendGapMs: number;
+  /** Score submissions allowed per client in any minute. */
+  fishPerMinute: number;
+  bodyLimit: number;
+  log: boolean;
+}
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+export const DEFAULT_PLACE: PlaceSetting = {
+  name: '宁波市',
+  region: '浙江省',
+  lat: 29.87,
+  lon: 121.55,
+  timeZone: 'Asia/Shanghai',
+};
+
+function num(text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+function source(text: string | undefined): SnapshotSource {
+  return text === 'file' || text === 'live' ? text : 'clock';
+}
+
+/** The settings from `env`, each falling back to a default that works offline. */
+export function readConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const config: ServerConfig = {
+    port: num(env.VOXEL_PORT ?? env.PORT, 8080),
+    host: env.VOXEL_HOST || '127.0.0.1',
+    dbPath: resolve(env.VOXEL_DB || resolve(ROOT, 'data', 'voxel.db')),
+    distDir: resolve(env.VOXEL_DIST || resolve(ROOT, 'dist')),
+    hostScriptFile: resolve(env.VOXEL_HOST_SCRIPT || resolve(ROOT, 'dist-server', 'browser', 'host.js')),
+    stationsUrl: env.VOXEL_STATIONS_URL || '',
+    stationsFile: resolve(env.VOXEL_STATIONS_FILE || resolve(ROOT, 'server', 'stations.json')),
+    radarIndexUrl: env.VOXEL_RADAR_INDEX_URL || '',
+    snapshotSource: source(env.VOXEL_SNAPSHOT),
+    snapshotFile: env.VOXEL_SNAPSHOT_FILE ? resolve(env.VOXEL_SNAPSHOT_FILE) : '',
+    weatherUrl: env.VOXEL_WEATHER_URL || '',
+    place: {
+      name: env.VOXEL_PLACE ?? DEFAULT_PLACE.name,
+      region: env.VOXEL_REGION ?? DEFAULT_PLACE.region,
+      lat: num(env.VOXEL_LAT, DEFAULT_PLACE.lat),
+      lon: num(env.VOXEL_LON, DEFAULT_PLACE.lon),
+      timeZone: env.VOXEL_TZ || DEFAULT_PLACE.timeZone,
+    },
+    sendGapMs: num(env.VOXEL_SEND_GAP_MS, 5000),
+    fishPerMinute: num(env.VOXEL_FISH_PER_MINUTE, 3),
+    bodyLimit: num(env.VOXEL_BODY_LIMIT, 4096),
+    log: env.VOXEL_LOG === '1',
+  };
+  return { ...config, ...overrides };
+}

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WebHost } from './app.ts';
+import { call, newClient, startHost, tempFolder, type TempFolder } from './testing.ts';
+
+let folder: TempFolder;
+let host: WebHost;
+
+const entry = (name: string, score: number, count: number, city = '宁波市') => JSON.stringify({ name, score, count, city });
+
+function stored(): number {
+  return (host.db.prepare('SELECT count(*) AS n FROM scores').get() as { n: number }).n;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2024-06-01T08:00:00Z'));
+  folder = tempFolder();
+  host = await startHost(folder);
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await host.close();
+  folder.remove();
+});
+
+describe('fishScore and fishBoard', () => {
+  it('ranks anglers by their best score and marks the asking client rows', async () => {
+    const me = await newClient(host);
+    const other = await newClient(host);
+    await call(host, 'fishScore', entry('阿渔', 120, 5), me);
+    await call(host, 'fishScore', entry('阿渔', 60, 3), me);
+    await call(host, 'fishScore', entry('小明', 300, 9, ''), other);
+    await call(host, 'fishScore', entry('二号', 50, 1, '杭州市'), me);
+    const board = await call(host, 'fishBoard', '20', me);
+    expect(board.reply).toEqual({
+      ok: true,
+      total: 3,
+      board: [
+        { rank: 1, name: '小明', mine: false, city: '', caught: 9, score: 300 },
+        { rank: 2, name: '阿渔', mine: true, city: '宁波市', caught: 5, score: 120 },
+        { rank: 3, name: '二号', mine: true, city: '杭州市', caught: 1, score: 50 },
+      ],
+    });
+    const theirs = await call(host, 'fishBoard', '1', other);
+    expect(theirs.reply).toEqual({ ok: true, total: 3, board: [{ rank: 1, name: '小明', mine: true, city: '', caught: 9, score: 300 }] });
+  });
+
+  it('keeps a name with markup and quotes verbatim', async () => {
+    await call(host, 'fishScore', entry(`<i>"鱼"</i>`, 10, 1, `'&amp;'`));
+    const board = await call(host, 'fishBoard', '5');
+    expect(board.reply.board).toEqual([{ rank: 1, name: `<i>"鱼"</i>`, mine: false, city: `'&amp;'`, caught: 1, score: 10 }]);
+  });
+
+  it.each([
+    ['not JSON', '{name:1}', '格式不对'],
+    ['no name', JSON.stringify({ score: 10, count: 1 }), '格式不对'],
+    ['a city that is not text', JSON.stringify({ name: 'a', score: 10, count: 1, city: 3 }), '格式不对'],
+    ['an empty name', entry('   ', 10, 1), '名字是空的'],
+    ['an 11-character name', entry('一二三四五六七八九十一', 10, 1), '名字太长了'],
+    ['a name with a line break', entry('a\nb', 10, 1), '含有不能用的字符'],
+    ['a 17-character city', entry('a', 10, 1, '一二三四五六七八九十一二三四五六七'), '城市名太长了'],
+    ['a fractional score', entry('a', 10.5, 1), '分数不对'],
+    ['a score as text', JSON.stringify({ name: 'a', score: '10', count: 1, city: '' }), '分数不对'],
+    ['no catches', entry('a', 0, 0), '分数不对'],
+    ['more points than the catches allow', entry('a', 250, 2), '分数不对'],
+    ['fewer points than the catches allow', entry('a', 10, 2), '分数不对'],
+    ['more catches than a game allows', entry('a', 2890, 289), '分数不对'],
+    ['a negative score', entry('a', -10, 1), '分数不对'],
+  ])('refuses %s and stores nothing', async (_name, arg, error) => {
+    expect((await call(host, 'fishScore', arg)).reply).toEqual({ ok: false, error });
+    expect(stored()).toBe(0);
+    expect((await call(host, 'fishBoard', '20')).reply).toEqual({ ok: true, board: [], total: 0 });
+  });
+
+  it('accepts a 10-character name and the most a game can reach', async () => {
+    expect((await call(host, 'fishScore', entry('一二三四五六七八九十', 288 * 120, 288))).reply).toEqual({ ok: true });
+  });
+
+  it.each(['0', '51', 'x', ''])('refuses the board count %j', async (arg) => {
+    expect((await call(host, 'fishBoard', arg)).reply).toEqual({ ok: false, error: '数量不对' });
+  });
+
+  it('takes three submissions per client in any minute', async () => {
+    const c = await newClient(host);
+    for (let i = 0; i < 3; i++) expect((await call(host, 'fishScore', entry('a', 10, 1), c)).reply).toEqual({ ok: true });
+    expect((await call(host, 'fishScore', entry('a', 20, 2), c)).reply).toEqual({ ok: false, error: '提交太频繁了，请稍后再试' });
+    expect((await call(host, 'fishScore', entry('b', 20, 2))).reply).toEqual({ ok: true });
+    vi.setSystemTime(Date.now() + 60_000);
+    expect((await call(host, 'fishScore', entry('a', 20, 2), c)).reply).toEqual({ ok: true });
+    expect(stored()).toBe(5);
+  });
+});

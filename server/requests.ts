@@ -1,0 +1,36 @@
+// The host's request kinds as the web host serves them.
+import type { HostRequestKind } from '../src/host/types.ts';
+import type { ServerConfig } from './config.ts';
+import type { Db } from './db.ts';
+import { fishStore } from './fish.ts';
+import { messageStore } from './messages.ts';
+import { rainFrames } from './rain.ts';
+import { refuse, type HostReply, type RequestContext } from './reply.ts';
+import { radioStations } from './stations.ts';
+import { REFUSE } from './texts.ts';
+
+type Handler = (ctx: RequestContext) => HostReply | Promise<HostReply>;
+
+/** The kinds the server answers; radioPlay, radioStop and fishMusic play in the browser. */
+export type ServerKind = Exclude<HostRequestKind, 'radioPlay' | 'radioStop' | 'fishMusic'>;
+
+export type RequestHandlers = Readonly<Record<ServerKind, Handler>>;
+
+export function requestHandlers(db: Db, config: ServerConfig): RequestHandlers {
+  const messages = messageStore(db, config.sendGapMs);
+  const fish = fishStore(db, config.fishPerMinute);
+  return {
+    radioSend: messages.send,
+    radioRandom: messages.random,
+    radioFeed: messages.feed,
+    fishScore: fish.score,
+    fishBoard: fish.board,
+    radioStations: (ctx) => radioStations(ctx, config.stationsUrl, config.stationsFile),
+    rainFrames: (ctx) => rainFrames(ctx, config.radarIndexUrl),
+  };
+}
+
+export function handleRequest(handlers: RequestHandlers, kind: unknown, ctx: RequestContext): HostReply | Promise<HostReply> {
+  if (typeof kind !== 'string' || !Object.hasOwn(handlers, kind)) return refuse(REFUSE.unknownKind);
+  return handlers[kind as ServerKind](ctx);
+}
