@@ -9,18 +9,32 @@ import {
   buildStars,
   buildStatic,
 } from '../world/scene.ts';
-import { VoxWorld } from '../world/vox.ts';
+import { pad, VoxWorld } from '../world/vox.ts';
+import { POOL, YARD } from '../world/layout.ts';
+import { grassTiles } from '../world/grass.ts';
+import { buildPool } from '../world/pool.ts';
+import { BEACH, buildBeach } from '../world/beach.ts';
+import { buildFence, buildFlowers, buildPath, buildRocks } from '../world/yard.ts';
+import { buildTree, TREES } from '../world/trees.ts';
+import { buildSea } from '../world/sea.ts';
 
 export function buildScene(): void {
   const sc = buildSceneRoot();
   buildSkyDome(sc);
   // sun and moon quads
   buildStars(sc);
-  // grass
+  grassTiles([pad(POOL, 1.05), BEACH]);
 
   const vox = new VoxWorld();
-  // static world builders, in this order: house; bed, interior; pool; beach; path; fence;
-  // flowers, rocks; props; the eleven trees
+  // house; bed, interior
+  buildPool(vox);
+  buildBeach(vox);
+  buildPath(vox);
+  buildFence(vox, YARD, -12, 9);
+  buildFlowers(vox);
+  buildRocks(vox);
+  // props
+  for (const t of TREES) buildTree(vox, t.x, t.z, t.kind, t.s);
   buildStatic(sc, vox);
 
   buildIndoorLights(sc);
@@ -28,7 +42,8 @@ export function buildScene(): void {
   // door leaf
   // hidden effects, bird and laundry, ball, night-sky events, festival lights and footprints
   buildPoolWater(sc);
-  // sea and fishing gear
+  buildSea();
+  // fishing gear
   // clouds
   // rain and snow
   // puddles

@@ -11,6 +11,8 @@ export interface World {
   skyCanvas: HTMLCanvasElement;
   skyTex: THREE.CanvasTexture;
   stars: THREE.Points;
+  grassMats: THREE.MeshLambertMaterial[];
+  grassBase: THREE.Color[];
   vox: VoxWorld;
   drawCalls: number;
   glassMat?: THREE.Material;
@@ -19,6 +21,11 @@ export interface World {
   lampLight: THREE.PointLight;
   porchLight: THREE.PointLight;
   water: THREE.Mesh;
+  sea: THREE.Mesh;
+  seaGeo: THREE.BufferGeometry;
+  seaBase: Float32Array;
+  foam: THREE.Mesh;
+  foamMat: THREE.MeshBasicMaterial;
   hemi: THREE.HemisphereLight;
   sunLight: THREE.DirectionalLight;
 }

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { BEACH, beachTileWet, buildBeach, seaLimitZ, shoreZ } from './beach.ts';
+import { boxesOf } from './boxes.fixture.ts';
+import { VoxWorld } from './vox.ts';
+
+describe('shore line', () => {
+  it('bends to about 30.247 at x 0, with the walking limit 0.55 north of it', () => {
+    expect(shoreZ(0)).toBeCloseTo(30.247, 3);
+    expect(seaLimitZ(0)).toBeCloseTo(29.697, 3);
+  });
+
+  it('keeps the walking limit at or below 30.4 everywhere, and 0.55 inside the shore', () => {
+    for (let x = -200; x <= 200; x += 0.25) {
+      expect(seaLimitZ(x)).toBeLessThanOrEqual(30.4);
+      expect(seaLimitZ(x)).toBeLessThanOrEqual(shoreZ(x) - 0.55 + 1e-12);
+    }
+    expect(seaLimitZ(15)).toBe(30.4);
+  });
+
+  it('stays between about 29.29 and 30.96 over the beach', () => {
+    const zs = Array.from({ length: 721 }, (_, i) => shoreZ(-36 + i * 0.1));
+    expect(Math.min(...zs)).toBeCloseTo(29.29, 1);
+    expect(Math.max(...zs)).toBeCloseTo(30.96, 1);
+  });
+});
+
+describe('beach', () => {
+  it.each([-32, -0.5, 0.5, 7.25, 31.5])('calls a tile centred exactly on the shore line at x %d wet', (x) => {
+    expect(beachTileWet(x, shoreZ(x))).toBe(true);
+    expect(beachTileWet(x, shoreZ(x) - 1e-9)).toBe(false);
+  });
+
+  const v = new VoxWorld();
+  buildBeach(v);
+  const wet = boxesOf(v, 0xc0ab8a);
+  const dryEven = boxesOf(v, 0xe4d6ad);
+  const dryAndFar = boxesOf(v, 0xd5c496);
+  const far = dryAndFar.filter((b) => b.x1 - b.x0 > 1);
+  const tiles = [...wet, ...dryEven, ...dryAndFar.filter((b) => b.x1 - b.x0 <= 1)];
+  const rowCentres = (list: typeof tiles) => new Set(list.map((b) => (b.z0 + b.z1) / 2));
+
+  it('covers the strip with one whole tile per square metre', () => {
+    expect(tiles).toHaveLength((BEACH.x1 - BEACH.x0) * (BEACH.z1 - BEACH.z0));
+  });
+
+  it('keeps the three northern rows dry, the southern row wet, and lets the shore pick in between', () => {
+    const dryRows = rowCentres([...dryEven, ...dryAndFar.filter((b) => b.x1 - b.x0 <= 1)]);
+    const wetRows = rowCentres(wet);
+    expect([26.5, 27.5, 28.5].every((z) => dryRows.has(z) && !wetRows.has(z))).toBe(true);
+    expect(dryRows.has(31.5)).toBe(false);
+    expect([29.5, 30.5].every((z) => dryRows.has(z) && wetRows.has(z))).toBe(true);
+  });
+
+  it('sinks wet tiles under the sea and chequers the dry ones', () => {
+    for (const b of wet) expect([b.y0, b.y1].map((n) => +n.toFixed(6))).toEqual([-0.44, -0.35]);
+    for (const b of dryEven) {
+      expect(+b.y1.toFixed(6)).toBe(-0.01);
+      expect((b.x0 + b.z0) & 1).toBe(0);
+    }
+  });
+
+  it('lays one far sand sheet under everything', () => {
+    expect(far.map((b) => [b.x0, b.z0, +(b.x1 - b.x0).toFixed(6), +(b.z1 - b.z0).toFixed(6), +b.y0.toFixed(6)])).toEqual([
+      [-150, 24.5, 300, 132, -0.3],
+    ]);
+  });
+});
