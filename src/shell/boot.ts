@@ -1,6 +1,14 @@
 // Start-up and the frame loop: `boot` builds everything once, `tick` runs every display frame.
 import type * as THREE from 'three';
-import { camera, scene } from '../world/scene.ts';
+import { camera, scene, world } from '../world/scene.ts';
+import { stepSea, waveAmplitude } from '../world/sea.ts';
+import { applyAtmosphere, stepPoolBob } from '../weather/atmosphere.ts';
+import { stepClouds } from '../weather/clouds.ts';
+import { stepLightning } from '../weather/lightning.ts';
+import { current, PRESETS } from '../weather/model.ts';
+import { stepField } from '../weather/precip.ts';
+import { pullSnapshot } from '../weather/snapshot.ts';
+import { windPower } from '../weather/wind.ts';
 import { buildScene } from './assemble.ts';
 import { $ } from '../world/vox.ts';
 import { flushDiag, note } from './diag.ts';
@@ -18,15 +26,16 @@ export function boot(): void {
     if (bootTries < 30) requestAnimationFrame(boot);
     return;
   }
+  perf.bootStartMs = performance.now();
   try {
     setRenderer(makeRenderer());
     const b0 = performance.now();
     buildScene();
     perf.buildMs = performance.now() - b0;
     buildUi();
-    // atmosphere for the current preset and minute
+    applyAtmosphere();
     requestAnimationFrame(tick);
-    // one snapshot request to the host
+    pullSnapshot();
   } catch (e) {
     const err = e instanceof Error ? e : new Error(String(e));
     note('启动失败: ' + err.message, 'bad');
@@ -50,12 +59,19 @@ export function tick(now: number): void {
 function runFrame(now: number, renderer: THREE.WebGLRenderer, scene: THREE.Scene, camera: THREE.PerspectiveCamera): void {
   advanceClock(now);
   const { t, dt } = loop;
-  // the preset record for the steps that read it
+  const preset = PRESETS[current];
 
   // 1 person motion · 2 sound zone · 3 person pose · 4 camera · 5 splash
   // 6 weather play · 7 living world · 8 ridge bird
-  // 9 rain field · 10 snow field · 11 pets · 12 cloud drift · 13 pool bob
-  // 14 sea · 15 fishing · 16 lightning · 17 prompt
+  if (world.rain) stepField(world.rain, dt, camera.position.x, camera.position.z, false);
+  if (world.snow) stepField(world.snow, dt, camera.position.x, camera.position.z, true);
+  // 11 pets
+  if (world.cloudList) stepClouds(world.cloudList, dt);
+  stepPoolBob(t);
+  stepSea(t, waveAmplitude(windPower(), preset.rain > 0, preset.thunder));
+  // 15 fishing
+  stepLightning(t);
+  // 17 prompt
   syncCanvas();
   renderer.render(scene, camera);
   if (selfCheck(renderer.getContext()) !== 'ok') {

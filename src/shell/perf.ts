@@ -3,6 +3,8 @@
 const RING = 4096;
 
 export const perf = {
+  /** page time (ms since navigation) when boot found a sized window */
+  bootStartMs: 0,
   /** ms spent in the scene build */
   buildMs: 0,
   /** page time (ms since navigation) when the first frame had been drawn; 0 until then */

@@ -1,0 +1,129 @@
+// Loads the built page in headless Chromium and prints one JSON record of its start-up and
+// frame costs. Options: --query '?wx=storm' (page parameters), --frames N (ticks to sample,
+// at least 600), --walk (walk mode on), --hold KEYS (keys held while sampling, e.g. w or w,d).
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { preview } from 'vite';
+import { launchChromium } from '../scripts/chromium.ts';
+
+interface Args {
+  query: string;
+  frames: number;
+  walk: boolean;
+  hold: string[];
+}
+
+function parseArgs(argv: string[]): Args {
+  const a: Args = { query: '', frames: 600, walk: false, hold: [] };
+  for (let i = 0; i < argv.length; i++) {
+    const k = argv[i];
+    if (k === '--query') a.query = argv[++i] ?? '';
+    else if (k === '--frames') a.frames = Math.max(600, Number(argv[++i]) || 600);
+    else if (k === '--walk') a.walk = true;
+    else if (k === '--hold') a.hold = (argv[++i] ?? '').split(',').filter(Boolean);
+  }
+  return a;
+}
+
+function scriptsGzipKB(dist: string): number {
+  const dir = join(dist, 'assets');
+  let bytes = 0;
+  for (const f of readdirSync(dir)) if (f.endsWith('.js')) bytes += gzipSync(readFileSync(join(dir, f)), { level: 9 }).length;
+  return Math.round((bytes / 1024) * 10) / 10;
+}
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+/**
+ * In-page code, as text so that the TypeScript runner's helpers never leak into the page:
+ * waits for `frames` more ticks and returns their durations and the last frame's draw counts.
+ */
+function sampleTicks(frames: number): string {
+  return `new Promise((done) => {
+    const v = window.__voxel;
+    const start = v.perf.tickCount;
+    const wait = () => {
+      if (v.perf.tickCount - start < ${frames}) return void requestAnimationFrame(wait);
+      const ticks = [];
+      for (let i = start; i < start + ${frames}; i++) ticks.push(v.perf.ticks[i % v.perf.ticks.length]);
+      const early = Array.from(v.perf.ticks.slice(0, Math.min(start, 1200)));
+      done({ ticks, early, calls: v.renderer.info.render.calls, triangles: v.renderer.info.render.triangles });
+    };
+    requestAnimationFrame(wait);
+  })`;
+}
+
+const round = (v: number, d = 3) => Math.round(v * 10 ** d) / 10 ** d;
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2));
+  const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
+  const base = server.resolvedUrls?.local[0];
+  if (!base) throw new Error('preview server has no address');
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(new URL(args.query, base).href);
+    await page.waitForFunction(() => (window.__voxel as { perf: { firstFrameMs: number } }).perf.firstFrameMs > 0, null, { timeout: 30_000 });
+    const boot = await page.evaluate(() => {
+      const v = window.__voxel as {
+        perf: { buildMs: number; firstFrameMs: number; bootStartMs: number };
+        world: { vox?: { count: number }; drawCalls?: number };
+      };
+      return { bootStartMs: v.perf.bootStartMs, firstFrameMs: v.perf.firstFrameMs, buildSceneMs: v.perf.buildMs, boxes: v.world.vox?.count ?? 0, batches: v.world.drawCalls ?? 0 };
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heapAfterBoot = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+
+    if (args.walk) await page.evaluate(() => (window as unknown as { voxelSetWalk?: (on: boolean) => void }).voxelSetWalk?.(true));
+    for (const k of args.hold) await page.keyboard.down(k);
+    // Sample the steady state: after the start-up probes and after the canvas self-check's
+    // read-backs, which stall a software GPU for a whole frame every 20th frame at start.
+    await page.waitForFunction(
+      () => {
+        const v = window.__voxel as { check: { aliveChecks: number; rebuildTries: number }; loop: { t: number } };
+        return (v.check.aliveChecks >= 60 || v.check.rebuildTries >= 3) && v.loop.t > 3;
+      },
+      null,
+      { timeout: 120_000, polling: 250 },
+    );
+    const sample = (await page.evaluate(sampleTicks(args.frames))) as { ticks: number[]; early: number[]; calls: number; triangles: number };
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heapAfterRun = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    for (const k of args.hold) await page.keyboard.up(k);
+
+    const sorted = sample.ticks.slice().sort((a, b) => a - b);
+    const record = {
+      query: args.query,
+      frames: sample.ticks.length,
+      firstFrameMs: round(boot.firstFrameMs, 1),
+      bootStartMs: round(boot.bootStartMs, 1),
+      buildSceneMs: round(boot.buildSceneMs, 1),
+      tickMedianMs: round(quantile(sorted, 0.5)),
+      tickP95Ms: round(quantile(sorted, 0.95)),
+      tickMaxMs: round(sorted[sorted.length - 1]),
+      checkWindowTickP95Ms: round(quantile(sample.early.slice().sort((a, b) => a - b), 0.95)),
+      drawCalls: sample.calls,
+      triangles: sample.triangles,
+      staticBoxes: boot.boxes,
+      staticBatches: boot.batches,
+      heapAfterBootMB: round(heapAfterBoot / 2 ** 20, 2),
+      heapAfterRunMB: round(heapAfterRun / 2 ** 20, 2),
+      scriptsGzipKB: scriptsGzipKB('dist'),
+      pageErrors: errors,
+    };
+    console.log(JSON.stringify(record));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();
