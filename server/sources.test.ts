@@ -1,0 +1,141 @@
+import { inflateSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { WebHost } from './app.ts';
+import { clearRadarCache, RAIN_HOURS } from './rain.ts';
+import { call, fakeService, json, startHost, tempFolder, type FakeService, type TempFolder } from './testing.ts';
+
+let folder: TempFolder;
+let host: WebHost | undefined;
+let service: FakeService | undefined;
+
+beforeEach(() => {
+  folder = tempFolder();
+  clearRadarCache();
+});
+
+afterEach(async () => {
+  await host?.close();
+  await service?.close();
+  host = undefined;
+  service = undefined;
+  folder.remove();
+});
+
+describe('radioStations', () => {
+  it('lists the stations file nearest first without a directory', async () => {
+    host = await startHost(folder);
+    const res = await call(host, 'radioStations', JSON.stringify({ lat: 39.9, lon: 116.4, place: '北京市', region: '北京' }));
+    expect(res.reply.place).toBe('北京市');
+    const stations = res.reply.stations as { name: string; url: string }[];
+    expect(stations[0]).toEqual({ name: '萤渚雨声', url: '/radio/rain.wav', country: '萤渚', bitrate: 353, codec: 'WAV' });
+    expect(stations.length).toBe(3);
+  });
+
+  it('takes the arguments the page sends without a snapshot', async () => {
+    host = await startHost(folder);
+    const res = await call(host, 'radioStations', JSON.stringify({ lat: null, lon: null, place: '', region: '' }));
+    expect(res.reply).toMatchObject({ ok: true, place: '' });
+    expect((res.reply.stations as unknown[]).length).toBe(3);
+  });
+
+  it('serves the built-in stations as WAV audio', async () => {
+    host = await startHost(folder);
+    const res = await host.app.inject({ url: '/radio/shore.wav' });
+    expect(res.headers['content-type']).toBe('audio/wav');
+    expect(res.rawPayload.subarray(0, 4).toString('ascii')).toBe('RIFF');
+    expect((await host.app.inject({ url: '/radio/..%2fsecret.wav' })).statusCode).toBe(404);
+  });
+
+  it('asks the configured directory by coordinates and keeps only playable addresses', async () => {
+    service = await fakeService(
+      json([
+        { name: '海风台', url_resolved: 'https://radio.example/a.mp3', country: 'China', bitrate: 128, codec: 'MP3' },
+        { name: 'bad', url: 'javascript:alert(1)' },
+        { name: '老台', url: 'http://radio.example/b' },
+      ]),
+    );
+    host = await startHost(folder, { stationsUrl: service.url });
+    const res = await call(host, 'radioStations', JSON.stringify({ lat: 30.27, lon: 120.15, place: '杭州', region: '浙江' }));
+    expect(res.reply).toEqual({
+      ok: true,
+      place: '杭州',
+      stations: [
+        { name: '海风台', url: 'https://radio.example/a.mp3', country: 'China', bitrate: 128, codec: 'MP3' },
+        { name: '老台', url: 'http://radio.example/b', country: '', bitrate: 0, codec: '' },
+      ],
+    });
+    const asked = new URL(service.requests[0], service.url);
+    expect(asked.pathname).toBe('/json/stations/search');
+    expect(asked.searchParams.get('geo_lat')).toBe('30.27');
+    expect(asked.searchParams.get('geo_long')).toBe('120.15');
+  });
+
+  it('fails with a short reason when the directory is down', async () => {
+    service = await fakeService(json({ error: 'x' }, 503));
+    host = await startHost(folder, { stationsUrl: service.url });
+    expect((await call(host, 'radioStations', JSON.stringify({ region: '某地' }))).reply).toEqual({ ok: false, error: '电台目录连不上' });
+  });
+
+  it.each([
+    ['not JSON', 'x', '格式不对'],
+    ['a latitude out of range', JSON.stringify({ lat: 91, lon: 0 }), '位置不对'],
+    ['a latitude as text', JSON.stringify({ lat: '30', lon: 120 }), '位置不对'],
+    ['a place that is not text', JSON.stringify({ place: 5 }), '格式不对'],
+  ])('refuses %s', async (_name, arg, error) => {
+    host = await startHost(folder);
+    expect((await call(host, 'radioStations', arg)).reply).toEqual({ ok: false, error });
+  });
+});
+
+function pngSize(png: Buffer): { width: number; height: number; colourType: number } {
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20), colourType: png[25] };
+}
+
+describe('rainFrames', () => {
+  it('lists 48 hourly frames whose images the host serves as PNG', async () => {
+    host = await startHost(folder);
+    const frames = (await call(host, 'rainFrames', '')).reply.frames as { u: string; t: string }[];
+    expect(frames.length).toBe(RAIN_HOURS);
+    expect(Date.parse(frames[1].t) - Date.parse(frames[0].t)).toBe(3_600_000);
+    const res = await host.app.inject({ url: `/radar/${frames[5].u}` });
+    expect(res.headers['content-type']).toBe('image/png');
+    const png = res.rawPayload;
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect(pngSize(png)).toEqual({ width: 240, height: 180, colourType: 6 });
+    const idatAt = png.indexOf('IDAT');
+    const raw = inflateSync(png.subarray(idatAt + 4, idatAt + 4 + png.readUInt32BE(idatAt - 4)));
+    expect(raw.length).toBe((240 * 4 + 1) * 180);
+  });
+
+  it('draws a field that moves from frame to frame', async () => {
+    host = await startHost(folder);
+    const frames = (await call(host, 'rainFrames', '')).reply.frames as { u: string }[];
+    const a = (await host.app.inject({ url: `/radar/${frames[0].u}` })).rawPayload;
+    const b = (await host.app.inject({ url: `/radar/${frames[6].u}` })).rawPayload;
+    expect(a.equals(b)).toBe(false);
+  });
+
+  it.each(['frames/2024.png', 'frames/1970010100.png', 'frames/2024139912.png', 'frames/..%2f..%2fetc.png'])(
+    'has no image for %s',
+    async (path) => {
+      host = await startHost(folder);
+      expect((await host.app.inject({ url: `/radar/${path}` })).statusCode).toBe(404);
+    },
+  );
+
+  it('passes on the frames of another radar server, dropping unsafe paths', async () => {
+    service = await fakeService(
+      json({ frames: [{ u: 'img/a.png', t: '2024-06-01T00:00:00Z' }, { u: '../x.png', t: 'x' }, { u: 'https://evil/x', t: 'x' }] }),
+    );
+    host = await startHost(folder, { radarIndexUrl: `${service.url}index.json` });
+    expect((await call(host, 'rainFrames', '')).reply).toEqual({ ok: true, frames: [{ u: 'img/a.png', t: '2024-06-01T00:00:00Z' }] });
+    const page = await host.app.inject({ url: '/' });
+    expect(page.headers['content-security-policy']).toContain(new URL(service.url).origin);
+  });
+
+  it('fails with a short reason when the other radar server is down', async () => {
+    service = await fakeService(json({}, 500));
+    host = await startHost(folder, { radarIndexUrl: service.url });
+    expect((await call(host, 'rainFrames', '')).reply).toEqual({ ok: false, error: '雷达服务连不上' });
+  });
+});
