@@ -3,10 +3,12 @@ import './style.css';
 import { boot } from './shell/boot.ts';
 import { installDebugHandle } from './shell/debug.ts';
 import { installErrorHooks } from './shell/diag.ts';
+import { installWeather } from './shell/weather.ts';
 
 installErrorHooks(window);
 window.voxelPing = () => 'pong';
 installDebugHandle();
+installWeather();
 requestAnimationFrame(() => requestAnimationFrame(boot));
 
 declare global {

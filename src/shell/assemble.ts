@@ -17,11 +17,16 @@ import { BEACH, buildBeach } from '../world/beach.ts';
 import { buildFence, buildFlowers, buildPath, buildRocks } from '../world/yard.ts';
 import { buildTree, TREES } from '../world/trees.ts';
 import { buildSea } from '../world/sea.ts';
+import { buildSunMoon } from '../weather/bodies.ts';
+import { buildClouds } from '../weather/clouds.ts';
+import { buildPrecip } from '../weather/precip.ts';
+import { buildPuddles } from '../weather/puddles.ts';
+import { PUDDLE_AT } from '../life/puddles.ts';
 
 export function buildScene(): void {
   const sc = buildSceneRoot();
   buildSkyDome(sc);
-  // sun and moon quads
+  buildSunMoon(sc);
   buildStars(sc);
   grassTiles([pad(POOL, 1.05), BEACH]);
 
@@ -44,9 +49,9 @@ export function buildScene(): void {
   buildPoolWater(sc);
   buildSea();
   // fishing gear
-  // clouds
-  // rain and snow
-  // puddles
+  buildClouds(sc);
+  buildPrecip(sc);
+  buildPuddles(sc, PUDDLE_AT);
   // lantern light
   // pets
   buildOutdoorLights(sc);

@@ -4,6 +4,7 @@ import { camera } from '../world/scene.ts';
 import { $ } from '../world/vox.ts';
 import { flushDiag, placeDiag, setDiagShown } from './diag.ts';
 import { EMBED } from './params.ts';
+import { minutes } from '../weather/model.ts';
 import { renderer, resizeToWindow } from './renderer.ts';
 
 export function buildUi(): void {
@@ -26,7 +27,15 @@ function onResize(): void {
   placeDiag();
 }
 
+/** Minute of the day as HH:MM. */
+export function clockText(min: number): string {
+  const m = Math.round(min);
+  return String(Math.floor(m / 60)).padStart(2, '0') + ':' + String(m % 60).padStart(2, '0');
+}
+
 function refreshOverlay(): void {
+  const clock = $('clock');
+  if (clock) clock.textContent = clockText(minutes);
   flushDiag();
   placeDiag();
 }

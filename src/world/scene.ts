@@ -1,6 +1,8 @@
 import * as THREE from 'three';
 import { HOUSE, POOL, ROOF_DY, WINDOW_GLASS } from './layout.ts';
 import { VoxWorld } from './vox.ts';
+import type { CloudPuff } from '../weather/clouds.ts';
+import type { Field } from '../weather/precip.ts';
 
 /**
  * The scene's long-lived objects, filled once while the scene is assembled. A field stays
@@ -10,6 +12,8 @@ export interface World {
   sky: THREE.Mesh;
   skyCanvas: HTMLCanvasElement;
   skyTex: THREE.CanvasTexture;
+  sun: THREE.Sprite;
+  moon: THREE.Sprite;
   stars: THREE.Points;
   grassMats: THREE.MeshLambertMaterial[];
   grassBase: THREE.Color[];
@@ -26,6 +30,12 @@ export interface World {
   seaBase: Float32Array;
   foam: THREE.Mesh;
   foamMat: THREE.MeshBasicMaterial;
+  clouds: THREE.Group;
+  cloudList: CloudPuff[];
+  rain: Field;
+  snow: Field;
+  puddles: THREE.Group;
+  puddleMat: THREE.MeshBasicMaterial;
   hemi: THREE.HemisphereLight;
   sunLight: THREE.DirectionalLight;
 }

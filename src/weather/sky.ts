@@ -1,0 +1,28 @@
+// The sky dome's vertical gradient: zenith at the top row, horizon at the middle, and the
+// horizon colour carried on down to the nadir.
+import { world } from '../world/scene.ts';
+import { cssHex, mixHex } from './color.ts';
+
+/** Where the middle stop sits and how far it has gone from the zenith colour towards the horizon colour. */
+const MID_AT = 0.55;
+const MID_MIX = 0.6;
+
+/** The three stops, each [position, 0xRRGGBB]. */
+export function skyStops(zenith: number, horizon: number): [number, number][] {
+  return [
+    [0, zenith],
+    [MID_AT, mixHex(zenith, horizon, MID_MIX)],
+    [1, horizon],
+  ];
+}
+
+export function paintSky(zenith: number, horizon: number): void {
+  const canvas = world.skyCanvas;
+  const g = canvas?.getContext('2d');
+  if (!canvas || !g) return;
+  const grad = g.createLinearGradient(0, 0, 0, canvas.height);
+  for (const [at, hex] of skyStops(zenith, horizon)) grad.addColorStop(at, cssHex(hex));
+  g.fillStyle = grad;
+  g.fillRect(0, 0, canvas.width, canvas.height);
+  if (world.skyTex) world.skyTex.needsUpdate = true;
+}
