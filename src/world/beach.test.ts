@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BEACH, beachTileWet, buildBeach, seaLimitZ, shoreZ } from './beach.ts';
+import { BEACH, beachTileWet, buildBeach, FAR_SAND_Y, seaLimitZ, shoreZ } from './beach.ts';
+import { SEA, waveAmplitude } from './sea.ts';
 import { boxesOf } from './boxes.fixture.ts';
 import { VoxWorld } from './vox.ts';
 
@@ -61,7 +62,12 @@ describe('beach', () => {
 
   it('lays one far sand sheet under everything', () => {
     expect(far.map((b) => [b.x0, b.z0, +(b.x1 - b.x0).toFixed(6), +(b.z1 - b.z0).toFixed(6), +b.y0.toFixed(6)])).toEqual([
-      [-150, 24.5, 300, 132, -0.3],
+      [-150, 24.5, 300, 132, FAR_SAND_Y],
     ]);
+  });
+
+  it('keeps the far sand below the deepest wave trough, so it never shows through the open sea', () => {
+    const deepest = SEA.y - 1.8 * waveAmplitude(1.6, true, true);
+    expect(far[0].y1).toBeLessThan(deepest);
   });
 });

@@ -8,6 +8,8 @@ const DRY_EVEN = 0xe4d6ad;
 const DRY_ODD = 0xd5c496;
 const WET = 0xc0ab8a;
 const FAR_SAND = 0xd5c496;
+/** The sea rests at −0.16 and its troughs reach 1.8 × 0.21 below that, to −0.538. */
+export const FAR_SAND_Y = -0.65;
 
 /** The water line's z at x; south of it is water. */
 export function shoreZ(x: number): number {
@@ -31,6 +33,7 @@ export function buildBeach(v: VoxWorld): void {
       else v.at(gx, -0.10, gz, 1, 0.09, 1, (gx + gz) & 1 ? DRY_ODD : DRY_EVEN);
     }
   }
-  // Under everything, so no hole shows between the sea and the horizon fog.
-  v.at(-150, -0.30, 24.5, 300, 0.09, 132, FAR_SAND);
+  // Under everything, so no hole shows between the sea and the horizon fog; its top stays
+  // below the deepest wave trough, or sand islands would blink through the open sea.
+  v.at(-150, FAR_SAND_Y, 24.5, 300, 0.09, 132, FAR_SAND);
 }
