@@ -17,6 +17,9 @@ import { BEACH, buildBeach } from '../world/beach.ts';
 import { buildFence, buildFlowers, buildPath, buildRocks } from '../world/yard.ts';
 import { buildTree, TREES } from '../world/trees.ts';
 import { buildSea } from '../world/sea.ts';
+import { buildHouse } from '../world/house.ts';
+import { buildBed, buildInterior } from '../world/interior.ts';
+import { buildStairHandrail } from '../world/stair.ts';
 import { buildSunMoon } from '../weather/bodies.ts';
 import { buildClouds } from '../weather/clouds.ts';
 import { buildPrecip } from '../weather/precip.ts';
@@ -31,7 +34,9 @@ export function buildScene(): void {
   grassTiles([pad(POOL, 1.05), BEACH]);
 
   const vox = new VoxWorld();
-  // house; bed, interior
+  buildHouse(vox);
+  buildBed(vox);
+  buildInterior(vox);
   buildPool(vox);
   buildBeach(vox);
   buildPath(vox);
@@ -43,7 +48,9 @@ export function buildScene(): void {
   buildStatic(sc, vox);
 
   buildIndoorLights(sc);
-  // walking world: occupancy grid, stair handrail, person, splash, roof flag
+  // walking world: occupancy grid
+  buildStairHandrail();
+  // person, splash, roof flag
   // door leaf
   // hidden effects, bird and laundry, ball, night-sky events, festival lights and footprints
   buildPoolWater(sc);

@@ -1,0 +1,112 @@
+// The open wooden stair outside the east wall, from the front yard up to a landing at roof height.
+import * as THREE from 'three';
+import { HOUSE, ROOF_DY } from './layout.ts';
+import { scene } from './scene.ts';
+import { box, type VoxWorld } from './vox.ts';
+
+export const STAIR_COLORS = { tread: 0xc9a87c, beam: 0x7c593c, stone: 0x9a9184, rail: 0xf4eee2 } as const;
+
+/** West edge x, width, and the landing: top height and z range. */
+export const STAIR = {
+  x: HOUSE.x1 + 0.6,
+  w: 1.35,
+  top: 4.5 + ROOF_DY,
+  z0: HOUSE.z1 - 0.8,
+  z1: HOUSE.z1 + 0.45,
+  steps: 10,
+  rise: 0.5,
+  run: 0.5,
+} as const;
+
+const POST = 0.16;
+const FOOT = { w: 0.26, h: 0.16 } as const;
+const RAIL = 0.06;
+
+export function buildStair(v: VoxWorld): void {
+  const { x, w, top, z0, z1 } = STAIR;
+  const x1 = x + w;
+  const C = STAIR_COLORS;
+
+  v.at(x, top - 0.12, z0, w, 0.12, z1 - z0, C.tread);
+  v.at(x, top - 0.3, z0, w, 0.18, z1 - z0, C.beam);
+
+  for (let k = 1; k <= STAIR.steps; k++) {
+    const st = top - STAIR.rise * k;
+    const sz0 = z1 + STAIR.run * (k - 1);
+    const drop = Math.min(0.42, Math.max(0.28, st));
+    v.at(x, st - 0.11, sz0, w, 0.11, STAIR.run + 0.04, C.tread);
+    v.at(x + 0.1, st - 0.28, sz0, w - 0.2, 0.17, STAIR.run, C.beam);
+    v.at(x, st - drop, sz0, 0.1, drop - 0.11, STAIR.run, C.beam);
+    v.at(x1 - 0.1, st - drop, sz0, 0.1, drop - 0.11, STAIR.run, C.beam);
+    v.at(x1 - 0.075, st, sz0 + STAIR.run / 2 - 0.025, 0.05, 1.1, 0.05, C.rail);
+  }
+  const foot = z1 + STAIR.run * STAIR.steps;
+  v.at(x + w / 2 - 0.775, 0, foot, 1.55, 0.08, 0.72, C.stone);
+
+  // Landing posts at its four corners, up to the joist, and two mid posts under step 5.
+  const joist = top - 0.3;
+  const px = [x, x1 - POST];
+  const landingZ = [z0, z1 - POST];
+  for (const pz of landingZ) for (const p of px) post(v, p, pz, joist);
+  const z5 = z1 + STAIR.run * 4 + STAIR.run / 2 - POST / 2;
+  for (const p of px) post(v, p, z5, 2.74);
+  v.at(x, 2.55, z0 + 0.03, w, 0.12, 0.1, C.beam);
+  v.at(x, 2.55, z1 - 0.13, w, 0.12, 0.1, C.beam);
+  v.at(x1 - 0.13, 2.55, z0, 0.1, 0.12, z1 - z0, C.beam);
+
+  buildLandingRailing(v);
+
+  // Newel posts on the east edge: one at the 5th step, a taller one at the foot.
+  const step5 = top - STAIR.rise * 5;
+  v.at(x1 - 0.1, step5, z1 + STAIR.run * 4, 0.1, 0.94, 0.1, C.beam);
+  v.at(x1 - 0.1, 0, foot - 0.12, 0.1, 1.36, 0.1, C.beam);
+}
+
+function post(v: VoxWorld, x: number, z: number, up: number): void {
+  const c = (FOOT.w - POST) / 2;
+  v.at(x - c, 0, z - c, FOOT.w, FOOT.h, FOOT.w, STAIR_COLORS.stone);
+  v.at(x, FOOT.h, z, POST, up - FOOT.h, POST, STAIR_COLORS.beam);
+}
+
+/** East and north sides only: the west side stays open towards the roof. */
+function buildLandingRailing(v: VoxWorld): void {
+  const { x, w, top, z0, z1 } = STAIR;
+  const x1 = x + w;
+  const C = STAIR_COLORS;
+  const p = 0.1;
+  const corners: readonly (readonly [number, number])[] = [
+    [x, z0],
+    [x1 - p, z0],
+    [x1 - p, z1 - p],
+  ];
+  for (const [cx, cz] of corners) {
+    v.at(cx, top, cz, p, 0.94, p, C.beam);
+    v.at(cx - 0.02, top + 0.94, cz - 0.02, p + 0.04, 0.06, p + 0.04, C.rail);
+  }
+  for (const h of [0.86, 0.44]) {
+    v.at(x, top + h - RAIL / 2, z0 + (p - RAIL) / 2, w, RAIL, RAIL, C.rail);
+    v.at(x1 - p + (p - RAIL) / 2, top + h - RAIL / 2, z0, RAIL, RAIL, z1 - z0, C.rail);
+  }
+  for (let i = 1; i <= 3; i++) {
+    const bx = x + p + ((w - 2 * p) * i) / 4;
+    const bz = z0 + p + ((z1 - z0 - 2 * p) * i) / 4;
+    v.at(bx - 0.02, top, z0 + 0.03, 0.04, 0.86, 0.04, C.rail);
+    v.at(x1 - 0.07, top, bz - 0.02, 0.04, 0.86, 0.04, C.rail);
+  }
+}
+
+/** The two slanted handrails along the stair's east edge, as separate meshes outside the batch and the grid. */
+export function buildStairHandrail(): void {
+  if (!scene) return;
+  const len = Math.sqrt(50);
+  const x = STAIR.x + STAIR.w - 0.05;
+  const z = STAIR.z1 + 2.5;
+  const y = (STAIR.top + 0.89 + (0.5 + 0.89)) / 2;
+  const group = new THREE.Group();
+  const upper = box(group, 0.09, 0.075, len + 0.16, x, y, z, STAIR_COLORS.beam);
+  const lower = box(group, 0.055, 0.045, len + 0.06, x, y - 0.42, z, STAIR_COLORS.rail);
+  // Tilted 45° so that the bars descend southward with the steps.
+  upper.rotation.x = Math.PI / 4;
+  lower.rotation.x = Math.PI / 4;
+  scene.add(group);
+}
