@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildWebHost, REQUEST_PATH, type WebHost } from './app.ts';
-import { SNAPSHOT_ELEMENT_ID } from './page.ts';
+import { SNAPSHOT_ELEMENT_ID } from './host-paths.ts';
 import { call, newClient, startHost, tempFolder, testConfig, type TempFolder } from './testing.ts';
 
 let folder: TempFolder;

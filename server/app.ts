@@ -9,7 +9,8 @@ import type { ServerConfig } from './config.ts';
 import { contentSecurityPolicy, originOf } from './csp.ts';
 import { openDb, type Db } from './db.ts';
 import { deviceLabel } from './device.ts';
-import { HOST_SCRIPT_PATH, pageTemplate, type PageTemplate } from './page.ts';
+import { HOST_SCRIPT_PATH, REQUEST_PATH, SNAPSHOT_PATH } from './host-paths.ts';
+import { pageTemplate, type PageTemplate } from './page.ts';
 import { radioTone } from './radio-tone.ts';
 import { framePng, RADAR_PATH } from './rain.ts';
 import { refuse, type HostReply } from './reply.ts';
@@ -17,8 +18,7 @@ import { handleRequest, requestHandlers } from './requests.ts';
 import { snapshotSource } from './snapshot.ts';
 import { REFUSE } from './texts.ts';
 
-export const REQUEST_PATH = '/host/request';
-export const SNAPSHOT_PATH = '/host/snapshot';
+export { REQUEST_PATH, SNAPSHOT_PATH };
 
 export interface WebHost {
   app: FastifyInstance;

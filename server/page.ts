@@ -2,9 +2,7 @@
 // in front of the page's own module script.
 import { readFileSync } from 'node:fs';
 import type { WeatherSnapshot } from '../src/host/types.ts';
-
-export const SNAPSHOT_ELEMENT_ID = 'voxel-host-snapshot';
-export const HOST_SCRIPT_PATH = '/host.js';
+import { HOST_SCRIPT_PATH, SNAPSHOT_ELEMENT_ID } from './host-paths.ts';
 
 /** JSON that cannot close or confuse the script element it sits in. */
 export function jsonForHtml(value: unknown): string {

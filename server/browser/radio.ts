@@ -1,0 +1,78 @@
+// The browser's side of radioPlay and radioStop: the stream in an audio element.
+const START_TIMEOUT_MS = 12_000;
+
+export const RADIO_REASON = {
+  badStation: '电台地址不对',
+  cannotPlay: '这个电台播不了',
+  slow: '电台连不上，请稍后再试',
+  needGesture: '先点一下屏幕再收听',
+} as const;
+
+let audio: HTMLAudioElement | undefined;
+let volume = 1;
+
+export type RadioResult = { ok: true } | { ok: false; error: string };
+
+function stationUrl(raw: unknown): string | undefined {
+  if (typeof raw !== 'string' || raw === '') return undefined;
+  try {
+    const url = new URL(raw, location.href);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function playRadio(arg: string): Promise<RadioResult> {
+  let url: string | undefined;
+  try {
+    url = stationUrl((JSON.parse(arg) as { url?: unknown }).url);
+  } catch {
+    url = undefined;
+  }
+  if (!url) return Promise.resolve({ ok: false, error: RADIO_REASON.badStation });
+  stopRadio();
+  const el = new Audio();
+  audio = el;
+  el.preload = 'none';
+  el.loop = true;
+  el.volume = volume;
+  el.src = url;
+  return new Promise((done) => {
+    let settled = false;
+    const finish = (result: RadioResult) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (!result.ok && audio === el) stopRadio();
+      done(result);
+    };
+    const timer = setTimeout(() => finish({ ok: false, error: RADIO_REASON.slow }), START_TIMEOUT_MS);
+    el.addEventListener('playing', () => finish({ ok: true }), { once: true });
+    el.addEventListener('error', () => finish({ ok: false, error: RADIO_REASON.cannotPlay }), { once: true });
+    el.play().catch((e: unknown) => {
+      const name = (e as { name?: string } | null)?.name;
+      finish({ ok: false, error: name === 'NotAllowedError' ? RADIO_REASON.needGesture : RADIO_REASON.cannotPlay });
+    });
+  });
+}
+
+export function stopRadio(): void {
+  if (!audio) return;
+  const el = audio;
+  audio = undefined;
+  el.pause();
+  el.removeAttribute('src');
+  el.load();
+}
+
+export function setRadioVolume(text: string): void {
+  const v = Number.parseFloat(text);
+  if (!Number.isFinite(v)) return;
+  volume = Math.min(1, Math.max(0, v));
+  if (audio) audio.volume = volume;
+}
+
+export function radioPlaying(): boolean {
+  return !!audio && !audio.paused;
+}

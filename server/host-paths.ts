@@ -1,0 +1,5 @@
+// Addresses and names shared by the web host's server and its browser-side host.
+export const REQUEST_PATH = '/host/request';
+export const SNAPSHOT_PATH = '/host/snapshot';
+export const HOST_SCRIPT_PATH = '/host.js';
+export const SNAPSHOT_ELEMENT_ID = 'voxel-host-snapshot';
