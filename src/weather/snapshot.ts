@@ -13,6 +13,9 @@ export const snapshotHooks: {
   syncPresetUi?: () => void;
 } = {};
 
+/** Smaller phase changes keep the moon as painted; the margin keeps 0.5 → 0.52 at the limit despite rounding. */
+const MOON_STEP = 0.02 + 1e-9;
+
 export function applyWeatherSnapshot(rec: WeatherSnapshot | null | undefined): void {
   if (!rec || typeof rec !== 'object') return;
   setData(rec);
@@ -23,7 +26,7 @@ export function applyWeatherSnapshot(rec: WeatherSnapshot | null | undefined): v
     setMinutes(m);
     snapshotHooks.showMinute?.(m);
   }
-  if (isNum(rec.moonPhase) && Math.abs(rec.moonPhase - moonPhaseNow) > 0.02) {
+  if (isNum(rec.moonPhase) && Math.abs(rec.moonPhase - moonPhaseNow) > MOON_STEP) {
     setMoonPhase(rec.moonPhase);
     if (world.moon) repaintMoon(world.moon, rec.moonPhase);
   }

@@ -1,0 +1,40 @@
+// Test helper: puts the weather model back to its start and gives the atmosphere a small world.
+import * as THREE from 'three';
+import { buildSceneRoot, world } from '../world/scene.ts';
+import { buildCloudPuff, CLOUD_DEFS, type CloudPuff } from './clouds.ts';
+import { setData, setLocks, setMinutes, setMoonPhase, setPreset, WIND, WX } from './model.ts';
+import { buildField } from './precip.ts';
+
+export function resetWeather(): void {
+  setPreset('clear');
+  setMinutes(720);
+  setData(undefined);
+  setMoonPhase(0.5);
+  setLocks(undefined, undefined);
+  WIND.x = 0;
+  WIND.z = 0;
+  Object.assign(WX, { rain: 0, snow: 0, thunder: false, night: false });
+}
+
+/** The objects the atmosphere pass writes, without any canvas. */
+export function buildTestWorld(): void {
+  const sc = buildSceneRoot();
+  world.sun = new THREE.Sprite(new THREE.SpriteMaterial());
+  world.moon = new THREE.Sprite(new THREE.SpriteMaterial());
+  world.stars = new THREE.Points(new THREE.BufferGeometry(), new THREE.PointsMaterial());
+  world.sunLight = new THREE.DirectionalLight();
+  world.hemi = new THREE.HemisphereLight();
+  world.water = new THREE.Mesh(new THREE.BoxGeometry(), new THREE.MeshLambertMaterial());
+  world.sea = new THREE.Mesh(new THREE.BoxGeometry(), new THREE.MeshLambertMaterial());
+  world.grassMats = [new THREE.MeshLambertMaterial({ color: 0x6cae57 }), new THREE.MeshLambertMaterial({ color: 0x63a34f })];
+  world.grassBase = [new THREE.Color(0x6cae57), new THREE.Color(0x63a34f)];
+  world.cloudList = CLOUD_DEFS.map((d) => {
+    const puff = buildCloudPuff(d.rx, d.rz) as CloudPuff;
+    puff.userData = { ...d, radNow: d.rad, yNow: d.y };
+    return puff;
+  });
+  world.rain = buildField(sc, 1100, null, 0.4, 13, 0xdcecff);
+  world.snow = buildField(sc, 1100, null, 0.28, 2.2, 0xffffff);
+  world.rain.points.visible = false;
+  world.snow.points.visible = false;
+}

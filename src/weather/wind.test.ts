@@ -1,0 +1,37 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { WeatherSnapshot } from '../host/types.ts';
+import { setData, setLocks, setPreset, WIND, type PresetKey } from './model.ts';
+import { resetWeather } from './weather.fixture.ts';
+import { updateWind, windMps, windPower } from './wind.ts';
+
+beforeEach(resetWeather);
+
+describe('wind', () => {
+  it.each<[string, PresetKey, WeatherSnapshot | undefined, number, number, number, number]>([
+    ['the preview wind preset', 'wind', undefined, 9, 1, -0.78, 0.34],
+    ['a calm preview', 'clear', undefined, 0, 0, 0, 0],
+    ['a gale from the north', 'cloudy', { windSpeed: 20, windDirectionDeg: 0 }, 20, 1.6, 0, 1.4],
+    ['a wind from the east', 'cloudy', { windSpeed: 5, windDirectionDeg: 90 }, 5, 5 / 9, -0.5, 0],
+    ['a negative speed', 'cloudy', { windSpeed: -4, windDirectionDeg: 45 }, -4, 0, 0, 0],
+    ['a text speed', 'cloudy', { windSpeed: '7' as unknown as number }, 0, 0, 0, 0],
+    ['no direction', 'cloudy', { windSpeed: 10 }, 10, 10 / 9, 0, 1],
+    ['the wind preset over a snapshot', 'wind', { windSpeed: 3, windDirectionDeg: 180 }, 3, 1 / 3, 0, -0.3],
+    ['the wind preset over a windless snapshot', 'wind', {}, 0, 0, 0, 0],
+  ])('%s', (_, preset, data, mps, power, x, z) => {
+    setPreset(preset);
+    setData(data);
+    updateWind();
+    expect(windMps()).toBeCloseTo(mps, 9);
+    expect(windPower()).toBeCloseTo(power, 9);
+    expect(WIND.x).toBeCloseTo(x, 9);
+    expect(WIND.z).toBeCloseTo(z, 9);
+  });
+
+  it('ignores the snapshot wind while a wx lock is in force', () => {
+    setLocks('cloudy', undefined);
+    setPreset('cloudy');
+    setData({ windSpeed: 8, windDirectionDeg: 0 });
+    updateWind();
+    expect([WIND.x, WIND.z]).toEqual([0, 0]);
+  });
+});
