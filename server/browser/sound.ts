@@ -59,7 +59,6 @@ let musicGain: GainNode | undefined;
 let musicTimer: ReturnType<typeof setInterval> | undefined;
 let musicNext = 0;
 let musicStep = 0;
-let chirpTimer: ReturnType<typeof setTimeout> | undefined;
 let voices = 0;
 
 function makeNoise(c: AudioContext): AudioBuffer {
@@ -96,7 +95,7 @@ function startZones(c: AudioContext, out: AudioNode, buffer: AudioBuffer): void 
 }
 
 function scheduleChirp(): void {
-  chirpTimer = setTimeout(() => {
+  setTimeout(() => {
     if (ctx && master && zone === 'yard') chirp(ctx, master);
     scheduleChirp();
   }, 2500 + Math.random() * 4000);

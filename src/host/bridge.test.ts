@@ -181,3 +181,14 @@ describe('direct cues', () => {
     }).not.toThrow();
   });
 });
+
+describe('entry point', () => {
+  it('completes a request through the window entry point', async () => {
+    const { installHostEntryPoints } = await import('./entry.ts');
+    const win: { __hostResult?: (id: unknown, json: unknown) => void } = {};
+    installHostEntryPoints(win);
+    const p = settle(bridge.hostCall('radioFeed', 20));
+    win.__hostResult?.('q1', '{"messages":[]}');
+    expect(await p).toEqual({ reply: { messages: [] } });
+  });
+});
