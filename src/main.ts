@@ -4,9 +4,11 @@ import { boot } from './shell/boot.ts';
 import { installDebugHandle } from './shell/debug.ts';
 import { installErrorHooks } from './shell/diag.ts';
 import { installWeather } from './shell/weather.ts';
+import { installControlEntryPoints } from './player/controls.ts';
 
 installErrorHooks(window);
 window.voxelPing = () => 'pong';
+installControlEntryPoints();
 installDebugHandle();
 installWeather();
 requestAnimationFrame(() => requestAnimationFrame(boot));

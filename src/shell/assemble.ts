@@ -8,6 +8,7 @@ import {
   buildSkyDome,
   buildStars,
   buildStatic,
+  world,
 } from '../world/scene.ts';
 import { pad, VoxWorld } from '../world/vox.ts';
 import { POOL, YARD } from '../world/layout.ts';
@@ -25,6 +26,11 @@ import { buildClouds } from '../weather/clouds.ts';
 import { buildPrecip } from '../weather/precip.ts';
 import { buildPuddles } from '../weather/puddles.ts';
 import { PUDDLE_AT } from '../life/puddles.ts';
+import { buildDoorLeaf, DOOR_HINGE } from '../world/door.ts';
+import { applyDoorSolid } from '../player/doorSolid.ts';
+import { buildSolid } from '../player/grid.ts';
+import { buildPerson } from '../player/person.ts';
+import { buildSplash } from '../player/splash.ts';
 
 export function buildScene(): void {
   const sc = buildSceneRoot();
@@ -48,10 +54,16 @@ export function buildScene(): void {
   buildStatic(sc, vox);
 
   buildIndoorLights(sc);
-  // walking world: occupancy grid
+  buildSolid();
   buildStairHandrail();
-  // person, splash, roof flag
-  // door leaf
+  buildPerson(sc);
+  buildSplash(sc);
+  // roof flag
+  const door = buildDoorLeaf();
+  door.position.set(DOOR_HINGE.x, 0, DOOR_HINGE.z);
+  sc.add(door);
+  world.door = door;
+  applyDoorSolid();
   // hidden effects, bird and laundry, ball, night-sky events, festival lights and footprints
   buildPoolWater(sc);
   buildSea();

@@ -16,7 +16,21 @@ import { advanceClock, countFrame, loop } from './loop.ts';
 import { perf, recordTick } from './perf.ts';
 import { probe, runStartupProbes } from './probes.ts';
 import { buildUi } from './ui.ts';
-import { makeRenderer, rebuildRenderer, renderer, selfCheck, setRenderer, syncCanvas } from './renderer.ts';
+import {
+  makeRenderer,
+  rebuildRenderer,
+  renderer,
+  selfCheck,
+  setCanvasHook,
+  setRenderer,
+  syncCanvas,
+} from './renderer.ts';
+import { updateCamera } from '../player/camera.ts';
+import { bindDrag } from '../player/controls.ts';
+import { updateAudioZone } from '../player/footsteps.ts';
+import { stepPerson } from '../player/motion.ts';
+import { updatePerson } from '../player/pose.ts';
+import { stepSplash } from '../player/splash.ts';
 
 let bootTries = 0;
 
@@ -28,6 +42,7 @@ export function boot(): void {
   }
   perf.bootStartMs = performance.now();
   try {
+    setCanvasHook(bindDrag);
     setRenderer(makeRenderer());
     const b0 = performance.now();
     buildScene();
@@ -61,7 +76,11 @@ function runFrame(now: number, renderer: THREE.WebGLRenderer, scene: THREE.Scene
   const { t, dt } = loop;
   const preset = PRESETS[current];
 
-  // 1 person motion · 2 sound zone · 3 person pose · 4 camera · 5 splash
+  stepPerson(dt);
+  updateAudioZone();
+  updatePerson(dt, t);
+  updateCamera();
+  stepSplash(dt);
   // 6 weather play · 7 living world · 8 ridge bird
   if (world.rain) stepField(world.rain, dt, camera.position.x, camera.position.z, false);
   if (world.snow) stepField(world.snow, dt, camera.position.x, camera.position.z, true);

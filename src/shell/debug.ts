@@ -5,6 +5,10 @@ import { loop } from './loop.ts';
 import { perf } from './perf.ts';
 import { probe } from './probes.ts';
 import { check, opts, renderer } from './renderer.ts';
+import { doorOpen } from '../world/door.ts';
+import { solidAt } from '../player/grid.ts';
+import { heroMode, jumpHeld, moveDir, pitch, walkMode, yaw } from '../player/input.ts';
+import { person } from '../player/person.ts';
 
 export function installDebugHandle(): void {
   window.__voxel = {
@@ -24,6 +28,16 @@ export function installDebugHandle(): void {
     get renderer() {
       return renderer;
     },
+    get person() {
+      return person;
+    },
+    get controls() {
+      return { yaw, pitch, walkMode, heroMode, moveDir: { ...moveDir }, jumpHeld };
+    },
+    get doorOpen() {
+      return doorOpen;
+    },
+    solidAt,
   };
 }
 

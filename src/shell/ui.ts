@@ -4,10 +4,12 @@ import { camera } from '../world/scene.ts';
 import { $ } from '../world/vox.ts';
 import { flushDiag, placeDiag, setDiagShown } from './diag.ts';
 import { EMBED } from './params.ts';
+import { bindJump } from '../player/controls.ts';
 import { minutes } from '../weather/model.ts';
 import { renderer, resizeToWindow } from './renderer.ts';
 
 export function buildUi(): void {
+  bindJump();
   if (EMBED) {
     for (const id of ['top', 'bottom', 'opts']) $(id)?.setAttribute('hidden', '');
     setDiagShown(false);

@@ -36,6 +36,7 @@ export interface World {
   snow: Field;
   puddles: THREE.Group;
   puddleMat: THREE.MeshBasicMaterial;
+  door: THREE.Group;
   hemi: THREE.HemisphereLight;
   sunLight: THREE.DirectionalLight;
 }
