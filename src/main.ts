@@ -3,11 +3,13 @@ import './style.css';
 import { boot } from './shell/boot.ts';
 import { installDebugHandle } from './shell/debug.ts';
 import { installErrorHooks } from './shell/diag.ts';
+import { installHostEntryPoints } from './host/entry.ts';
 import { installWeather } from './shell/weather.ts';
 import { installControlEntryPoints } from './player/controls.ts';
 
 installErrorHooks(window);
 window.voxelPing = () => 'pong';
+installHostEntryPoints(window);
 installControlEntryPoints();
 installDebugHandle();
 installWeather();
