@@ -106,6 +106,27 @@ describe('presets at noon and at night', () => {
   });
 });
 
+describe('page locks', () => {
+  it.each([
+    ['?embed=1&wx=rain', true, 2],
+    ['?wx=hail', false, 1],
+  ])('%s shows rain %s and %d clouds', async (query, rain, clouds) => {
+    const { page, errors, close } = await open(query);
+    const state = await shownState(page);
+    await close();
+    expect([state.rain, state.clouds]).toEqual([rain, clouds]);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps a locked preset and minute over a host snapshot', async () => {
+    const { page, close } = await open('?wx=snow&min=1320');
+    await page.evaluate(() => window.applyWeatherSnapshot({ skycon: 'CLEAR_DAY', localTime: '09:00', cloudCover: 0 }));
+    const state = await shownState(page);
+    await close();
+    expect([state.snow, state.clouds, state.stars]).toEqual([true, 2, true]);
+  });
+});
+
 describe('clear sky at dawn and under a crescent moon', () => {
   it('glows warm low in the sky at sunrise', async () => {
     // The strip of sky just above the horizon.
