@@ -2,9 +2,9 @@
 // snapshot, every request kind's round trip through __hostResult, and its sound.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { buildWebHost, type WebHost } from '../../server/app.ts';
 import { buildHostScript } from '../../server/build.mjs';
 import { readConfig } from '../../server/config.ts';
@@ -19,7 +19,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'webhost-e2e-'));
   const hostScriptFile = await buildHostScript(join(dir, 'browser'));
   host = await buildWebHost(
-    readConfig({}, { dbPath: join(dir, 'voxel.db'), distDir: resolve('dist'), hostScriptFile, port: 0 }),
+    readConfig({}, { dbPath: join(dir, 'voxel.db'), distDir: inject('distDir'), hostScriptFile, port: 0 }),
   );
   base = await host.app.listen({ port: 0, host: '127.0.0.1' });
   tab = await phonePage();
