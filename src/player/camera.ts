@@ -2,7 +2,9 @@
 // would stand anywhere on the line between camera and person.
 import * as THREE from 'three';
 import { BED } from '../world/interior.ts';
+import { HOUSE, ROOF_DY } from '../world/layout.ts';
 import { camera } from '../world/scene.ts';
+import { inRect, pad } from '../world/vox.ts';
 import { solidAt } from './grid.ts';
 import { pitch, walkMode, yaw } from './input.ts';
 import { person } from './person.ts';
@@ -13,13 +15,25 @@ export const CAM_HERO_DIST = 7.2;
 const CAM_FLOOR = 0.6;
 const CAM_NEAR = 1.2;
 const CAM_STEP = 0.25;
+const HOUSE_WALL = 4.0 + ROOF_DY;
+/** Inside the 0.3 m walls. */
+const ROOM = pad(HOUSE, -0.3);
 
 const target = new THREE.Vector3();
 const dir = new THREE.Vector3();
 
+/** In the room: within the house's walls and below the roof. */
+function indoors(x: number, y: number, z: number): boolean {
+  return inRect(x, z, ROOM) && y < HOUSE_WALL;
+}
+
 /** True when the line from the target back to the camera point at this distance is clear. */
 function clearAt(dist: number): boolean {
-  if (target.y - dir.y * dist <= CAM_FLOOR) return false;
+  const cy = target.y - dir.y * dist;
+  if (cy <= CAM_FLOOR) return false;
+  // A line straight through the open doorway meets no wall, yet a camera on the other side of
+  // the wall would show the room, or the porch, as a picture framed by the door.
+  if (indoors(target.x, target.y, target.z) !== indoors(target.x - dir.x * dist, cy, target.z - dir.z * dist)) return false;
   // The whole line, not only its end: seen from outside through the doorway, the room
   // would show as a framed picture.
   const n = Math.max(1, Math.ceil(dist / CAM_STEP));

@@ -2,8 +2,8 @@
 // porch or lying across the doorway, and a person it now encloses is pushed out.
 import { DOOR_HINGE, doorOpen } from '../world/door.ts';
 import { world } from '../world/scene.ts';
-import { PH } from './body.ts';
-import { buildSolid, markBox, unstickPerson } from './grid.ts';
+import { PH, PR } from './body.ts';
+import { bodyFree, buildSolid, markBox, unstickPerson } from './grid.ts';
 import { person } from './person.ts';
 
 /** The leaf slab: 0.14 thick, 2.74 high, 1.64 long. */
@@ -16,5 +16,7 @@ export function applyDoorSolid(): void {
     else markBox(DOOR_HINGE.x, 0, DOOR_HINGE.z - LEAF.t, LEAF.l, LEAF.h, LEAF.t);
   }
   const p = person;
-  if (p && !p.inWater) unstickPerson(p, p.pos.y, 0.06, PH);
+  // Only a person the leaf now encloses moves: the push-out's nearest candidate is 0.08 m away,
+  // so a free person would be nudged north at every door change.
+  if (p && !p.inWater && !bodyFree(p.pos.x, p.pos.z, p.pos.y, PR, 0.06, PH)) unstickPerson(p, p.pos.y, 0.06, PH);
 }

@@ -206,6 +206,16 @@ describe('door in the grid', () => {
     expect(bodyFree(p.pos.x, p.pos.z, 0, PR, 0.06, PH)).toBe(true);
   });
 
+  it('a person the leaf does not touch stays where it is', () => {
+    const p = buildPerson(scene);
+    p.pos.set(-12, 0, -8);
+    for (const v of [0, 1, 0]) {
+      setDoorOpen(v);
+      applyDoorSolid();
+    }
+    expect(p.pos.toArray()).toEqual([-12, 0, -8]);
+  });
+
   it('a swimmer is left alone', () => {
     const p = buildPerson(scene);
     p.pos.set(-12, 0, -10.125);

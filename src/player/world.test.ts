@@ -10,7 +10,7 @@ import { PH, PR } from './body.ts';
 import { updateCamera } from './camera.ts';
 import { applyDoorSolid } from './doorSolid.ts';
 import { bodyFree, solidAt, supportY } from './grid.ts';
-import { pressJump, releaseJump, setKey, setWalkFlag, takeJump } from './input.ts';
+import { pressJump, releaseJump, setKey, setWalkFlag, takeJump, turnView } from './input.ts';
 import { stepPerson } from './motion.ts';
 import { buildPerson, lieDown, standUp } from './person.ts';
 import { staticWorld } from './world.fixture.ts';
@@ -126,6 +126,18 @@ describe('walking the yard and the house', () => {
     stand();
     walk('s', 4);
     expect(p.pos.z).toBe(seaLimitZ(p.pos.x));
+  });
+
+  it.each([
+    ['in the room, looking north: the camera stays inside', -12, -13, 0, (z: number) => z < HOUSE.z1 - 0.3],
+    ['on the porch, looking south: the camera stays out of the room', -12, -8.5, Math.PI, (z: number) => z > HOUSE.z1 - 0.3],
+  ])('in line with the open doorway %s', (_, x, z, turn, ok) => {
+    const cam = new THREE.PerspectiveCamera();
+    p.pos.set(x, 0.25, z);
+    turnView(turn / -0.005, 0);
+    updateCamera(cam);
+    turnView(-turn / -0.005, 0);
+    expect(ok(cam.position.z)).toBe(true);
   });
 
   it('inside the house, looking at the front wall from the room, the camera stays in front of it', () => {
