@@ -91,7 +91,7 @@ describe('pullSnapshot', () => {
     expect([DATA, lines.length]).toEqual([undefined, 0]);
   });
 
-  it.each(['', null, undefined])('returns false for an empty result %j and changes nothing', (got) => {
+  it.each(['', null, undefined, 'null', '3'])('returns false for an empty or non-record result %j and changes nothing', (got) => {
     host({ snapshot: () => got });
     expect(pullSnapshot()).toBe(false);
     expect([DATA, passes, lines.length]).toEqual([undefined, 0, 0]);

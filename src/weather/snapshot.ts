@@ -46,8 +46,10 @@ export function pullSnapshot(): boolean {
     if (!host || typeof host.snapshot !== 'function') return false;
     const got = host.snapshot();
     if (!got) return false;
-    const rec = typeof got === 'string' ? (JSON.parse(got) as WeatherSnapshot) : got;
-    applyWeatherSnapshot(rec);
+    const rec: unknown = typeof got === 'string' ? JSON.parse(got) : got;
+    // A text such as "null" or "3" parses but is no snapshot.
+    if (!rec || typeof rec !== 'object') return false;
+    applyWeatherSnapshot(rec as WeatherSnapshot);
     return true;
   } catch (e) {
     snapshotHooks.note?.('取真实数据失败: ' + (e instanceof Error ? e.message : String(e)), 'bad');
