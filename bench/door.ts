@@ -1,0 +1,65 @@
+// Times a door toggle's grid rebuild against the real static world, and checks that the
+// person's per-frame steps allocate nothing: no garbage collection may run during many walking
+// frames. Prints one JSON record. Run with: npx tsx --expose-gc bench/door.ts
+import { PerformanceObserver } from 'node:perf_hooks';
+import * as THREE from 'three';
+import { staticWorld } from '../src/player/world.fixture.ts';
+import { setDoorOpen } from '../src/world/door.ts';
+import { world } from '../src/world/scene.ts';
+import { updateCamera } from '../src/player/camera.ts';
+import { applyDoorSolid } from '../src/player/doorSolid.ts';
+import { setKey, setWalkFlag } from '../src/player/input.ts';
+import { stepPerson } from '../src/player/motion.ts';
+import { buildPerson } from '../src/player/person.ts';
+import { updatePerson } from '../src/player/pose.ts';
+
+const gc = (globalThis as { gc?: () => void }).gc;
+const round = (v: number) => Math.round(v * 1000) / 1000;
+
+world.vox = staticWorld();
+world.door = new THREE.Group();
+const person = buildPerson(new THREE.Scene());
+const cam = new THREE.PerspectiveCamera();
+
+const toggles: number[] = [];
+for (let i = 0; i < 60; i++) {
+  setDoorOpen(i % 2);
+  const t0 = performance.now();
+  applyDoorSolid();
+  toggles.push(performance.now() - t0);
+}
+toggles.sort((a, b) => a - b);
+
+setWalkFlag(true);
+// Round and round the yard: east along the path's south end, then against the fence, sliding.
+setKey('d', true);
+setKey('w', true);
+const frame = (f: number) => {
+  stepPerson(1 / 60);
+  updatePerson(1 / 60, f / 60);
+  updateCamera(cam);
+};
+for (let f = 0; f < 2000; f++) frame(f);
+gc?.();
+let collections = 0;
+const watch = new PerformanceObserver((list) => (collections += list.getEntries().length));
+watch.observe({ entryTypes: ['gc'] });
+const before = process.memoryUsage().heapUsed;
+const t0 = performance.now();
+for (let f = 0; f < 100_000; f++) frame(f);
+const perFrameUs = ((performance.now() - t0) / 100_000) * 1000;
+const after = process.memoryUsage().heapUsed;
+await new Promise((done) => setTimeout(done, 50));
+watch.disconnect();
+
+console.log(
+  JSON.stringify({
+    applyDoorSolidMedianMs: round(toggles[toggles.length >> 1]),
+    applyDoorSolidMaxMs: round(toggles[toggles.length - 1]),
+    personFrameUs: round(perFrameUs),
+    heapGrowthKB: round((after - before) / 1024),
+    collectionsWhileWalking: collections,
+    frames: 100_000,
+    endedAt: person.pos.toArray().map(round),
+  }),
+);
