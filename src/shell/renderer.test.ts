@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { notes } from './diag.ts';
-import { canvasAlive, check, opts, selfCheck, type PixelSource } from './renderer.ts';
+import type * as THREE from 'three';
+import { canvasAlive, check, dropRenderer, opts, renderer, selfCheck, setRenderer, type PixelSource } from './renderer.ts';
 
 /** A fake context whose top row holds 8 pixels adding up to `sum` (red only). */
 function fakeGl(sum: number | 'throw'): PixelSource & { reads: number } {
@@ -80,5 +81,22 @@ describe('self-check', () => {
 
   it('treats an unreadable canvas as healthy', () => {
     expect(run(fakeGl('throw'), 100)).toEqual([]);
+  });
+});
+
+describe('dropRenderer', () => {
+  it('frees the renderer, releases its GPU context and takes its canvas out of the page', () => {
+    const calls: string[] = [];
+    const fake = {
+      dispose: () => calls.push('dispose'),
+      forceContextLoss: () => calls.push('release context'),
+      domElement: { remove: () => calls.push('remove canvas') },
+    };
+    setRenderer(fake as unknown as THREE.WebGLRenderer);
+    dropRenderer();
+    expect(calls).toEqual(['dispose', 'release context', 'remove canvas']);
+    expect(renderer).toBeUndefined();
+    dropRenderer();
+    expect(calls).toHaveLength(3);
   });
 });

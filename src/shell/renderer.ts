@@ -45,11 +45,13 @@ export function makeRenderer(): THREE.WebGLRenderer {
   r.setPixelRatio(pixelRatio());
   r.outputColorSpace = THREE.SRGBColorSpace;
   resizeToWindow(r);
+  // A dropped renderer's canvas loses its context on purpose; only the current one is reported.
   canvas.addEventListener('webglcontextlost', (e) => {
     e.preventDefault();
-    note('⚠ WebGL 上下文丢失', 'bad');
+    if (canvas === renderer?.domElement) note('⚠ WebGL 上下文丢失', 'bad');
   });
   canvas.addEventListener('webglcontextrestored', () => {
+    if (canvas !== renderer?.domElement) return;
     note('WebGL 上下文已恢复', 'warn');
     syncW = 0;
     syncH = 0;
@@ -107,11 +109,14 @@ export function syncCanvas(): void {
   resizeToWindow();
 }
 
+/** Frees the renderer and releases its GPU context at once: the web view allows only a few live contexts. */
 export function dropRenderer(): void {
-  if (!renderer) return;
-  renderer.dispose();
-  renderer.domElement.remove();
+  const r = renderer;
+  if (!r) return;
   renderer = undefined;
+  r.dispose();
+  r.forceContextLoss();
+  r.domElement.remove();
 }
 
 /** The pixel read-back a self-check needs; a WebGL context offers it. */
