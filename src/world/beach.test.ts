@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BEACH, beachTileWet, buildBeach, FAR_SAND_Y, seaLimitZ, shoreZ } from './beach.ts';
 import { SEA, waveAmplitude } from './sea.ts';
-import { boxesOf } from './boxes.fixture.ts';
+import { boxesOf } from './testing/boxes.ts';
 import { VoxWorld } from './vox.ts';
 
 describe('shore line', () => {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { boxesOf, rounded } from './boxes.fixture.ts';
+import { boxesOf, extents } from './testing/boxes.ts';
 import { POOL_LADDER } from './layout.ts';
 import { buildPool } from './pool.ts';
 import { VoxWorld } from './vox.ts';
 
 const v = new VoxWorld();
 buildPool(v);
-const all = (color: number) => boxesOf(v, color).map(rounded);
+const all = (color: number) => boxesOf(v, color).map(extents);
 
 describe('pool', () => {
   it('lays the bottom over the whole basin with its top at −1.7', () => {

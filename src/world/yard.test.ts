@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { YARD } from './layout.ts';
 import { VoxWorld } from './vox.ts';
-import { boxesOf, type Box } from './boxes.fixture.ts';
+import { boxesOf, type Bx } from './testing/boxes.ts';
 import { buildFence, buildFlowers, buildPath, buildRocks, FLOWERS, ROCKS } from './yard.ts';
 
 const POST = 0x8a6a46;
 const RAIL = 0xa9865c;
 
-function fence(): { posts: Box[]; rails: Box[] } {
+function fence(): { posts: Bx[]; rails: Bx[] } {
   const v = new VoxWorld();
   buildFence(v, YARD, -12, 9);
   return { posts: boxesOf(v, POST), rails: boxesOf(v, RAIL) };
 }
 
-const centre = (b: Box) => ({ x: (b.x0 + b.x1) / 2, z: (b.z0 + b.z1) / 2 });
+const centre = (b: Bx) => ({ x: (b.x0 + b.x1) / 2, z: (b.z0 + b.z1) / 2 });
 const near = (a: number, b: number) => Math.abs(a - b) < 1e-9;
 
 describe('fence', () => {

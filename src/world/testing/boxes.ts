@@ -1,16 +1,13 @@
 // Reading a VoxWorld's boxes back as min/max records, for the world builders' tests.
+import type { HoleBox } from '../layout.ts';
 import type { VoxWorld } from '../vox.ts';
 
-export interface Bx {
-  x0: number;
-  x1: number;
-  y0: number;
-  y1: number;
-  z0: number;
-  z1: number;
+/** A box's extents and its colour. */
+export interface Bx extends HoleBox {
   color: number;
 }
 
+/** The boxes of one colour, or of every colour when none is given. */
 export function boxesOf(v: VoxWorld, color?: number): Bx[] {
   const out: Bx[] = [];
   for (const [key, list] of v.byColor) {
@@ -32,4 +29,9 @@ export function boxesAt(boxes: readonly Bx[], x: number, y: number, z: number): 
 /** Rounded to 1e-6 so that float sums compare with the tabled numbers. */
 export function r6(n: number): number {
   return Math.round(n * 1e6) / 1e6;
+}
+
+/** A box's extents alone, each rounded with `r6`. */
+export function extents(b: Bx): HoleBox {
+  return { x0: r6(b.x0), x1: r6(b.x1), y0: r6(b.y0), y1: r6(b.y1), z0: r6(b.z0), z1: r6(b.z1) };
 }
