@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildWebHost, REQUEST_PATH, type WebHost } from './app.ts';
 import { SNAPSHOT_ELEMENT_ID } from './host-paths.ts';
-import { call, newClient, startHost, tempFolder, testConfig, type TempFolder } from './testing.ts';
+import { call, newClient, rowCount, startHost, tempFolder, testConfig, type TempFolder } from './testing.ts';
 
 let folder: TempFolder;
 let host: WebHost;
@@ -48,7 +48,7 @@ describe('the request endpoint', () => {
     const res = await post(payload);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ ok: false, error });
-    expect((host.db.prepare('SELECT count(*) AS n FROM messages').get() as { n: number }).n).toBe(0);
+    expect(rowCount(host, 'messages')).toBe(0);
   });
 
   it('refuses a body of another media type', async () => {
@@ -134,6 +134,6 @@ describe('storage', () => {
       ),
     );
     expect(replies.filter((r) => r.ok).length).toBe(1);
-    expect((host.db.prepare('SELECT count(*) AS n FROM messages').get() as { n: number }).n).toBe(1);
+    expect(rowCount(host, 'messages')).toBe(1);
   });
 });

@@ -1,38 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WebHost } from './app.ts';
-import { call, newClient, startHost, tempFolder, type TempFolder } from './testing.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { call, hostPerTest, newClient, rowCount } from './testing.ts';
 
-let folder: TempFolder;
-let host: WebHost;
-
+const web = hostPerTest('2024-06-01T08:00:00Z');
+const stored = () => rowCount(web.host, 'scores');
 const entry = (name: string, score: number, count: number, city = '宁波市') => JSON.stringify({ name, score, count, city });
-
-function stored(): number {
-  return (host.db.prepare('SELECT count(*) AS n FROM scores').get() as { n: number }).n;
-}
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2024-06-01T08:00:00Z'));
-  folder = tempFolder();
-  host = await startHost(folder);
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await host.close();
-  folder.remove();
-});
 
 describe('fishScore and fishBoard', () => {
   it('ranks anglers by their best score and marks the asking client rows', async () => {
-    const me = await newClient(host);
-    const other = await newClient(host);
-    await call(host, 'fishScore', entry('阿渔', 120, 5), me);
-    await call(host, 'fishScore', entry('阿渔', 60, 3), me);
-    await call(host, 'fishScore', entry('小明', 300, 9, ''), other);
-    await call(host, 'fishScore', entry('二号', 50, 1, '杭州市'), me);
-    const board = await call(host, 'fishBoard', '20', me);
+    const me = await newClient(web.host);
+    const other = await newClient(web.host);
+    await call(web.host, 'fishScore', entry('阿渔', 120, 5), me);
+    await call(web.host, 'fishScore', entry('阿渔', 60, 3), me);
+    await call(web.host, 'fishScore', entry('小明', 300, 9, ''), other);
+    await call(web.host, 'fishScore', entry('二号', 50, 1, '杭州市'), me);
+    const board = await call(web.host, 'fishBoard', '20', me);
     expect(board.reply).toEqual({
       ok: true,
       total: 3,
@@ -42,13 +23,13 @@ describe('fishScore and fishBoard', () => {
         { rank: 3, name: '二号', mine: true, city: '杭州市', caught: 1, score: 50 },
       ],
     });
-    const theirs = await call(host, 'fishBoard', '1', other);
+    const theirs = await call(web.host, 'fishBoard', '1', other);
     expect(theirs.reply).toEqual({ ok: true, total: 3, board: [{ rank: 1, name: '小明', mine: true, city: '', caught: 9, score: 300 }] });
   });
 
   it('keeps a name with markup and quotes verbatim', async () => {
-    await call(host, 'fishScore', entry(`<i>"鱼"</i>`, 10, 1, `'&amp;'`));
-    const board = await call(host, 'fishBoard', '5');
+    await call(web.host, 'fishScore', entry(`<i>"鱼"</i>`, 10, 1, `'&amp;'`));
+    const board = await call(web.host, 'fishBoard', '5');
     expect(board.reply.board).toEqual([{ rank: 1, name: `<i>"鱼"</i>`, mine: false, city: `'&amp;'`, caught: 1, score: 10 }]);
   });
 
@@ -68,26 +49,26 @@ describe('fishScore and fishBoard', () => {
     ['more catches than a game allows', entry('a', 2890, 289), '分数不对'],
     ['a negative score', entry('a', -10, 1), '分数不对'],
   ])('refuses %s and stores nothing', async (_name, arg, error) => {
-    expect((await call(host, 'fishScore', arg)).reply).toEqual({ ok: false, error });
+    expect((await call(web.host, 'fishScore', arg)).reply).toEqual({ ok: false, error });
     expect(stored()).toBe(0);
-    expect((await call(host, 'fishBoard', '20')).reply).toEqual({ ok: true, board: [], total: 0 });
+    expect((await call(web.host, 'fishBoard', '20')).reply).toEqual({ ok: true, board: [], total: 0 });
   });
 
   it('accepts a 10-character name and the most a game can reach', async () => {
-    expect((await call(host, 'fishScore', entry('一二三四五六七八九十', 288 * 120, 288))).reply).toEqual({ ok: true });
+    expect((await call(web.host, 'fishScore', entry('一二三四五六七八九十', 288 * 120, 288))).reply).toEqual({ ok: true });
   });
 
   it.each(['0', '51', 'x', ''])('refuses the board count %j', async (arg) => {
-    expect((await call(host, 'fishBoard', arg)).reply).toEqual({ ok: false, error: '数量不对' });
+    expect((await call(web.host, 'fishBoard', arg)).reply).toEqual({ ok: false, error: '数量不对' });
   });
 
   it('takes three submissions per client in any minute', async () => {
-    const c = await newClient(host);
-    for (let i = 0; i < 3; i++) expect((await call(host, 'fishScore', entry('a', 10, 1), c)).reply).toEqual({ ok: true });
-    expect((await call(host, 'fishScore', entry('a', 20, 2), c)).reply).toEqual({ ok: false, error: '提交太频繁了，请稍后再试' });
-    expect((await call(host, 'fishScore', entry('b', 20, 2))).reply).toEqual({ ok: true });
+    const c = await newClient(web.host);
+    for (let i = 0; i < 3; i++) expect((await call(web.host, 'fishScore', entry('a', 10, 1), c)).reply).toEqual({ ok: true });
+    expect((await call(web.host, 'fishScore', entry('a', 20, 2), c)).reply).toEqual({ ok: false, error: '提交太频繁了，请稍后再试' });
+    expect((await call(web.host, 'fishScore', entry('b', 20, 2))).reply).toEqual({ ok: true });
     vi.setSystemTime(Date.now() + 60_000);
-    expect((await call(host, 'fishScore', entry('a', 20, 2), c)).reply).toEqual({ ok: true });
+    expect((await call(web.host, 'fishScore', entry('a', 20, 2), c)).reply).toEqual({ ok: true });
     expect(stored()).toBe(5);
   });
 });

@@ -1,49 +1,30 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WebHost } from './app.ts';
-import { call, newClient, startHost, tempFolder, type TempFolder } from './testing.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { call, hostPerTest, newClient, rowCount } from './testing.ts';
 
-let folder: TempFolder;
-let host: WebHost;
-
+const web = hostPerTest('2024-06-01T08:00:00Z');
+const stored = () => rowCount(web.host, 'messages');
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15';
-
-function stored(): number {
-  return (host.db.prepare('SELECT count(*) AS n FROM messages').get() as { n: number }).n;
-}
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2024-06-01T08:00:00Z'));
-  folder = tempFolder();
-  host = await startHost(folder);
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await host.close();
-  folder.remove();
-});
 
 describe('radioSend and radioFeed', () => {
   it('stores a trimmed message and lists it newest first with the device label only', async () => {
-    const a = await newClient(host);
-    const b = await newClient(host);
-    expect((await call(host, 'radioSend', JSON.stringify({ text: '  第一条  ' }), a, IPHONE)).reply).toEqual({ ok: true });
-    expect((await call(host, 'radioSend', JSON.stringify({ text: 'second' }), b)).reply).toEqual({ ok: true });
-    const feed = await call(host, 'radioFeed', '20', a);
+    const a = await newClient(web.host);
+    const b = await newClient(web.host);
+    expect((await call(web.host, 'radioSend', JSON.stringify({ text: '  第一条  ' }), a, IPHONE)).reply).toEqual({ ok: true });
+    expect((await call(web.host, 'radioSend', JSON.stringify({ text: 'second' }), b)).reply).toEqual({ ok: true });
+    const feed = await call(web.host, 'radioFeed', '20', a);
     expect(feed.reply).toEqual({ ok: true, messages: [{ text: 'second', device: '' }, { text: '第一条', device: 'iPhone' }] });
   });
 
   it('keeps markup, quotes and line breaks verbatim', async () => {
     const text = `<b onclick="x()">'hi' & "bye"</b>\n</script>`;
-    const c = await newClient(host);
-    expect((await call(host, 'radioSend', JSON.stringify({ text }), c)).reply).toEqual({ ok: true });
-    expect((await call(host, 'radioFeed', '1', c)).reply.messages).toEqual([{ text, device: '' }]);
+    const c = await newClient(web.host);
+    expect((await call(web.host, 'radioSend', JSON.stringify({ text }), c)).reply).toEqual({ ok: true });
+    expect((await call(web.host, 'radioFeed', '1', c)).reply.messages).toEqual([{ text, device: '' }]);
   });
 
   it('returns only the N newest', async () => {
-    for (const text of ['1', '2', '3']) await call(host, 'radioSend', JSON.stringify({ text }));
-    const feed = await call(host, 'radioFeed', '2');
+    for (const text of ['1', '2', '3']) await call(web.host, 'radioSend', JSON.stringify({ text }));
+    const feed = await call(web.host, 'radioFeed', '2');
     expect((feed.reply.messages as { text: string }[]).map((m) => m.text)).toEqual(['3', '2']);
   });
 
@@ -58,7 +39,7 @@ describe('radioSend and radioFeed', () => {
     ['a bell character', JSON.stringify({ text: 'ding\u0007' }), '含有不能用的字符'],
     ['a C1 control', JSON.stringify({ text: 'a\u0085b' }), '含有不能用的字符'],
   ])('refuses %s and stores nothing', async (_name, arg, error) => {
-    expect((await call(host, 'radioSend', arg)).reply).toEqual({ ok: false, error });
+    expect((await call(web.host, 'radioSend', arg)).reply).toEqual({ ok: false, error });
     expect(stored()).toBe(0);
   });
 
@@ -67,21 +48,21 @@ describe('radioSend and radioFeed', () => {
     ['25 emoji', '🐟'.repeat(25)],
     ['line breaks', '上一行\r\n下一行'],
   ])('accepts %s', async (_name, text) => {
-    expect((await call(host, 'radioSend', JSON.stringify({ text }))).reply).toEqual({ ok: true });
+    expect((await call(web.host, 'radioSend', JSON.stringify({ text }))).reply).toEqual({ ok: true });
     expect(stored()).toBe(1);
   });
 
   it.each(['0', '51', '-1', '2.5', 'abc', ''])('refuses the feed count %j', async (arg) => {
-    expect((await call(host, 'radioFeed', arg)).reply).toEqual({ ok: false, error: '数量不对' });
+    expect((await call(web.host, 'radioFeed', arg)).reply).toEqual({ ok: false, error: '数量不对' });
   });
 
   it('lets one client send once every 5 s', async () => {
-    const c = await newClient(host);
-    const send = (text: string) => call(host, 'radioSend', JSON.stringify({ text }), c).then((r) => r.reply);
+    const c = await newClient(web.host);
+    const send = (text: string) => call(web.host, 'radioSend', JSON.stringify({ text }), c).then((r) => r.reply);
     expect(await send('a')).toEqual({ ok: true });
     vi.setSystemTime(Date.now() + 4999);
     expect(await send('b')).toEqual({ ok: false, error: '发得太快了，请稍后再试' });
-    expect(await call(host, 'radioSend', JSON.stringify({ text: 'other client' })).then((r) => r.reply)).toEqual({ ok: true });
+    expect(await call(web.host, 'radioSend', JSON.stringify({ text: 'other client' })).then((r) => r.reply)).toEqual({ ok: true });
     vi.setSystemTime(Date.now() + 1);
     expect(await send('c')).toEqual({ ok: true });
     expect(stored()).toBe(3);
@@ -90,19 +71,19 @@ describe('radioSend and radioFeed', () => {
 
 describe('radioRandom', () => {
   it('has no message while only the asking client has written', async () => {
-    const c = await newClient(host);
-    expect((await call(host, 'radioRandom', '', c)).reply).toEqual({ ok: true });
-    await call(host, 'radioSend', JSON.stringify({ text: 'mine' }), c);
-    expect((await call(host, 'radioRandom', '', c)).reply).toEqual({ ok: true });
+    const c = await newClient(web.host);
+    expect((await call(web.host, 'radioRandom', '', c)).reply).toEqual({ ok: true });
+    await call(web.host, 'radioSend', JSON.stringify({ text: 'mine' }), c);
+    expect((await call(web.host, 'radioRandom', '', c)).reply).toEqual({ ok: true });
   });
 
   it('hands out messages of other clients only', async () => {
-    const me = await newClient(host);
-    const other = await newClient(host);
-    await call(host, 'radioSend', JSON.stringify({ text: 'mine' }), me);
-    await call(host, 'radioSend', JSON.stringify({ text: 'theirs' }), other, IPHONE);
+    const me = await newClient(web.host);
+    const other = await newClient(web.host);
+    await call(web.host, 'radioSend', JSON.stringify({ text: 'mine' }), me);
+    await call(web.host, 'radioSend', JSON.stringify({ text: 'theirs' }), other, IPHONE);
     for (let i = 0; i < 10; i++) {
-      expect((await call(host, 'radioRandom', '', me)).reply).toEqual({ ok: true, message: { text: 'theirs', device: 'iPhone' } });
+      expect((await call(web.host, 'radioRandom', '', me)).reply).toEqual({ ok: true, message: { text: 'theirs', device: 'iPhone' } });
     }
   });
 });

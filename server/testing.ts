@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { buildWebHost, REQUEST_PATH, type WebHost } from './app.ts';
 import { readConfig, type ServerConfig } from './config.ts';
 
@@ -43,6 +44,35 @@ export async function startHost(folder: TempFolder, overrides: Partial<ServerCon
   const host = await buildWebHost(testConfig(folder, overrides));
   await host.app.ready();
   return host;
+}
+
+/** A host on a fresh temporary folder for every test of the file, with the clock stopped at `clock`. */
+export function hostPerTest(clock: string): { readonly host: WebHost } {
+  let folder: TempFolder | undefined;
+  let current: WebHost | undefined;
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(clock));
+    folder = tempFolder();
+    current = await startHost(folder);
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await current?.close();
+    current = undefined;
+    folder?.remove();
+  });
+  return {
+    get host() {
+      if (!current) throw new Error('the host runs only inside a test');
+      return current;
+    },
+  };
+}
+
+/** How many rows one of the host's tables holds. */
+export function rowCount(host: WebHost, table: 'messages' | 'scores' | 'anglers'): number {
+  return (host.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 }
 
 export interface CallResult {
