@@ -15,9 +15,6 @@ export interface AndroidHost {
 export type FootstepSurface = 'grass' | 'stone' | 'wood' | 'sand' | 'snow' | 'water';
 export type AudioZone = 'yard' | 'pool' | 'beach';
 
-export const FOOTSTEP_SURFACES: readonly FootstepSurface[] = ['grass', 'stone', 'wood', 'sand', 'snow', 'water'];
-export const AUDIO_ZONES: readonly AudioZone[] = ['yard', 'pool', 'beach'];
-
 /** A failed reply; every other reply is the kind's own record, with `ok` absent or true. */
 export interface HostFailure {
   ok: false;
@@ -75,11 +72,6 @@ export interface HostRequests {
 }
 
 export type HostRequestKind = keyof HostRequests;
-
-export const HOST_REQUEST_KINDS: readonly HostRequestKind[] = [
-  'radioRandom', 'radioSend', 'radioFeed', 'radioStations', 'radioPlay',
-  'radioStop', 'rainFrames', 'fishScore', 'fishBoard', 'fishMusic',
-];
 
 export type SkyconCode =
   | 'CLEAR_DAY' | 'CLEAR_NIGHT'
