@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { advanceClock, countFrame, loop } from './loop.ts';
 
-beforeEach(() => Object.assign(loop, { t: 0, dt: 0, lastT: 0, frames: 0, acc: 0, fps: 0 }));
+const resetLoop = () => Object.assign(loop, { t: 0, dt: 0, lastT: 0, frames: 0, acc: 0, fps: 0 });
+beforeEach(resetLoop);
 
 describe('frame clock', () => {
   it('gives the first frame a step of 0, then clamps every step to 0.05 s', () => {
@@ -19,10 +20,14 @@ describe('frame clock', () => {
 });
 
 describe('frame-rate counter', () => {
+  /** Runs `frames` frames `dtEach` seconds apart through the frame clock and returns the rates shown. */
   const rateFor = (dtEach: number, frames: number) => {
+    resetLoop();
     const shown: number[] = [];
-    for (let i = 0; i < frames; i++) {
-      const fps = countFrame(Math.min(0.05, dtEach));
+    for (let i = 0; i <= frames; i++) {
+      advanceClock(1000 + i * dtEach * 1000);
+      if (i === 0) continue;
+      const fps = countFrame(loop.dt);
       if (fps >= 0) shown.push(Math.round(fps));
     }
     return shown;
