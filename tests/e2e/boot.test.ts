@@ -101,6 +101,57 @@ describe('boot and draw', () => {
   });
 });
 
+describe('self-check', () => {
+  it('on a canvas that reads back black switches antialiasing off, then rebuilds three times on fresh canvases', async () => {
+    const { page, context } = await phonePage();
+    await page.addInitScript(() => {
+      // The self-check's 8 × 1 read-back always sees black, as on a back buffer stuck at its factory size.
+      const real = WebGL2RenderingContext.prototype.readPixels;
+      WebGL2RenderingContext.prototype.readPixels = function (this: WebGL2RenderingContext, ...a: unknown[]) {
+        if (a[2] === 8 && a[3] === 1 && a[6] instanceof Uint8Array) return void a[6].fill(0);
+        return (real as (...b: unknown[]) => void).apply(this, a);
+      } as typeof real;
+    });
+    await page.goto(pageUrl());
+    await page.waitForFunction(() => (window.__voxel as { check: { rebuildTries: number } }).check.rebuildTries === 3, null, {
+      timeout: 50_000,
+    });
+    await waitFrames(page, 25);
+    const state = await page.evaluate(() => {
+      const v = window.__voxel as {
+        check: { aliveChecks: number; aaFallback: boolean };
+        opts: { antialias: boolean };
+        notes: { text: string; cls?: string }[];
+        renderer: import('three').WebGLRenderer;
+      };
+      return {
+        checks: v.check.aliveChecks,
+        aaFallback: v.check.aaFallback,
+        antialias: v.opts.antialias,
+        notes: v.notes.map((n) => `${n.cls}:${n.text}`),
+        canvases: document.querySelectorAll('#app canvas').length,
+        live: !v.renderer.getContext().isContextLost(),
+        aaBox: (document.getElementById('oAA') as HTMLInputElement).checked,
+      };
+    });
+    expect(state).toEqual({
+      checks: 4,
+      aaFallback: true,
+      antialias: false,
+      notes: [
+        'bad:抗锯齿在本机被顶坏 → 已自动关掉抗锯齿',
+        'warn:画布只画了左下角一小块 → 自动重建渲染器（1）',
+        'warn:画布只画了左下角一小块 → 自动重建渲染器（2）',
+        'warn:画布只画了左下角一小块 → 自动重建渲染器（3）',
+      ],
+      canvases: 1,
+      live: true,
+      aaBox: false,
+    });
+    await context.close();
+  });
+});
+
 describe('start-up', () => {
   it('answers the ping before boot has run', async () => {
     const { page, context } = await phonePage();
