@@ -92,8 +92,9 @@ async function main(): Promise<void> {
         return (v.check.aliveChecks >= 60 || v.check.rebuildTries >= 3) && v.loop.t > 3;
       },
       null,
-      { timeout: 120_000, polling: 250 },
+      { timeout: 600_000, polling: 250 },
     );
+    page.setDefaultTimeout(600_000);
     const sample = (await page.evaluate(sampleTicks(args.frames))) as { ticks: number[]; early: number[]; calls: number; triangles: number };
     await cdp.send('HeapProfiler.collectGarbage');
     const heapAfterRun = (await cdp.send('Runtime.getHeapUsage')).usedSize;
