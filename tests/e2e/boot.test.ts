@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, pageUrl, phonePage, waitFrames } from './browser.ts';
+import { booted, closeBrowser, pageUrl, phonePage, waitFrames } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -23,11 +23,6 @@ function readPicture(page: Page) {
     };
     return { w, h, top: avg(h - 8, h), all: avg(0, h) };
   });
-}
-
-async function booted(page: Page) {
-  await page.waitForFunction(() => (window.__voxel as { loop: { lastT: number } }).loop.lastT > 0);
-  await waitFrames(page, 3);
 }
 
 describe('boot and draw', () => {

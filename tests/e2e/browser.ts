@@ -1,4 +1,6 @@
 // Shared set-up for browser tests: one Chromium per test file, phone-like pages.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../../scripts/chromium.ts';
@@ -56,4 +58,78 @@ export async function waitFrames(page: Page, n = 3): Promise<void> {
       }),
     n,
   );
+}
+
+/** Waits until the frame loop runs and has drawn a few frames. */
+export async function booted(page: Page, frames = 3): Promise<void> {
+  await page.waitForFunction(() => (window.__voxel as { loop: { lastT: number } }).loop.lastT > 0);
+  await waitFrames(page, frames);
+}
+
+export interface View {
+  /** the picture as a PNG data address, when asked for */
+  png?: string;
+  /** average RGB of each screen rectangle asked for */
+  regions: number[][];
+  /** average RGB of the 7 × 7 pixels round each world point asked for */
+  probes: number[][];
+}
+
+export interface ViewRequest {
+  /** camera position and the point it looks at; the current camera when absent */
+  from?: number[];
+  to?: number[];
+  /** screen rectangles as fractions of the canvas, y down: [x0, y0, x1, y1] */
+  regions?: number[][];
+  /** world points whose surroundings to sample */
+  probes?: number[][];
+  png?: boolean;
+}
+
+/**
+ * Draws one picture and reads it back in the same task, before the frame loop's camera
+ * (which follows the person) takes over again on the next frame.
+ */
+export function viewFrom(page: Page, req: ViewRequest): Promise<View> {
+  return page.evaluate((r) => {
+    const v = window.__voxel as {
+      camera: import('three').PerspectiveCamera;
+      renderer: import('three').WebGLRenderer;
+      scene: import('three').Scene;
+    };
+    const cam = v.camera;
+    if (r.from && r.to) {
+      cam.position.set(r.from[0], r.from[1], r.from[2]);
+      cam.lookAt(r.to[0], r.to[1], r.to[2]);
+    }
+    cam.updateMatrixWorld();
+    v.renderer.render(v.scene, cam);
+    const gl = v.renderer.getContext();
+    const w = gl.drawingBufferWidth;
+    const h = gl.drawingBufferHeight;
+    const average = (x: number, y: number, rw: number, rh: number) => {
+      const px = new Uint8Array(rw * rh * 4);
+      gl.readPixels(x, y, rw, rh, gl.RGBA, gl.UNSIGNED_BYTE, px);
+      const s = [0, 0, 0];
+      for (let i = 0; i < px.length; i += 4) for (let k = 0; k < 3; k++) s[k] += px[i + k];
+      return s.map((n) => Math.round(n / (rw * rh)));
+    };
+    const regions = (r.regions ?? []).map(([a, b, c, d]) => {
+      const x0 = Math.floor(a * w);
+      const y0 = Math.floor((1 - d) * h);
+      return average(x0, y0, Math.floor(c * w) - x0, Math.floor((1 - b) * h) - y0);
+    });
+    const probes = (r.probes ?? []).map((q) => {
+      const s = cam.position.clone().set(q[0], q[1], q[2]).project(cam);
+      return average(Math.round((s.x * 0.5 + 0.5) * w) - 3, Math.round((s.y * 0.5 + 0.5) * h) - 3, 7, 7);
+    });
+    return { png: r.png ? v.renderer.domElement.toDataURL('image/png') : undefined, regions, probes };
+  }, req);
+}
+
+/** Writes a view's picture to a PNG file (under tmp/, for looking at). */
+export function savePng(view: View, path: string): void {
+  if (!view.png) throw new Error('the view was taken without its picture');
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, Buffer.from(view.png.split(',')[1], 'base64'));
 }

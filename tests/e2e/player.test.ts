@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { closeBrowser, pageUrl, phonePage, waitFrames, type PhonePage } from './browser.ts';
+import { booted, closeBrowser, pageUrl, phonePage, waitFrames, type PhonePage } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -17,11 +17,6 @@ type Voxel = {
 type Goal = { axis: 'x' | 'y' | 'z'; lt?: number; gt?: number };
 
 const SLOW = 150_000;
-
-async function booted(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window.__voxel as unknown as Voxel).loop.lastT > 0);
-  await waitFrames(page, 3);
-}
 
 function person(page: Page): Promise<Voxel['person'] & { camera: Vec }> {
   return page.evaluate(() => {

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, pageUrl, phonePage, waitFrames } from './browser.ts';
+import { booted, closeBrowser, pageUrl, phonePage, viewFrom, waitFrames } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -18,8 +18,7 @@ type Voxel = {
 async function open(query: string): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
   const pp = await phonePage({ dpr: 1 });
   await pp.page.goto(pageUrl(query));
-  await pp.page.waitForFunction(() => (window.__voxel as unknown as Voxel).loop.lastT > 0);
-  await waitFrames(pp.page, 6);
+  await booted(pp.page, 6);
   return { page: pp.page, errors: pp.errors, close: () => pp.context.close() };
 }
 
@@ -28,29 +27,9 @@ async function open(query: string): Promise<{ page: Page; errors: string[]; clos
  * over the yard looking level to the north, so that nothing but sky and cloud is in view above
  * the horizon; the frame loop puts the camera back on its next frame.
  */
-function regionColor(page: Page, fx0: number, fy0: number, fx1: number, fy1: number): Promise<number[]> {
-  return page.evaluate(
-    ([a, b, c, d]) => {
-      const v = window.__voxel as unknown as Voxel;
-      v.camera.position.set(-12, 40, 12);
-      v.camera.rotation.set(0, 0, 0);
-      v.camera.updateMatrixWorld();
-      v.renderer.render(v.scene, v.camera);
-      const gl = v.renderer.getContext();
-      const w = gl.drawingBufferWidth;
-      const h = gl.drawingBufferHeight;
-      const x0 = Math.floor(a * w);
-      const x1 = Math.floor(c * w);
-      const y0 = Math.floor((1 - d) * h);
-      const y1 = Math.floor((1 - b) * h);
-      const px = new Uint8Array((x1 - x0) * (y1 - y0) * 4);
-      gl.readPixels(x0, y0, x1 - x0, y1 - y0, gl.RGBA, gl.UNSIGNED_BYTE, px);
-      const s = [0, 0, 0];
-      for (let i = 0; i < px.length; i += 4) for (let k = 0; k < 3; k++) s[k] += px[i + k];
-      return s.map((n) => Math.round(n / (px.length / 4)));
-    },
-    [fx0, fy0, fx1, fy1],
-  );
+async function regionColor(page: Page, fx0: number, fy0: number, fx1: number, fy1: number): Promise<number[]> {
+  const view = await viewFrom(page, { from: [-12, 40, 12], to: [-12, 40, -100], regions: [[fx0, fy0, fx1, fy1]] });
+  return view.regions[0];
 }
 
 const luma = (c: number[]) => 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];

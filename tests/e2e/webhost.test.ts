@@ -141,11 +141,14 @@ describe('the web host in Chromium', () => {
     expect((await state()).context).toBe('none');
     await tab.page.mouse.click(200, 400);
     await tab.page.waitForFunction(() => (window as unknown as { __webHost: { sound: () => { context: string } } }).__webHost.sound().context === 'running');
-    expect(await loudest()).toBe(0);
+    // The page itself has reported where the person stands: the yard's quiet ambience plays.
+    expect(await state()).toMatchObject({ zone: 'yard' });
+    const ambience = await loudest();
+    expect(ambience).toBeLessThan(0.03);
 
     const before = (await state()).voices;
     await host('AndroidHost.footstep("grass", false)');
-    expect(await loudest()).toBeGreaterThan(0.01);
+    expect(await loudest()).toBeGreaterThan(ambience + 0.01);
     await host('AndroidHost.footstep("wood", true)');
     expect((await state()).voices).toBeGreaterThan(before);
 
