@@ -3,7 +3,8 @@
 // frames. Prints one JSON record. Run with: npx tsx --expose-gc bench/door.ts
 import { PerformanceObserver } from 'node:perf_hooks';
 import * as THREE from 'three';
-import { staticWorld } from '../src/player/world.fixture.ts';
+import { fillStaticWorld } from '../src/world/static.ts';
+import { VoxWorld } from '../src/world/vox.ts';
 import { setDoorOpen } from '../src/world/door.ts';
 import { world } from '../src/world/scene.ts';
 import { updateCamera } from '../src/player/camera.ts';
@@ -16,7 +17,7 @@ import { updatePerson } from '../src/player/pose.ts';
 const gc = (globalThis as { gc?: () => void }).gc;
 const round = (v: number) => Math.round(v * 1000) / 1000;
 
-world.vox = staticWorld();
+world.vox = fillStaticWorld(new VoxWorld());
 world.door = new THREE.Group();
 const person = buildPerson(new THREE.Scene());
 const cam = new THREE.PerspectiveCamera();

@@ -13,7 +13,8 @@ import { bodyFree, solidAt, supportY } from './grid.ts';
 import { pressJump, releaseJump, setKey, setWalkFlag, takeJump, turnView } from './input.ts';
 import { stepPerson } from './motion.ts';
 import { buildPerson, lieDown, standUp } from './person.ts';
-import { staticWorld } from './world.fixture.ts';
+import { fillStaticWorld } from '../world/static.ts';
+import { VoxWorld } from '../world/vox.ts';
 import type { Person } from './body.ts';
 
 const DT = 1 / 60;
@@ -30,7 +31,7 @@ function stand(seconds = 0.5): void {
 }
 
 beforeAll(() => {
-  world.vox = staticWorld();
+  world.vox = fillStaticWorld(new VoxWorld());
   world.door = new THREE.Group();
 });
 

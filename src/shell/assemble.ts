@@ -11,15 +11,11 @@ import {
   world,
 } from '../world/scene.ts';
 import { pad, VoxWorld } from '../world/vox.ts';
-import { POOL, YARD } from '../world/layout.ts';
+import { POOL } from '../world/layout.ts';
 import { grassTiles } from '../world/grass.ts';
-import { buildPool } from '../world/pool.ts';
-import { BEACH, buildBeach } from '../world/beach.ts';
-import { buildFence, buildFlowers, buildPath, buildRocks } from '../world/yard.ts';
-import { buildTree, TREES } from '../world/trees.ts';
+import { BEACH } from '../world/beach.ts';
 import { buildSea } from '../world/sea.ts';
-import { buildHouse } from '../world/house.ts';
-import { buildBed, buildInterior } from '../world/interior.ts';
+import { fillStaticWorld } from '../world/static.ts';
 import { buildStairHandrail } from '../world/stair.ts';
 import { buildSunMoon } from '../weather/bodies.ts';
 import { buildClouds } from '../weather/clouds.ts';
@@ -39,19 +35,7 @@ export function buildScene(): void {
   buildStars(sc);
   grassTiles([pad(POOL, 1.05), BEACH]);
 
-  const vox = new VoxWorld();
-  buildHouse(vox);
-  buildBed(vox);
-  buildInterior(vox);
-  buildPool(vox);
-  buildBeach(vox);
-  buildPath(vox);
-  buildFence(vox, YARD, -12, 9);
-  buildFlowers(vox);
-  buildRocks(vox);
-  // props
-  for (const t of TREES) buildTree(vox, t.x, t.z, t.kind, t.s);
-  buildStatic(sc, vox);
+  buildStatic(sc, fillStaticWorld(new VoxWorld()));
 
   buildIndoorLights(sc);
   buildSolid();
