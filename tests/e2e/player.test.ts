@@ -50,6 +50,28 @@ async function walkKey(page: Page, key: string, goal: Goal): Promise<void> {
   }
 }
 
+/**
+ * Walks the person along one axis until it stands within `tol` of `target`, in short taps, so
+ * that slow frames (each up to 0.05 s, 0.21 m of walking) cannot carry it past a narrow goal.
+ */
+async function walkTo(page: Page, axis: 'x' | 'z', target: number, tol: number, keys: { up: string; down: string }): Promise<void> {
+  for (let tries = 0; tries < 60; tries++) {
+    const at = (await person(page)).pos[axis];
+    const gap = target - at;
+    if (Math.abs(gap) <= tol) return;
+    if (Math.abs(gap) > 1) {
+      await walkKey(page, gap > 0 ? keys.up : keys.down, gap > 0 ? { axis, gt: target - 1 } : { axis, lt: target + 1 });
+      continue;
+    }
+    const key = gap > 0 ? keys.up : keys.down;
+    await page.keyboard.down(key);
+    await waitFrames(page, 1);
+    await page.keyboard.up(key);
+    await waitFrames(page, 2);
+  }
+  throw new Error(`could not bring ${axis} to ${target} ± ${tol}: at ${JSON.stringify((await person(page)).pos)}`);
+}
+
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => (window.__voxel as unknown as Voxel).person.onGround, null, { polling: 'raf' });
   await waitFrames(page, 2);
@@ -142,7 +164,8 @@ describe('walking the person in the browser', () => {
   it('up the outside stair to the landing, onto the roof and up to the ridge, and a jump there', async () => {
     const { page } = pp;
     await walkKey(page, 's', { axis: 'z', gt: -3 });
-    await walkKey(page, 'd', { axis: 'x', gt: -4.7 });
+    // The stair's walkable width, between its west stringer and the newel post, is under half a metre.
+    await walkTo(page, 'x', -4.75, 0.12, { up: 'd', down: 'a' });
     await walkKey(page, 'w', { axis: 'y', gt: 5.4 });
     await walkKey(page, 'w', { axis: 'z', lt: -10.05 });
     await settled(page);
