@@ -133,3 +133,11 @@ export function savePng(view: View, path: string): void {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, Buffer.from(view.png.split(',')[1], 'base64'));
 }
+
+/** A phone page on the built page (with `query`), booted and drawing. */
+export async function bootedPage(query = ''): Promise<PhonePage> {
+  const pp = await phonePage();
+  await pp.page.goto(pageUrl(query));
+  await booted(pp.page);
+  return pp;
+}

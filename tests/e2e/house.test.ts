@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { booted, closeBrowser, pageUrl, phonePage, savePng, viewFrom, type PhonePage } from './browser.ts';
+import { bootedPage, closeBrowser, savePng, viewFrom, type PhonePage } from './browser.ts';
 
 afterAll(closeBrowser);
 
 describe('the house in the browser', () => {
   let pp: PhonePage;
   beforeAll(async () => {
-    pp = await phonePage();
-    await pp.page.goto(pageUrl());
-    await booted(pp.page);
+    pp = await bootedPage();
   });
   afterAll(() => pp.context.close());
 

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { booted, closeBrowser, pageUrl, phonePage, waitFrames, type PhonePage } from './browser.ts';
+import { bootedPage, closeBrowser, waitFrames, type PhonePage } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -92,9 +92,7 @@ beforeAll(() => mkdirSync('tmp', { recursive: true }));
 describe('walking the person in the browser', () => {
   let pp: PhonePage;
   beforeAll(async () => {
-    pp = await phonePage();
-    await pp.page.goto(pageUrl());
-    await booted(pp.page);
+    pp = await bootedPage();
   });
   afterAll(() => pp.context.close());
 
@@ -223,9 +221,7 @@ describe('walking the person in the browser', () => {
 describe('swimming in the browser', () => {
   let pp: PhonePage;
   beforeAll(async () => {
-    pp = await phonePage();
-    await pp.page.goto(pageUrl());
-    await booted(pp.page);
+    pp = await bootedPage();
     await pp.page.evaluate(() => window.voxelSetWalk(true));
     await settled(pp.page);
   });

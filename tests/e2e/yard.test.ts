@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { booted, closeBrowser, pageUrl, phonePage, savePng, viewFrom, waitFrames, type PhonePage } from './browser.ts';
+import { bootedPage, closeBrowser, savePng, viewFrom, waitFrames, type PhonePage } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -12,9 +12,7 @@ type Voxel = {
 describe('yard, beach and sea in the browser', () => {
   let pp: PhonePage;
   beforeAll(async () => {
-    pp = await phonePage();
-    await pp.page.goto(pageUrl());
-    await booted(pp.page);
+    pp = await bootedPage();
   });
   afterAll(() => pp.context.close());
 
