@@ -33,8 +33,9 @@ describe('frame-rate counter', () => {
     return shown;
   };
 
-  it('shows 20 fps for frames of 0.1 s, because the summed step is clamped', () => {
-    expect(rateFor(0.1, 33)).toEqual([20, 20, 20]);
+  it('shows 20 fps for frames of 0.1 s, because the summed step is clamped, every 10 frames', () => {
+    expect(rateFor(0.1, 30)).toEqual([20, 20, 20]);
+    expect(rateFor(0.1, 29)).toEqual([20, 20]);
   });
 
   it('reports once per 0.5 s of summed steps', () => {

@@ -12,11 +12,14 @@ export function advanceClock(nowMs: number): void {
   loop.t = t;
 }
 
+/** Rounding slack, so that ten steps of 0.05 s (summing to 0.49999999999999994) close a window. */
+const WINDOW_EPS = 1e-9;
+
 /** Counts one frame; every 0.5 s of summed steps returns the rate to show, else -1. */
 export function countFrame(dt: number): number {
   loop.frames++;
   loop.acc += dt;
-  if (loop.acc < 0.5) return -1;
+  if (loop.acc < 0.5 - WINDOW_EPS) return -1;
   loop.fps = loop.frames / loop.acc;
   loop.frames = 0;
   loop.acc = 0;
