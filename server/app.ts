@@ -4,19 +4,20 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { clientFromCookie } from './client-id.ts';
+import { clientFromCookie, sourceKey } from './client-id.ts';
 import type { ServerConfig } from './config.ts';
 import { contentSecurityPolicy, originOf } from './csp.ts';
-import { openDb, type Db } from './db.ts';
+import { checkpointOffThread, openDb, type Db } from './db.ts';
 import { deviceLabel } from './device.ts';
+import { addSafeHeaders, requestGuard } from './guard.ts';
 import { HOST_SCRIPT_PATH, REQUEST_PATH, SNAPSHOT_PATH } from './host-paths.ts';
 import { pageTemplate, type PageTemplate } from './page.ts';
 import { radioTone } from './radio-tone.ts';
-import { framePng, RADAR_PATH } from './rain.ts';
+import { radarFrames, RADAR_PATH } from './rain.ts';
 import { refuse, type HostReply } from './reply.ts';
 import { handleRequest, requestHandlers } from './requests.ts';
 import { snapshotSource } from './snapshot.ts';
-import { REFUSE } from './texts.ts';
+import { REFUSE, type RefuseReason } from './texts.ts';
 
 export { REQUEST_PATH, SNAPSHOT_PATH };
 
@@ -45,30 +46,57 @@ function sendRefusal(reply: FastifyReply, status: number, error: HostReply): Fas
   return reply.code(status).header('cache-control', 'no-store').send(error);
 }
 
-export async function buildWebHost(config: ServerConfig): Promise<WebHost> {
-  const app = Fastify({ logger: config.log, bodyLimit: config.bodyLimit });
+/** The reason of a refusal that the framework or the static files raise, by its status. */
+const STATUS_REASONS: Readonly<Record<number, RefuseReason>> = {
+  403: REFUSE.forbiddenPath,
+  404: REFUSE.notFound,
+  413: REFUSE.tooLarge,
+  415: REFUSE.badMediaType,
+};
+
+export interface WebHostOptions {
+  /** Where start-up problems are reported, such as an unusable stations list. */
+  report?: (line: string) => void;
+}
+
+export async function buildWebHost(config: ServerConfig, options: WebHostOptions = {}): Promise<WebHost> {
+  const report = options.report ?? ((line: string) => console.warn(line));
+  const app = Fastify({
+    logger: config.log,
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy || false,
+    frameworkErrors: (_err, _req, reply) => sendRefusal(addSafeHeaders(reply), 400, refuse(REFUSE.badUrl)),
+  });
+  const guard = requestGuard(config.hostNames);
   const db = openDb(config.dbPath);
-  const handlers = requestHandlers(db, config);
+  const stopCheckpoints = checkpointOffThread(db);
+  const handlers = requestHandlers(db, config, report);
   const snapshots = snapshotSource(config, (line) => app.log.warn(line));
   const csp = contentSecurityPolicy(originOf(config.radarIndexUrl));
+  const radar = config.radarIndexUrl ? undefined : radarFrames(Date.now());
   let page: PageTemplate | undefined;
   let hostScript: Buffer | undefined;
 
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.header('content-security-policy', csp);
+  app.addHook('onRequest', (req, reply, done) => {
+    addSafeHeaders(reply).header('content-security-policy', csp);
+    if (!guard.knownHost(req)) return sendRefusal(reply, 421, refuse(REFUSE.unknownHost));
+    if (req.method !== 'GET' && req.method !== 'HEAD' && !guard.ownOrigin(req)) {
+      return sendRefusal(reply, 403, refuse(REFUSE.foreignOrigin));
+    }
     done();
   });
 
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
-  app.setErrorHandler((err: { code?: string; statusCode?: number }, _req, reply) => {
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendRefusal(reply, 413, refuse(REFUSE.tooLarge));
+  app.setErrorHandler((err: { statusCode?: number }, _req, reply) => {
     const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) return sendRefusal(reply, status, refuse(REFUSE.badJson));
+    if (status >= 400 && status < 500) return sendRefusal(reply, status, refuse(STATUS_REASONS[status] ?? REFUSE.badRequest));
     app.log.error(err);
     return sendRefusal(reply, 500, refuse(REFUSE.serverError));
   });
+
+  app.setNotFoundHandler((_req, reply) => sendRefusal(reply, 404, refuse(REFUSE.notFound)));
 
   app.post(REQUEST_PATH, async (req: FastifyRequest, reply: FastifyReply) => {
     const body = readBody(req.body);
@@ -79,6 +107,10 @@ export async function buildWebHost(config: ServerConfig): Promise<WebHost> {
     if (typeof arg !== 'string') return sendRefusal(reply, 400, refuse(REFUSE.badJson));
     const result = await handleRequest(handlers, body.kind, {
       client: client.key,
+      // Hashed only for the kinds that limit per network.
+      get source() {
+        return sourceKey(req.ip, config.sourceSecret);
+      },
       device: deviceLabel(req.headers['user-agent']),
       arg,
       now: Date.now(),
@@ -109,15 +141,15 @@ export async function buildWebHost(config: ServerConfig): Promise<WebHost> {
   });
 
   app.get<{ Params: { file: string } }>(`${RADAR_PATH}frames/:file`, async (req, reply) => {
-    const png = framePng(req.params.file, Date.now());
-    if (!png) return reply.code(404).send();
+    const png = await radar?.png(req.params.file, Date.now());
+    if (!png) return sendRefusal(reply, 404, refuse(REFUSE.noFrame));
     return reply.header('cache-control', 'public, max-age=3600').type('image/png').send(png);
   });
 
   app.get<{ Params: { file: string } }>('/radio/:file', async (req, reply) => {
     const m = /^([a-z]+)\.wav$/.exec(req.params.file);
     const wav = m ? radioTone(m[1]) : undefined;
-    if (!wav) return reply.code(404).send();
+    if (!wav) return sendRefusal(reply, 404, refuse(REFUSE.noTune));
     return reply.header('cache-control', 'public, max-age=86400').type('audio/wav').send(wav);
   });
 
@@ -128,7 +160,9 @@ export async function buildWebHost(config: ServerConfig): Promise<WebHost> {
     db,
     close: async () => {
       snapshots.stop();
+      radar?.stop();
       await app.close();
+      await stopCheckpoints();
       db.close();
     },
   };

@@ -1,4 +1,5 @@
 // Settings of the web host, read from the environment once at start.
+import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 
 export interface PlaceSetting {
@@ -15,6 +16,13 @@ export type SnapshotSource = 'clock' | 'file' | 'live';
 export interface ServerConfig {
   port: number;
   host: string;
+  /** The host names the web host answers for, at any port; others are refused. */
+  hostNames: string[];
+  /**
+   * The reverse proxies whose forwarded client address, scheme and host are believed:
+   * addresses or ranges, comma-separated; empty trusts none.
+   */
+  trustProxy: string;
   dbPath: string;
   /** The built page. */
   distDir: string;
@@ -33,6 +41,14 @@ export interface ServerConfig {
   sendGapMs: number;
   /** Score submissions allowed per client in any minute. */
   fishPerMinute: number;
+  /** Messages and score submissions allowed per source network in any minute. */
+  sourceSendsPerMinute: number;
+  sourceScoresPerMinute: number;
+  /** Messages and score submissions allowed from everyone together in any minute. */
+  sendsPerMinute: number;
+  scoresPerMinute: number;
+  /** The key of the stored hashes of source addresses; random for each start when not set. */
+  sourceSecret: string;
   bodyLimit: number;
   log: boolean;
 }
@@ -53,15 +69,34 @@ function num(text: string | undefined, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
+function list(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+const WILDCARD_ADDRESSES = new Set(['0.0.0.0', '::', '']);
+
+/** The host names a web host bound to `host` answers for when none are set: the loopback names and its own. */
+export function defaultHostNames(host: string): string[] {
+  const names = ['localhost', '127.0.0.1', '::1'];
+  return WILDCARD_ADDRESSES.has(host) || names.includes(host) ? names : [...names, host];
+}
+
 function source(text: string | undefined): SnapshotSource {
   return text === 'file' || text === 'live' ? text : 'clock';
 }
 
 /** The settings from `env`, each falling back to a default that works offline. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const host = env.VOXEL_HOST || '127.0.0.1';
+  const hostNames = list(env.VOXEL_HOST_NAMES);
   const config: ServerConfig = {
     port: num(env.VOXEL_PORT ?? env.PORT, 8080),
-    host: env.VOXEL_HOST || '127.0.0.1',
+    host,
+    hostNames: hostNames.length > 0 ? hostNames : defaultHostNames(host),
+    trustProxy: list(env.VOXEL_TRUST_PROXY).join(','),
     dbPath: resolve(env.VOXEL_DB || resolve(ROOT, 'data', 'voxel.db')),
     distDir: resolve(env.VOXEL_DIST || resolve(ROOT, 'dist')),
     hostScriptFile: resolve(env.VOXEL_HOST_SCRIPT || resolve(ROOT, 'dist-server', 'browser', 'host.js')),
@@ -80,6 +115,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     },
     sendGapMs: num(env.VOXEL_SEND_GAP_MS, 5000),
     fishPerMinute: num(env.VOXEL_FISH_PER_MINUTE, 3),
+    sourceSendsPerMinute: num(env.VOXEL_SOURCE_SENDS_PER_MINUTE, 10),
+    sourceScoresPerMinute: num(env.VOXEL_SOURCE_SCORES_PER_MINUTE, 10),
+    sendsPerMinute: num(env.VOXEL_SENDS_PER_MINUTE, 300),
+    scoresPerMinute: num(env.VOXEL_SCORES_PER_MINUTE, 300),
+    sourceSecret: env.VOXEL_SOURCE_SECRET || randomBytes(32).toString('base64url'),
     bodyLimit: num(env.VOXEL_BODY_LIMIT, 4096),
     log: env.VOXEL_LOG === '1',
   };

@@ -40,6 +40,9 @@ describe('fishScore and fishBoard', () => {
     ['an empty name', entry('   ', 10, 1), '名字是空的'],
     ['an 11-character name', entry('一二三四五六七八九十一', 10, 1), '名字太长了'],
     ['a name with a line break', entry('a\nb', 10, 1), '含有不能用的字符'],
+    ['a name with a lone surrogate', entry('阿\ud83d', 10, 1), '含有残缺的字符'],
+    ['ten lone surrogates as name', entry('\udc1f'.repeat(10), 10, 1), '含有残缺的字符'],
+    ['a city with a lone surrogate', entry('a', 10, 1, '宁波\udfff'), '含有残缺的字符'],
     ['a 17-character city', entry('a', 10, 1, '一二三四五六七八九十一二三四五六七'), '城市名太长了'],
     ['a fractional score', entry('a', 10.5, 1), '分数不对'],
     ['a score as text', JSON.stringify({ name: 'a', score: '10', count: 1, city: '' }), '分数不对'],
@@ -56,6 +59,13 @@ describe('fishScore and fishBoard', () => {
 
   it('accepts a 10-character name and the most a game can reach', async () => {
     expect((await call(web.host, 'fishScore', entry('一二三四五六七八九十', 288 * 120, 288))).reply).toEqual({ ok: true });
+  });
+
+  it('gives back a name and a city beyond the basic plane exactly as accepted', async () => {
+    const name = '🐟'.repeat(10);
+    const city = '𠀀𪚥市';
+    expect((await call(web.host, 'fishScore', entry(name, 10, 1, city))).reply).toEqual({ ok: true });
+    expect((await call(web.host, 'fishBoard', '1')).reply.board).toEqual([{ rank: 1, name, mine: false, city, caught: 1, score: 10 }]);
   });
 
   it.each(['0', '51', 'x', ''])('refuses the board count %j', async (arg) => {

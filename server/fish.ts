@@ -1,9 +1,10 @@
 // The fishing board: fishScore records a game, fishBoard ranks anglers by their best.
 // An angler is one name entered by one client.
 import type { Db } from './db.ts';
+import { rateWindow } from './rate-window.ts';
 import { ok, refuse, type HostReply, type RequestContext } from './reply.ts';
 import { REFUSE } from './texts.ts';
-import { charCount, hasControl, parseCount, parseObject } from './text-check.ts';
+import { charCount, hasControl, hasLoneSurrogate, parseCount, parseObject } from './text-check.ts';
 
 /**
  * Bounds of one 60 s game: twelve catches at most swim at once and a landed one
@@ -30,6 +31,13 @@ interface BoardRow {
   score: number;
 }
 
+export interface ScoreLimits {
+  perClientPerMinute: number;
+  perSourcePerMinute: number;
+  /** Submissions from everyone together in any minute. */
+  perMinute: number;
+}
+
 export interface FishStore {
   score: (ctx: RequestContext) => HostReply;
   board: (ctx: RequestContext) => HostReply;
@@ -43,11 +51,13 @@ function validScore(score: unknown, count: unknown): boolean {
   return s % FISH_LIMITS.pointStep === 0 && s >= c * FISH_LIMITS.minPoints && s <= c * FISH_LIMITS.maxPoints;
 }
 
-export function fishStore(db: Db, perMinute: number): FishStore {
+export function fishStore(db: Db, limits: ScoreLimits): FishStore {
   const recent = db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM scores WHERE client = ? AND at > ?');
-  const log = db.prepare<[string, string, number, number, string, number]>(
-    'INSERT INTO scores (client, name, score, caught, city, at) VALUES (?, ?, ?, ?, ?, ?)',
+  const fromSource = db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM scores WHERE source = ? AND at > ?');
+  const log = db.prepare<[string, string, string, number, number, string, number]>(
+    'INSERT INTO scores (client, source, name, score, caught, city, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
+  const everyone = rateWindow(limits.perMinute);
   const best = db.prepare<[string, string, number, number, string, number]>(
     `INSERT INTO anglers (client, name, score, caught, city, at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (client, name) DO UPDATE SET score = excluded.score, caught = excluded.caught, city = excluded.city, at = excluded.at
@@ -57,9 +67,9 @@ export function fishStore(db: Db, perMinute: number): FishStore {
     'SELECT name, client = ? AS mine, city, caught, score FROM anglers ORDER BY score DESC, at ASC LIMIT ?',
   );
   const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM anglers');
-  const record = db.transaction((client: string, name: string, score: number, caught: number, city: string, at: number) => {
-    log.run(client, name, score, caught, city, at);
-    best.run(client, name, score, caught, city, at);
+  const record = db.transaction((ctx: RequestContext, name: string, score: number, caught: number, city: string) => {
+    log.run(ctx.client, ctx.source, name, score, caught, city, ctx.now);
+    best.run(ctx.client, name, score, caught, city, ctx.now);
   });
 
   function score(ctx: RequestContext): HostReply {
@@ -67,6 +77,7 @@ export function fishStore(db: Db, perMinute: number): FishStore {
     if (!body || typeof body.name !== 'string') return refuse(REFUSE.badJson);
     const city = body.city ?? '';
     if (typeof city !== 'string') return refuse(REFUSE.badJson);
+    if (hasLoneSurrogate(body.name) || hasLoneSurrogate(city)) return refuse(REFUSE.brokenChars);
     const name = body.name.trim();
     if (name === '') return refuse(REFUSE.nameEmpty);
     if (charCount(name) > FISH_LIMITS.nameMax) return refuse(REFUSE.nameTooLong);
@@ -74,8 +85,11 @@ export function fishStore(db: Db, perMinute: number): FishStore {
     const place = city.trim();
     if (charCount(place) > FISH_LIMITS.cityMax) return refuse(REFUSE.cityTooLong);
     if (!validScore(body.score, body.count)) return refuse(REFUSE.badScore);
-    if ((recent.get(ctx.client, ctx.now - MINUTE_MS)?.n ?? 0) >= perMinute) return refuse(REFUSE.scoreTooOften);
-    record(ctx.client, name, body.score as number, body.count as number, place, ctx.now);
+    if ((recent.get(ctx.client, ctx.now - MINUTE_MS)?.n ?? 0) >= limits.perClientPerMinute) return refuse(REFUSE.scoreTooOften);
+    if ((fromSource.get(ctx.source, ctx.now - MINUTE_MS)?.n ?? 0) >= limits.perSourcePerMinute) return refuse(REFUSE.sourceScoresTooMany);
+    if (everyone.full(ctx.now)) return refuse(REFUSE.scoresFull);
+    record(ctx, name, body.score as number, body.count as number, place);
+    everyone.add(ctx.now);
     return ok();
   }
 

@@ -38,6 +38,10 @@ describe('radioSend and radioFeed', () => {
     ['26 emoji (52 units)', JSON.stringify({ text: '🐟'.repeat(26) }), '内容太长了'],
     ['a bell character', JSON.stringify({ text: 'ding\u0007' }), '含有不能用的字符'],
     ['a C1 control', JSON.stringify({ text: 'a\u0085b' }), '含有不能用的字符'],
+    ['a lone high surrogate', JSON.stringify({ text: 'ab\ud83d' }), '含有残缺的字符'],
+    ['a lone low surrogate', JSON.stringify({ text: '\udc1fab' }), '含有残缺的字符'],
+    ['surrogates in the wrong order', JSON.stringify({ text: '\udc1f\ud83d' }), '含有残缺的字符'],
+    ['50 lone surrogates', JSON.stringify({ text: '\ud800'.repeat(50) }), '含有残缺的字符'],
   ])('refuses %s and stores nothing', async (_name, arg, error) => {
     expect((await call(web.host, 'radioSend', arg)).reply).toEqual({ ok: false, error });
     expect(stored()).toBe(0);
@@ -50,6 +54,20 @@ describe('radioSend and radioFeed', () => {
   ])('accepts %s', async (_name, text) => {
     expect((await call(web.host, 'radioSend', JSON.stringify({ text }))).reply).toEqual({ ok: true });
     expect(stored()).toBe(1);
+  });
+
+  it.each([
+    ['50 units of Chinese', '萤'.repeat(50)],
+    ['emoji pairs beside Chinese', '🐟鱼🌧️雨'],
+    ['a flag and a skin tone', '🇨🇳👍🏽'],
+    ['a character beyond the basic plane', '𠀀𪚥'],
+    ['markup and a line break', '<i>a</i>\nb'],
+  ])('gives back %s exactly as accepted', async (_name, text) => {
+    const c = await newClient(web.host);
+    expect((await call(web.host, 'radioSend', JSON.stringify({ text }), c)).reply).toEqual({ ok: true });
+    expect((await call(web.host, 'radioFeed', '1', c)).reply.messages).toEqual([{ text, device: '' }]);
+    const other = await newClient(web.host);
+    expect((await call(web.host, 'radioRandom', '', other)).reply.message).toEqual({ text, device: '' });
   });
 
   it.each(['0', '51', '-1', '2.5', 'abc', ''])('refuses the feed count %j', async (arg) => {

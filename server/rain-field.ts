@@ -56,11 +56,10 @@ export function rainAt(u: number, v: number, hours: number): number {
   return Math.max(0, (n - WET_FROM) / (1 - WET_FROM));
 }
 
-/** The field at `hours` as RGBA pixels of RAIN_IMAGE's size. */
-export function renderRainField(hours: number): Uint8Array {
+/** Draws rows `fromRow` up to `toRow` (exclusive) of the field at `hours` into `out`, RGBA pixels of RAIN_IMAGE's size. */
+export function renderRainRows(hours: number, out: Uint8Array, fromRow: number, toRow: number): void {
   const { width, height } = RAIN_IMAGE;
-  const out = new Uint8Array(width * height * 4);
-  for (let py = 0; py < height; py++) {
+  for (let py = fromRow; py < toRow; py++) {
     for (let px = 0; px < width; px++) {
       const i = (py * width + px) * 4;
       const r = rainAt(px / width, py / height, hours);
@@ -78,15 +77,17 @@ export function renderRainField(hours: number): Uint8Array {
       }
     }
   }
-  // The yard, at the middle of the image.
-  const cx = width >> 1;
-  const cy = height >> 1;
+}
+
+/** Marks the yard, at the middle of the image, over a drawn field. */
+export function markYard(out: Uint8Array): void {
+  const cx = RAIN_IMAGE.width >> 1;
+  const cy = RAIN_IMAGE.height >> 1;
   for (let d = -3; d <= 3; d++) {
     for (const [x, y] of [[cx + d, cy], [cx, cy + d]]) {
-      const i = (y * width + x) * 4;
+      const i = (y * RAIN_IMAGE.width + x) * 4;
       out[i] = out[i + 1] = out[i + 2] = 255;
       out[i + 3] = 230;
     }
   }
-  return out;
 }

@@ -1,7 +1,7 @@
 // rainFrames: by default a 48-hour hourly series rendered here and served under
 // the radar base address; another radar server's frame index is a setting.
 import { encodePng } from './png.ts';
-import { RAIN_IMAGE, renderRainField } from './rain-field.ts';
+import { markYard, RAIN_IMAGE, renderRainRows } from './rain-field.ts';
 import { ok, refuse, type HostReply, type RequestContext } from './reply.ts';
 import { REFUSE } from './texts.ts';
 
@@ -9,9 +9,12 @@ export const RADAR_PATH = '/radar/';
 export const RAIN_HOURS = 48;
 const HOUR_MS = 3_600_000;
 const FRAME_FILE = /^(\d{10})\.png$/;
-/** Frames are rendered only this far from now, so the cache cannot be flooded. */
-const FRAME_REACH_H = 72;
-const FRAME_CACHE_MAX = 64;
+/** Hours before the current one still served, for pages that listed the series before the hour turned. */
+const FRAMES_BACK_H = 2;
+/** Rows drawn in one turn of the event loop: about a millisecond, so requests wait at most that long. */
+const ROWS_PER_TURN = 12;
+/** How often the series is moved on to the current hour, so the newest frame is drawn before it is asked for. */
+const SERIES_CHECK_MS = 60_000;
 const INDEX_TIMEOUT_MS = 5000;
 const INDEX_CACHE_MS = 5 * 60_000;
 const SAFE_PATH = /^(?!.*\.\.)[A-Za-z0-9._~\-/]+(\?[A-Za-z0-9._~\-=&%]*)?$/;
@@ -21,7 +24,6 @@ export interface Frame {
   t: string;
 }
 
-const frameCache = new Map<number, Buffer>();
 let remote: { at: number; frames: Frame[] } | undefined;
 
 function stamp(hour: number): string {
@@ -44,19 +46,100 @@ export function ownFrames(now: number): Frame[] {
   return frames;
 }
 
-/** The PNG of one frame file name, or undefined for a name outside the series' reach. */
-export function framePng(file: string, now: number): Buffer | undefined {
+/** The hour of a frame file name, or undefined for a name that is no frame's. */
+function hourOfFile(file: string): number | undefined {
   const m = FRAME_FILE.exec(file);
-  if (!m) return undefined;
-  const hour = hourOfStamp(m[1]);
-  if (hour === undefined || Math.abs(hour - now / HOUR_MS) > FRAME_REACH_H) return undefined;
-  let png = frameCache.get(hour);
-  if (!png) {
-    png = encodePng(RAIN_IMAGE.width, RAIN_IMAGE.height, renderRainField(hour));
-    if (frameCache.size >= FRAME_CACHE_MAX) frameCache.delete(frameCache.keys().next().value as number);
-    frameCache.set(hour, png);
+  return m ? hourOfStamp(m[1]) : undefined;
+}
+
+interface PendingFrame {
+  png: Promise<Buffer | undefined>;
+  done: (png: Buffer | undefined) => void;
+}
+
+export interface RadarFrames {
+  /** The PNG of a frame of the current series (or of the hours just before it); undefined for any other name. */
+  png: (file: string, now: number) => Promise<Buffer | undefined>;
+  stop: () => void;
+}
+
+/**
+ * The rendered frames of the current series, all kept and all drawn ahead, the current
+ * hour first, a few rows per turn of the event loop: what one client asks for never
+ * evicts or delays another's frame, and a frame asked for before it is drawn is drawn next.
+ */
+export function radarFrames(now: number): RadarFrames {
+  const frames = new Map<number, PendingFrame>();
+  let queue: number[] = [];
+  let seriesFirst = Number.NaN;
+  let drawing = false;
+  let stopped = false;
+
+  function pending(): PendingFrame {
+    let done: (png: Buffer | undefined) => void = () => {};
+    const png = new Promise<Buffer | undefined>((resolve) => (done = resolve));
+    return { png, done };
   }
-  return png;
+
+  function keepSeries(at: number): void {
+    const first = Math.floor(at / HOUR_MS);
+    if (first === seriesFirst) return;
+    seriesFirst = first;
+    const lo = first - FRAMES_BACK_H;
+    const hi = first + RAIN_HOURS - 1;
+    for (const [hour, frame] of frames) {
+      if (hour >= lo && hour <= hi) continue;
+      frames.delete(hour);
+      frame.done(undefined);
+    }
+    queue = queue.filter((hour) => hour >= lo && hour <= hi);
+    for (let hour = first; hour <= hi; hour++) if (!frames.has(hour)) add(hour);
+    for (let hour = first - 1; hour >= lo; hour--) if (!frames.has(hour)) add(hour);
+    if (!drawing) void drawNext();
+  }
+
+  function add(hour: number): void {
+    frames.set(hour, pending());
+    queue.push(hour);
+  }
+
+  async function drawNext(): Promise<void> {
+    drawing = true;
+    while (!stopped && queue.length > 0) {
+      const hour = queue.shift() as number;
+      const pixels = new Uint8Array(RAIN_IMAGE.width * RAIN_IMAGE.height * 4);
+      for (let row = 0; row < RAIN_IMAGE.height && !stopped; row += ROWS_PER_TURN) {
+        renderRainRows(hour, pixels, row, Math.min(RAIN_IMAGE.height, row + ROWS_PER_TURN));
+        await new Promise<void>((next) => setImmediate(next));
+      }
+      if (stopped) break;
+      markYard(pixels);
+      const png = await encodePng(RAIN_IMAGE.width, RAIN_IMAGE.height, pixels);
+      frames.get(hour)?.done(png);
+    }
+    drawing = false;
+  }
+
+  const timer = setInterval(() => keepSeries(Date.now()), SERIES_CHECK_MS);
+  timer.unref();
+  keepSeries(now);
+
+  return {
+    png(file, at) {
+      keepSeries(at);
+      const hour = hourOfFile(file);
+      const frame = hour === undefined ? undefined : frames.get(hour);
+      if (hour === undefined || !frame) return Promise.resolve(undefined);
+      const waiting = queue.indexOf(hour);
+      if (waiting > 0) queue.unshift(...queue.splice(waiting, 1));
+      return frame.png;
+    },
+    stop() {
+      stopped = true;
+      clearInterval(timer);
+      for (const frame of frames.values()) frame.done(undefined);
+    },
+  };
 }
 
 function toFrame(raw: unknown): Frame | undefined {

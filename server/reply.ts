@@ -8,6 +8,8 @@ export type HostReply = Reply | Refusal;
 export interface RequestContext {
   /** The client's stored key. */
   client: string;
+  /** The stored key of the network the request came from. */
+  source: string;
   /** The coarse device label of the sender. */
   device: string;
   /** The argument, as the host sent it: always text. */

@@ -6,7 +6,7 @@ import { fishStore } from './fish.ts';
 import { messageStore } from './messages.ts';
 import { rainFrames } from './rain.ts';
 import { refuse, type HostReply, type RequestContext } from './reply.ts';
-import { radioStations } from './stations.ts';
+import { loadStationList, radioStations } from './stations.ts';
 import { REFUSE } from './texts.ts';
 
 type Handler = (ctx: RequestContext) => HostReply | Promise<HostReply>;
@@ -16,16 +16,26 @@ export type ServerKind = Exclude<HostRequestKind, 'radioPlay' | 'radioStop' | 'f
 
 export type RequestHandlers = Readonly<Record<ServerKind, Handler>>;
 
-export function requestHandlers(db: Db, config: ServerConfig): RequestHandlers {
-  const messages = messageStore(db, config.sendGapMs);
-  const fish = fishStore(db, config.fishPerMinute);
+/** The handlers of every server kind; what goes wrong while setting them up goes to `report`. */
+export function requestHandlers(db: Db, config: ServerConfig, report: (line: string) => void): RequestHandlers {
+  const stations = loadStationList(config.stationsFile, report);
+  const messages = messageStore(db, {
+    gapMs: config.sendGapMs,
+    perSourcePerMinute: config.sourceSendsPerMinute,
+    perMinute: config.sendsPerMinute,
+  });
+  const fish = fishStore(db, {
+    perClientPerMinute: config.fishPerMinute,
+    perSourcePerMinute: config.sourceScoresPerMinute,
+    perMinute: config.scoresPerMinute,
+  });
   return {
     radioSend: messages.send,
     radioRandom: messages.random,
     radioFeed: messages.feed,
     fishScore: fish.score,
     fishBoard: fish.board,
-    radioStations: (ctx) => radioStations(ctx, config.stationsUrl, config.stationsFile),
+    radioStations: (ctx) => radioStations(ctx, config.stationsUrl, stations),
     rainFrames: (ctx) => rainFrames(ctx, config.radarIndexUrl),
   };
 }

@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WebHost } from './app.ts';
@@ -36,6 +38,40 @@ describe('radioStations', () => {
     const res = await call(host, 'radioStations', JSON.stringify({ lat: null, lon: null, place: '', region: '' }));
     expect(res.reply).toMatchObject({ ok: true, place: '' });
     expect((res.reply.stations as unknown[]).length).toBe(3);
+  });
+
+  it.each([
+    ['is not JSON', '[{"name":'],
+    ['is not a list', '{"name":"x","url":"/radio/x.wav"}'],
+    ['has no playable station', '[{"name":"x","url":"javascript:x"},5,null]'],
+  ])('reports at start-up a stations file that %s and lists the built-in stations', async (_name, content) => {
+    const stationsFile = join(folder.dir, 'stations.json');
+    writeFileSync(stationsFile, content);
+    const lines: string[] = [];
+    host = await startHost(folder, { stationsFile }, (line) => lines.push(line));
+    expect(lines.length).toBe(1);
+    expect(lines[0]).toContain(stationsFile);
+    const res = await call(host, 'radioStations', JSON.stringify({ lat: 29.87, lon: 121.55 }));
+    expect(res.status).toBe(200);
+    expect((res.reply.stations as { url: string }[]).map((s) => s.url)).toEqual(['/radio/shore.wav', '/radio/night.wav', '/radio/rain.wav']);
+  });
+
+  it('reports a missing stations file at start-up', async () => {
+    const lines: string[] = [];
+    host = await startHost(folder, { stationsFile: join(folder.dir, 'none.json') }, (line) => lines.push(line));
+    expect(lines).toEqual([expect.stringContaining('none.json')]);
+    expect(((await call(host, 'radioStations', '')).reply.stations as unknown[]).length).toBe(3);
+  });
+
+  it('reads the stations file once, at start-up', async () => {
+    const stationsFile = join(folder.dir, 'stations.json');
+    writeFileSync(stationsFile, JSON.stringify([{ name: '自家台', url: 'https://radio.example/own' }]));
+    const lines: string[] = [];
+    host = await startHost(folder, { stationsFile }, (line) => lines.push(line));
+    writeFileSync(stationsFile, 'broken later');
+    const res = await call(host, 'radioStations', '');
+    expect(res.reply.stations).toEqual([{ name: '自家台', url: 'https://radio.example/own', country: '', bitrate: 0, codec: '' }]);
+    expect(lines).toEqual([]);
   });
 
   it('serves the built-in stations as WAV audio', async () => {

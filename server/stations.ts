@@ -1,7 +1,8 @@
 // radioStations: stations near a place, from a radio directory when one is set,
-// otherwise from the stations list file kept with the web host.
+// otherwise from the stations list file read at start-up.
 import { readFileSync } from 'node:fs';
 import { ok, refuse, type HostReply, type RequestContext } from './reply.ts';
+import BUILT_IN_LIST from './stations.json';
 import { REFUSE } from './texts.ts';
 import { parseObject } from './text-check.ts';
 
@@ -77,19 +78,56 @@ function distanceKm(aLat: number, aLon: number, bLat: number, bLon: number): num
   return 12742 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-export function listedStations(file: string, where: Where): Station[] {
-  const raw: unknown = JSON.parse(readFileSync(file, 'utf8'));
-  const list = (Array.isArray(raw) ? raw : []) as ListedStation[];
+export interface ListedStations {
+  stations: readonly ListedStation[];
+}
+
+function playableListed(raw: unknown): ListedStation[] {
+  if (!Array.isArray(raw)) return [];
+  const out: ListedStation[] = [];
+  for (const item of raw) {
+    if (!item || typeof item !== 'object') continue;
+    const entry = item as Record<string, unknown>;
+    const station = toStation(entry);
+    if (!station) continue;
+    const lat = coord(entry.lat, 90);
+    const lon = coord(entry.lon, 180);
+    out.push(typeof lat === 'number' && typeof lon === 'number' ? { ...station, lat, lon } : station);
+  }
+  return out;
+}
+
+/** The stations built into the web host: the tunes it plays itself. */
+export const BUILT_IN_STATIONS: readonly ListedStation[] = playableListed(BUILT_IN_LIST);
+
+/**
+ * The stations of the list file. A file that cannot be read, is not JSON, or holds no
+ * playable station is reported once through `report`, and the built-in stations are used.
+ */
+export function loadStationList(file: string, report: (line: string) => void): ListedStations {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (err) {
+    report(`stations list ${file} is unusable (${(err as Error).message}); using the built-in stations`);
+    return { stations: BUILT_IN_STATIONS };
+  }
+  const stations = playableListed(raw);
+  if (stations.length > 0) return { stations };
+  report(`stations list ${file} holds no playable station; using the built-in stations`);
+  return { stations: BUILT_IN_STATIONS };
+}
+
+export function listedStations(list: ListedStations, where: Where): Station[] {
   const far = (s: ListedStation) =>
-    where.lat === undefined || where.lon === undefined || typeof s.lat !== 'number' || typeof s.lon !== 'number'
+    where.lat === undefined || where.lon === undefined || s.lat === undefined || s.lon === undefined
       ? Infinity
       : distanceKm(where.lat, where.lon, s.lat, s.lon);
-  return list
+  return list.stations
     .map((s) => ({ s, d: far(s) }))
     .sort((a, b) => a.d - b.d)
-    .map(({ s }) => toStation(s as unknown as Record<string, unknown>))
-    .filter((s): s is Station => s !== undefined)
-    .slice(0, STATIONS_MAX);
+    .slice(0, STATIONS_MAX)
+    .map(({ s }) => ({ name: s.name, url: s.url, country: s.country, bitrate: s.bitrate, codec: s.codec }));
 }
 
 export function directoryQuery(base: string, where: Where): string {
@@ -127,11 +165,11 @@ async function directoryStations(base: string, where: Where, now: number): Promi
   return stations;
 }
 
-export async function radioStations(ctx: RequestContext, directoryUrl: string, file: string): Promise<HostReply> {
+export async function radioStations(ctx: RequestContext, directoryUrl: string, list: ListedStations): Promise<HostReply> {
   const where = readWhere(ctx.arg);
   if (typeof where === 'string') return refuse(where);
   const place = where.place || where.region;
-  if (!directoryUrl) return ok({ place, stations: listedStations(file, where) });
+  if (!directoryUrl) return ok({ place, stations: listedStations(list, where) });
   try {
     return ok({ place, stations: await directoryStations(directoryUrl, where, ctx.now) });
   } catch {

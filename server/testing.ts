@@ -40,14 +40,21 @@ export function testConfig(folder: TempFolder, overrides: Partial<ServerConfig> 
   });
 }
 
-export async function startHost(folder: TempFolder, overrides: Partial<ServerConfig> = {}): Promise<WebHost> {
-  const host = await buildWebHost(testConfig(folder, overrides));
+/** A host on `folder`; start-up reports go to `report`, and are dropped without it. */
+export async function startHost(folder: TempFolder, overrides: Partial<ServerConfig> = {}, report: (line: string) => void = () => {}): Promise<WebHost> {
+  const host = await buildWebHost(testConfig(folder, overrides), { report });
   await host.app.ready();
   return host;
 }
 
+export interface HostPerTest {
+  readonly host: WebHost;
+  /** Starts the test's host again on the same folder, with these settings. */
+  restart: (overrides: Partial<ServerConfig>) => Promise<WebHost>;
+}
+
 /** A host on a fresh temporary folder for every test of the file, with the clock stopped at `clock`. */
-export function hostPerTest(clock: string): { readonly host: WebHost } {
+export function hostPerTest(clock: string): HostPerTest {
   let folder: TempFolder | undefined;
   let current: WebHost | undefined;
   beforeEach(async () => {
@@ -67,6 +74,13 @@ export function hostPerTest(clock: string): { readonly host: WebHost } {
       if (!current) throw new Error('the host runs only inside a test');
       return current;
     },
+    async restart(overrides) {
+      if (!folder) throw new Error('the host runs only inside a test');
+      await current?.close();
+      current = undefined;
+      current = await startHost(folder, overrides);
+      return current;
+    },
   };
 }
 
@@ -81,20 +95,36 @@ export interface CallResult {
   setCookie?: string;
 }
 
-/** One host request through the web host; `cookie` is the client's cookie pair, if any. */
-export async function call(host: WebHost, kind: string, arg: string, cookie?: string, userAgent?: string): Promise<CallResult> {
+export interface Sender {
+  /** The client's cookie pair. */
+  cookie?: string;
+  userAgent?: string;
+  /** The address the request comes from, 127.0.0.1 unless given. */
+  address?: string;
+  headers?: Record<string, string>;
+}
+
+/** One host request through the web host, sent as `from` says. */
+export async function callAs(host: WebHost, kind: string, arg: string, from: Sender): Promise<CallResult> {
   const res = await host.app.inject({
     method: 'POST',
     url: REQUEST_PATH,
+    remoteAddress: from.address,
     headers: {
       'content-type': 'application/json',
-      ...(cookie ? { cookie } : {}),
-      ...(userAgent ? { 'user-agent': userAgent } : {}),
+      ...(from.cookie ? { cookie: from.cookie } : {}),
+      ...(from.userAgent ? { 'user-agent': from.userAgent } : {}),
+      ...from.headers,
     },
     payload: JSON.stringify({ kind, arg }),
   });
   const header = res.headers['set-cookie'];
   return { status: res.statusCode, reply: res.json(), setCookie: typeof header === 'string' ? header : undefined };
+}
+
+/** One host request through the web host; `cookie` is the client's cookie pair, if any. */
+export function call(host: WebHost, kind: string, arg: string, cookie?: string, userAgent?: string): Promise<CallResult> {
+  return callAs(host, kind, arg, { cookie, userAgent });
 }
 
 /** A fresh client's cookie pair, made by the host on a first request. */

@@ -4,6 +4,14 @@
 const CONTROL_BUT_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 const ANY_CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
+/** A UTF-16 surrogate without its partner: in Unicode mode a whole pair is one code point, not a surrogate. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** Text that no UTF-8 store keeps as it is: a lone surrogate would come back as replacement characters. */
+export function hasLoneSurrogate(text: string): boolean {
+  return LONE_SURROGATE.test(text);
+}
+
 export function hasControlButBreaks(text: string): boolean {
   return CONTROL_BUT_BREAKS.test(text);
 }
@@ -12,7 +20,7 @@ export function hasControl(text: string): boolean {
   return ANY_CONTROL.test(text);
 }
 
-/** Length in characters (code points), as a person counts them. */
+/** Length in characters (code points), as a person counts them; meant for text without lone surrogates. */
 export function charCount(text: string): number {
   let n = 0;
   for (const _ of text) n += 1;

@@ -6,12 +6,15 @@ import { REQUEST_PATH, SNAPSHOT_ELEMENT_ID, SNAPSHOT_PATH } from '../host-paths.
 import { playRadio, radioPlaying, setRadioVolume, stopRadio } from './radio.ts';
 import { listenForFirstGesture, playFootstep, setFishMusic, setZone, soundLevel, soundState } from './sound.ts';
 
-const SNAPSHOT_REFRESH_MS = 5 * 60_000;
+const MINUTE_MS = 60_000;
+/** How long after the clock's minute turns the snapshot is fetched, so a server clock a little behind has turned too. */
+const AFTER_MINUTE_MS = 1_000;
 const NETWORK_DOWN = '网络不通，请稍后再试';
 
 type PageWindow = Window & {
   AndroidHost?: AndroidHost;
   __hostResult?: (id: string, json: string) => void;
+  applyWeatherSnapshot?: (rec: unknown) => void;
   __webHost?: WebHostProbe;
 };
 
@@ -36,13 +39,34 @@ function readInjectedSnapshot(): string {
   }
 }
 
+/** Fetches the snapshot and, when it changed, hands it to the page as a native host does. */
 async function refreshSnapshot(): Promise<void> {
+  let text: string;
   try {
     const res = await fetch(SNAPSHOT_PATH, { credentials: 'same-origin', cache: 'no-store' });
-    if (res.ok) snapshotText = JSON.stringify(await res.json());
+    if (!res.ok) return;
+    text = JSON.stringify(await res.json());
   } catch {
-    // keep the last snapshot
+    return; // keep the last snapshot
   }
+  if (text === snapshotText) return;
+  snapshotText = text;
+  const apply = page.applyWeatherSnapshot;
+  if (typeof apply !== 'function') return;
+  try {
+    apply(JSON.parse(text));
+  } catch (e) {
+    console.warn(`web host: applyWeatherSnapshot failed: ${String(e)}`);
+  }
+}
+
+/** Refreshes just after every turn of the minute, so the scene's clock follows the host's. */
+function refreshEveryMinute(): void {
+  const wait = MINUTE_MS - (Date.now() % MINUTE_MS) + AFTER_MINUTE_MS;
+  setTimeout(() => {
+    refreshEveryMinute();
+    void refreshSnapshot();
+  }, wait);
 }
 
 /** Hands a reply to the page in a task of its own, never inside the page's call. */
@@ -106,5 +130,5 @@ if (!page.AndroidHost) {
   page.AndroidHost = webHost;
   page.__webHost = { sound: soundState, level: soundLevel, radioPlaying, fishing: () => fishing };
   listenForFirstGesture();
-  setInterval(() => void refreshSnapshot(), SNAPSHOT_REFRESH_MS);
+  refreshEveryMinute();
 }

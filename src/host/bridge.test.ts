@@ -97,6 +97,16 @@ describe('failure reasons', () => {
     expect(bridge.hostWaitingCount()).toBe(0);
   });
 
+  it.each<[string, () => void, string]>([
+    ['a host object whose lookup throws', () => Object.defineProperty(scope, 'AndroidHost', { configurable: true, get: () => { throw new Error('host gone'); } }), 'host gone'],
+    ['a request getter that throws', () => { scope.AndroidHost = Object.defineProperty({}, 'request', { get: () => { throw new Error('no request'); } }); }, 'no request'],
+    ['a thrown value whose message getter throws', () => { scope.AndroidHost = { request: () => { throw Object.defineProperty({}, 'message', { get: () => { throw new Error('x'); } }); } }; }, '调用宿主失败'],
+  ])('fails with a reason text for %s', async (_name, install, reason) => {
+    install();
+    expect(await settle(bridge.hostCall('radioRandom'))).toEqual({ reason });
+    expect(bridge.hostWaitingCount()).toBe(0);
+  });
+
   it('fails with 调用宿主失败 when the exception has no message', async () => {
     scope.AndroidHost = { request: () => { throw 'odd'; } };
     expect(await settle(bridge.hostCall('radioRandom'))).toEqual({ reason: '调用宿主失败' });
@@ -190,5 +200,75 @@ describe('entry point', () => {
     const p = settle(bridge.hostCall('radioFeed', 20));
     win.__hostResult?.('q1', '{"messages":[]}');
     expect(await p).toEqual({ reply: { messages: [] } });
+  });
+});
+
+describe('replies that fight back', () => {
+  const throwing = (field: string) =>
+    Object.defineProperty({ ok: true }, field, {
+      enumerable: true,
+      get() {
+        throw new Error('reply gone');
+      },
+    });
+  const nested = (depth: number) => {
+    let v: unknown = { ok: true };
+    for (let i = 0; i < depth; i++) v = [v];
+    return v;
+  };
+  const cyclic: Record<string, unknown> = { ok: true };
+  cyclic.self = cyclic;
+
+  it.each<[string, unknown]>([
+    ['a throwing ok getter', throwing('ok')],
+    ['a throwing getter on another field', throwing('messages')],
+    ['a throwing toJSON', { toJSON: () => { throw new Error('no'); } }],
+    ['a proxy whose every read throws', new Proxy({}, { get: () => { throw new Error('trap'); }, ownKeys: () => { throw new Error('trap'); } })],
+    ['a cycle', cyclic],
+    ['nesting deeper than JSON goes', nested(200_000)],
+    ['a big integer', { count: 1n }],
+    ['a function', () => ({ ok: true })],
+    ['a symbol', Symbol('reply')],
+  ])('fails with 返回的内容看不懂 on %s, and only once', async (_name, reply) => {
+    const p = settle(bridge.hostCall('radioFeed', 20));
+    expect(() => bridge.__hostResult('q1', reply)).not.toThrow();
+    expect(bridge.hostWaitingCount()).toBe(0);
+    bridge.__hostResult('q1', '{"messages":[]}');
+    vi.advanceTimersByTime(20000);
+    expect(await p).toEqual({ reason: '返回的内容看不懂' });
+  });
+
+  it('hands the caller plain data, never the host object with its getters', async () => {
+    let reads = 0;
+    const reply = Object.defineProperty({ ok: true }, 'total', {
+      enumerable: true,
+      get: () => ++reads,
+    });
+    const p = bridge.hostCall('fishBoard', 20);
+    bridge.__hostResult('q1', reply);
+    const got = (await p) as Record<string, unknown>;
+    expect([got.total, got.total, reads]).toEqual([1, 1, 1]);
+    expect(Object.getOwnPropertyDescriptor(got, 'total')?.get).toBeUndefined();
+  });
+
+  it('settles once when reading the reply calls back into __hostResult', async () => {
+    const outcomes: string[] = [];
+    const p = bridge.hostCall('radioRandom').then(
+      () => void outcomes.push('done'),
+      (reason: string) => void outcomes.push(reason),
+    );
+    const reply = { get ok() { bridge.__hostResult('q1', '{"ok":false,"error":"再来一次"}'); return true; } };
+    bridge.__hostResult('q1', reply);
+    await p;
+    expect(outcomes).toEqual(['done']);
+    expect(bridge.hostWaitingCount()).toBe(0);
+  });
+
+  it('ignores an id that cannot be turned into text and keeps the request waiting', () => {
+    void settle(bridge.hostCall('radioRandom'));
+    const id = { toString: () => { throw new Error('no id'); } };
+    expect(() => bridge.__hostResult(id, '{}')).not.toThrow();
+    expect(() => bridge.__hostResult(Object.create(null), '{}')).not.toThrow();
+    expect(bridge.hostWaitingCount()).toBe(1);
   });
 });

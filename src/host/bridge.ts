@@ -32,9 +32,21 @@ export function hostArgText(arg: string | number | undefined): string {
   return typeof arg === 'number' ? String(arg) : arg;
 }
 
+/** The message of what the host threw; reading it may throw too. */
 function thrownMessage(e: unknown): string {
-  const message = (e as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' && message !== '' ? message : HOST_REASON.callFailed;
+  try {
+    const message = (e as { message?: unknown } | null | undefined)?.message;
+    return typeof message === 'string' && message !== '' ? message : HOST_REASON.callFailed;
+  } catch {
+    return HOST_REASON.callFailed;
+  }
+}
+
+type RequestingHost = AndroidHost & { request: NonNullable<AndroidHost['request']> };
+
+function requestingHost(): RequestingHost | undefined {
+  const host = getHost();
+  return host && typeof host.request === 'function' ? (host as RequestingHost) : undefined;
 }
 
 /**
@@ -45,8 +57,15 @@ export function hostCall<K extends HostRequestKind>(kind: K, arg?: string | numb
 export function hostCall(kind: string, arg?: string | number): Promise<Record<string, unknown>>;
 export function hostCall(kind: string, arg?: string | number): Promise<Record<string, unknown>> {
   return new Promise((done, fail) => {
-    const host = getHost();
-    if (!host || typeof host.request !== 'function') {
+    let host: RequestingHost | undefined;
+    try {
+      host = requestingHost();
+    } catch (e) {
+      // A host object whose lookup throws fails like a call that throws.
+      fail(thrownMessage(e));
+      return;
+    }
+    if (!host) {
       fail(HOST_REASON.noHost);
       return;
     }
@@ -72,35 +91,48 @@ export function hostFire(kind: string, arg?: string | number): void {
   hostCall(kind, arg).catch(() => undefined);
 }
 
-/** The entry point through which the host completes a request. */
+/**
+ * The entry point through which the host completes a request. Whatever the reply is, a
+ * waiting request settles here exactly once: with the reply or with a reason.
+ */
 export function __hostResult(id: unknown, json: unknown): void {
-  const key = String(id);
+  const key = idText(id);
+  if (key === undefined) return;
   const waiting = hostWait.get(key);
   if (!waiting) return;
   hostWait.delete(key);
   clearTimeout(waiting.timer);
+  const reply = readReply(json);
+  if (typeof reply === 'string') waiting.fail(reply);
+  else waiting.done(reply);
+}
+
+function idText(id: unknown): string | undefined {
+  try {
+    return String(id);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The reply as plain data, or the reason it fails. A reply handed over as an object is
+ * copied through JSON once, so no getter of the host's runs later in a caller.
+ */
+function readReply(json: unknown): Record<string, unknown> | string {
   let reply: unknown;
-  if (typeof json === 'string') {
-    try {
-      reply = JSON.parse(json);
-    } catch {
-      waiting.fail(HOST_REASON.unreadable);
-      return;
-    }
-  } else {
-    reply = json;
+  try {
+    reply = JSON.parse(typeof json === 'string' ? json : (JSON.stringify(json) ?? ''));
+  } catch {
+    return HOST_REASON.unreadable;
   }
-  if (!reply) {
-    waiting.fail(HOST_REASON.unreadable);
-    return;
-  }
+  if (!reply) return HOST_REASON.unreadable;
   const record = reply as Record<string, unknown>;
   if (record.ok === false) {
     const error = record.error;
-    waiting.fail(typeof error === 'string' && error !== '' ? error : HOST_REASON.failed);
-    return;
+    return typeof error === 'string' && error !== '' ? error : HOST_REASON.failed;
   }
-  waiting.done(record);
+  return record;
 }
 
 /** How many requests wait for a reply. */

@@ -82,7 +82,7 @@ export type SkyconCode =
   | 'FOG' | 'HAZE' | 'LIGHT_HAZE' | 'MODERATE_HAZE' | 'HEAVY_HAZE'
   | 'WIND';
 
-/** The host's weather snapshot; every field is optional and checked by its reader. */
+/** The host's weather snapshot; every field is optional. The page keeps its own copy of the usable fields. */
 export interface WeatherSnapshot {
   skycon?: SkyconCode | string;
   /** "HH:MM" */

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { buildWebHost, type WebHost } from '../../server/app.ts';
 import { buildHostScript } from '../../server/build.mjs';
 import { readConfig } from '../../server/config.ts';
@@ -159,4 +159,46 @@ describe('the web host in Chromium', () => {
     expect(tab.errors).toEqual([]);
     expect(tab.logs.filter((line) => /Content Security Policy|Refused to/.test(line))).toEqual([]);
   });
+});
+
+describe('the web host hands the page its snapshot as the clock turns', () => {
+  /** The server's clock stands still where it is set; the page's clock moves only when the test moves it. */
+  const START = Date.parse('2026-06-01T01:00:10Z'); // 09:00 at the default place, Asia/Shanghai
+
+  it("moves the page's minute with the host's clock, and hands nothing over while the snapshot stays the same", async () => {
+    const clockTab = await phonePage({ dpr: 1 });
+    const page = clockTab.page;
+    const minute = () => page.evaluate(() => (window.__voxel.weather as { minutes: number }).minutes);
+    const applied = () =>
+      page.evaluate(() => (window.__voxel.notes as { text: string }[]).filter((n) => n.text.startsWith('已按真实数据渲染')).map((n) => n.text));
+    try {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(START);
+      await page.clock.install({ time: START });
+      await page.goto(`${base}/?embed=1`);
+      // Boot draws its first frames under the page's clock; a loaded machine may take long.
+      await page.waitForFunction(() => (window.__voxel.loop as { lastT: number }).lastT > 0, undefined, { timeout: 150_000 });
+      expect(await minute()).toBe(540);
+
+      for (const [step, expected] of [[1, 541], [2, 542]]) {
+        vi.setSystemTime(START + step * 60_000);
+        await page.clock.fastForward(60_000);
+        // Waited for in the page: the test's own Date stands still, so a poll from here could not time out.
+        await page.waitForFunction((m) => (window.__voxel.weather as { minutes: number }).minutes === m, expected, { timeout: 20_000 });
+        expect(await minute()).toBe(expected);
+      }
+      expect((await applied()).slice(-2)).toEqual(['已按真实数据渲染 · CLEAR_DAY 09:01', '已按真实数据渲染 · CLEAR_DAY 09:02']);
+
+      const count = (await applied()).length;
+      const fetched = page.waitForResponse((r) => r.url().endsWith('/host/snapshot'));
+      await page.clock.fastForward(60_000);
+      await fetched;
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+      expect([await minute(), (await applied()).length]).toEqual([542, count]);
+      expect(clockTab.errors).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+      await clockTab.context.close();
+    }
+  }, 240_000);
 });
