@@ -1,6 +1,8 @@
 // Loads the built page in headless Chromium and prints one JSON record of its start-up and
 // frame costs. Options: --query '?wx=storm' (page parameters), --frames N (ticks to sample,
-// at least 600), --walk (walk mode on), --hold KEYS (keys held while sampling, e.g. w or w,d).
+// at least 600), --walk (walk mode on), --hold KEYS (keys held while sampling, e.g. w or w,d),
+// --drops N (N weather props lying in the yard in view while sampling, up to 3), --wait MIN
+// (minutes to wait for the self-check window, 10 unless given; a crowded machine needs more).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -12,16 +14,20 @@ interface Args {
   frames: number;
   walk: boolean;
   hold: string[];
+  drops: number;
+  waitMin: number;
 }
 
 function parseArgs(argv: string[]): Args {
-  const a: Args = { query: '', frames: 600, walk: false, hold: [] };
+  const a: Args = { query: '', frames: 600, walk: false, hold: [], drops: 0, waitMin: 10 };
   for (let i = 0; i < argv.length; i++) {
     const k = argv[i];
     if (k === '--query') a.query = argv[++i] ?? '';
     else if (k === '--frames') a.frames = Math.max(600, Number(argv[++i]) || 600);
     else if (k === '--walk') a.walk = true;
     else if (k === '--hold') a.hold = (argv[++i] ?? '').split(',').filter(Boolean);
+    else if (k === '--wait') a.waitMin = Math.max(1, Number(argv[++i]) || 10);
+    else if (k === '--drops') a.drops = Math.min(3, Math.max(0, Number(argv[++i]) || 0));
   }
   return a;
 }
@@ -35,6 +41,21 @@ function scriptsGzipKB(dist: string): number {
 
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+/**
+ * In-page code, as text: drops `n` props from the sky beside the person, each at its own free
+ * spot, and lets them land at once; returns how many lie in the yard.
+ */
+function placeDrops(n: number): string {
+  return `(() => {
+    const v = window.__voxel;
+    const kinds = ['kite', 'bubbles', 'lantern'].slice(0, ${n});
+    for (const k of kinds) v.play.spawn(k);
+    for (let i = 0; i < 400 && v.play.drops.some((d) => d.state === 'fall'); i++) v.play.stepDrops(0.05, v.loop.t);
+    for (const d of v.play.drops) d.life = 1e9;
+    return v.play.drops.filter((d) => !d.permanent && d.state === 'idle').length;
+  })()`;
 }
 
 /**
@@ -92,9 +113,12 @@ async function main(): Promise<void> {
         return (v.check.aliveChecks >= 60 || v.check.rebuildTries >= 3) && v.loop.t > 3;
       },
       null,
-      { timeout: 600_000, polling: 250 },
+      { timeout: args.waitMin * 60_000, polling: 250 },
     );
-    page.setDefaultTimeout(600_000);
+    page.setDefaultTimeout(args.waitMin * 60_000);
+    const dropsLying = args.drops > 0 ? ((await page.evaluate(placeDrops(args.drops))) as number) : 0;
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heapBeforeSample = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     const sample = (await page.evaluate(sampleTicks(args.frames))) as { ticks: number[]; early: number[]; calls: number; triangles: number };
     await cdp.send('HeapProfiler.collectGarbage');
     const heapAfterRun = (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -117,6 +141,9 @@ async function main(): Promise<void> {
       staticBatches: boot.batches,
       heapAfterBootMB: round(heapAfterBoot / 2 ** 20, 2),
       heapAfterRunMB: round(heapAfterRun / 2 ** 20, 2),
+      heapBeforeSampleMB: round(heapBeforeSample / 2 ** 20, 3),
+      heapSampleGrowthKB: round((heapAfterRun - heapBeforeSample) / 1024, 1),
+      dropsLying,
       scriptsGzipKB: scriptsGzipKB('dist'),
       pageErrors: errors,
     };

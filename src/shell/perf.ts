@@ -7,15 +7,26 @@ export const perf = {
   bootStartMs: 0,
   /** ms spent in the scene build */
   buildMs: 0,
-  /** page time (ms since navigation) when the first frame had been drawn; 0 until then */
+  /**
+   * page time (ms since navigation) when the first drawn frame's pixels existed, read back right
+   * after it was drawn (issuing the commands is not yet drawing them); 0 until then
+   */
   firstFrameMs: 0,
   /** the last RING tick durations in ms, written round */
   ticks: new Float64Array(RING),
   tickCount: 0,
 };
 
-export function recordTick(ms: number): void {
+const pixel = new Uint8Array(4);
+
+/** Records one tick's duration; after the first drawn frame also the moment its pixels exist, read back from `gl`. */
+export function recordTick(ms: number, gl: WebGLRenderingContext | WebGL2RenderingContext | undefined): void {
   perf.ticks[perf.tickCount % RING] = ms;
   perf.tickCount++;
-  if (perf.firstFrameMs === 0) perf.firstFrameMs = performance.now();
+  if (perf.firstFrameMs !== 0 || !gl) return;
+  try {
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+  } finally {
+    perf.firstFrameMs = performance.now();
+  }
 }

@@ -4,6 +4,8 @@ import * as THREE from 'three';
 import { camera } from '../world/scene.ts';
 import { $ } from '../world/vox.ts';
 import { note } from './diag.ts';
+import { dropTopRowTest, forgetTopRowTest, pollTopRowTest, startTopRowTest, topRowTestPending } from './readback.ts';
+import { fitQuality, isSoftwareGpu, levelInForce, quality, restartMeter } from './quality.ts';
 
 /** Renderer options; read only when a renderer is made. */
 export const opts = { antialias: true, dpr: true, gl1: false, preserve: false };
@@ -21,6 +23,10 @@ export function setCanvasHook(fn: (canvas: HTMLCanvasElement) => void): void {
   onCanvas = fn;
 }
 
+/** Whether the current renderer was asked for antialiasing. */
+let madeWithAA = false;
+
+/** The user's pixel ratio, the ceiling of the one in force. */
 export function pixelRatio(): number {
   return opts.dpr ? Math.min(window.devicePixelRatio || 1, 2) : 1;
 }
@@ -35,14 +41,20 @@ export function makeRenderer(): THREE.WebGLRenderer {
   canvas.height = h;
   canvas.style.width = w + 'px';
   canvas.style.height = h + 'px';
+  const ceiling = pixelRatio();
+  fitQuality(ceiling, opts.antialias, quality.software);
+  const level = levelInForce();
+  madeWithAA = opts.antialias && level.antialias;
   // This renderer has no version-1 context path, so `gl1` falls back to the normal renderer.
   const r = new THREE.WebGLRenderer({
     canvas,
-    antialias: opts.antialias,
+    antialias: madeWithAA,
     preserveDrawingBuffer: opts.preserve,
     powerPreference: 'high-performance',
   });
-  r.setPixelRatio(pixelRatio());
+  r.setPixelRatio(Math.min(ceiling, level.ratio));
+  quality.software = isSoftwareGpu(r.getContext());
+  fitQuality(ceiling, opts.antialias, quality.software);
   r.outputColorSpace = THREE.SRGBColorSpace;
   resizeToWindow(r);
   // A dropped renderer's canvas loses its context on purpose; only the current one is reported.
@@ -119,39 +131,40 @@ export function dropRenderer(): void {
   r.domElement.remove();
 }
 
-/** The pixel read-back a self-check needs; a WebGL context offers it. */
-export interface PixelSource {
-  readonly drawingBufferHeight: number;
-  readonly RGBA: number;
-  readonly UNSIGNED_BYTE: number;
-  readPixels(x: number, y: number, w: number, h: number, format: number, type: number, pixels: Uint8Array): void;
-}
-
-const row = new Uint8Array(8 * 4);
-
-/** True when the picture just drawn shows anything 4 pixels below the top edge; a failing read counts as alive. */
-export function canvasAlive(gl: PixelSource): boolean {
-  try {
-    gl.readPixels(4, gl.drawingBufferHeight - 4, 8, 1, gl.RGBA, gl.UNSIGNED_BYTE, row);
-  } catch {
-    return true;
-  }
-  let sum = 0;
-  for (let i = 0; i < 8; i++) sum += row[i * 4] + row[i * 4 + 1] + row[i * 4 + 2];
-  return sum > 24;
+/**
+ * Runs once per frame before drawing: judges a test of the top row started in an earlier frame
+ * once its answer has arrived. Returns 'ok' when the frame goes on; otherwise what the dead canvas
+ * called for, after which the caller rebuilds the renderer and ends the tick.
+ */
+export function judgeCheck(gl: WebGL2RenderingContext): 'ok' | 'aa-off' | 'rebuild' {
+  if (gl.isContextLost()) return 'ok';
+  return pollTopRowTest(gl) === false ? deadCanvas() : 'ok';
 }
 
 /**
- * Counts a frame and, every 20th frame within the limits, checks the canvas.
- * Returns 'ok' when the frame goes on; otherwise what the dead canvas called for,
- * after which the caller rebuilds the renderer and ends the tick.
+ * Runs once per frame right after drawing: counts the frame and, every 20th frame within the
+ * limits, starts a test of the top row of the picture just drawn, unless one is still in flight.
+ * While the context is lost nothing runs or counts, and a test that was in flight is dropped as
+ * if it had never started.
  */
-export function selfCheck(gl: PixelSource): 'ok' | 'aa-off' | 'rebuild' {
+export function selfCheck(gl: WebGL2RenderingContext): void {
+  if (gl.isContextLost()) {
+    if (topRowTestPending()) {
+      check.aliveChecks--;
+      dropTopRowTest();
+    }
+    return;
+  }
   check.aliveTick++;
-  if (check.aliveTick < 20 || check.aliveChecks >= 60 || check.rebuildTries >= 3) return 'ok';
+  if (check.aliveTick < 20 || check.aliveChecks >= 60 || check.rebuildTries >= 3 || topRowTestPending()) return;
   check.aliveTick = 0;
   check.aliveChecks++;
-  if (canvasAlive(gl)) return 'ok';
+  startTopRowTest(gl);
+  // The test drew with GPU state of its own; the renderer sets its own again on the next draw.
+  renderer?.resetState();
+}
+
+function deadCanvas(): 'aa-off' | 'rebuild' {
   if (!check.aaFallback && opts.antialias) {
     check.aaFallback = true;
     opts.antialias = false;
@@ -165,8 +178,27 @@ export function selfCheck(gl: PixelSource): 'ok' | 'aa-off' | 'rebuild' {
   return 'rebuild';
 }
 
+/**
+ * Puts the quality level in force into effect: a new pixel ratio on the same renderer, or a new
+ * renderer when antialiasing changes with it. Returns 'rebuild' when the renderer was replaced.
+ */
+export function applyQuality(): 'ratio' | 'rebuild' {
+  const level = levelInForce();
+  if (renderer && (opts.antialias && level.antialias) !== madeWithAA) {
+    rebuildRenderer();
+    return 'rebuild';
+  }
+  renderer?.setPixelRatio(Math.min(pixelRatio(), level.ratio));
+  syncW = 0;
+  syncH = 0;
+  restartMeter();
+  return 'ratio';
+}
+
 /** Frees the current renderer and makes a new one on a fresh canvas with the current options. */
 export function rebuildRenderer(): void {
   dropRenderer();
+  forgetTopRowTest();
   renderer = makeRenderer();
+  restartMeter();
 }

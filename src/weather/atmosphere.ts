@@ -2,6 +2,7 @@
 // stars, lights, clouds, water, snowy grass and the rain and snow fields, and publishes `WX`.
 import * as THREE from 'three';
 import { scene, world } from '../world/scene.ts';
+import { GRASS_COLORS } from '../world/grass.ts';
 import { clamp } from '../world/vox.ts';
 import { skyBodies } from './bodies.ts';
 import { mixInto } from './color.ts';
@@ -162,6 +163,7 @@ export function applyAtmosphere(): void {
       const base = world.grassBase?.[i];
       if (base) m.color.copy(base).lerp(snowWhite, snowy);
     });
+    world.vox?.recolor(GRASS_COLORS[1], world.grassMats[1].color);
   }
 
   applyField(world.rain, atmo.rain, 10 + 6 * atmo.rain, 0.55 + 0.3 * atmo.rain);

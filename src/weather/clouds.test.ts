@@ -1,6 +1,6 @@
 import * as THREE from 'three';
 import { describe, expect, it } from 'vitest';
-import { buildCloudPuff, CLOUD_DEFS, stepClouds, type CloudPuff } from './clouds.ts';
+import { buildCloudPuff, cloudBoxes, CLOUD_DEFS, stepClouds, type CloudPuff } from './clouds.ts';
 
 /** A repeatable random source. */
 function seeded(seed: number): () => number {
@@ -11,39 +11,50 @@ function seeded(seed: number): () => number {
   };
 }
 
-describe('buildCloudPuff', () => {
+describe('cloudBoxes and buildCloudPuff', () => {
   it('has no boxes where the density never reaches 0.40', () => {
-    const puff = buildCloudPuff(0.2, 0.2, () => 0.99);
-    expect(puff.count).toBe(0);
+    expect(cloudBoxes(0.2, 0.2, () => 0.99)).toEqual([]);
+    expect(buildCloudPuff(0.2, 0.2, () => 0.99).geometry.getAttribute('position').count).toBe(0);
   });
 
   it('stacks boxes whose colours run from bluish grey underneath to white on top', () => {
-    const puff = buildCloudPuff(8.2, 5.0, seeded(7));
-    expect(puff.count).toBeGreaterThan(20);
-    const c = new THREE.Color();
-    const m = new THREE.Matrix4();
-    const pos = new THREE.Vector3();
-    let low = { y: Infinity, c: new THREE.Color() };
-    let high = { y: -Infinity, c: new THREE.Color() };
-    for (let i = 0; i < puff.count; i++) {
-      puff.getColorAt(i, c);
-      puff.getMatrixAt(i, m);
-      pos.setFromMatrixPosition(m);
-      expect(c.r).toBeGreaterThanOrEqual(0.98 * 0.74 - 1e-6);
-      expect(c.b).toBeLessThanOrEqual(1);
-      if (pos.y < low.y) low = { y: pos.y, c: c.clone() };
-      if (pos.y > high.y) high = { y: pos.y, c: c.clone() };
+    const boxes = cloudBoxes(8.2, 5.0, seeded(7));
+    expect(boxes.length).toBeGreaterThan(20);
+    const centreY = (b: (typeof boxes)[number]) => (b.bounds[1] + b.bounds[4]) / 2;
+    let low = boxes[0];
+    let high = boxes[0];
+    for (const b of boxes) {
+      expect(b.color.r).toBeGreaterThanOrEqual(0.98 * 0.74 - 1e-6);
+      expect(b.color.b).toBeLessThanOrEqual(1);
+      if (centreY(b) < centreY(low)) low = b;
+      if (centreY(b) > centreY(high)) high = b;
     }
-    expect(low.c.r).toBeCloseTo(0.98 * 0.74, 6);
-    expect(low.c.b).toBeCloseTo(0.74 * 1.07, 6);
-    expect(low.c.b).toBeGreaterThan(low.c.r);
-    expect(high.c.g).toBeCloseTo(0.995, 6);
+    expect(low.color.r).toBeCloseTo(0.98 * 0.74, 6);
+    expect(low.color.b).toBeCloseTo(0.74 * 1.07, 6);
+    expect(low.color.b).toBeGreaterThan(low.color.r);
+    expect(high.color.g).toBeCloseTo(0.995, 6);
   });
 
-  it('draws unlit and without fog, never culled', () => {
+  it('merges a puff into one mesh of its boxes, less the faces the boxes hide in each other', () => {
+    const boxes = cloudBoxes(8.2, 5.0, seeded(7));
+    const puff = buildCloudPuff(8.2, 5.0, seeded(7));
+    const faces = puff.geometry.getAttribute('position').count / 4;
+    expect(faces).toBeLessThan(6 * boxes.length);
+    expect(faces).toBeGreaterThan(boxes.length);
+    puff.geometry.computeBoundingBox();
+    const top = Math.max(...boxes.map((b) => b.bounds[4]));
+    expect(puff.geometry.boundingBox!.max.y).toBeCloseTo(top, 5);
+    // Every vertex colour is one of the boxes' baked shades.
+    const shades = new Set(boxes.map((b) => b.color.getHexString()));
+    const col = puff.geometry.getAttribute('color');
+    const c = new THREE.Color();
+    for (let i = 0; i < col.count; i += 4) expect(shades.has(c.setRGB(col.getX(i), col.getY(i), col.getZ(i)).getHexString())).toBe(true);
+  });
+
+  it('draws unlit and without fog, never culled, tinted by its material colour', () => {
     const puff = buildCloudPuff(7.2, 4.4);
     expect(puff.material).toBeInstanceOf(THREE.MeshBasicMaterial);
-    expect([puff.material.fog, puff.frustumCulled]).toEqual([false, false]);
+    expect([puff.material.fog, puff.frustumCulled, puff.material.vertexColors]).toEqual([false, false, true]);
   });
 });
 

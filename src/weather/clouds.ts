@@ -1,6 +1,7 @@
-// Voxel clouds: a density field of soft blobs stacked into boxes with baked shading, drawn as
-// one instanced mesh per puff that circles the yard.
+// Voxel clouds: a density field of soft blobs stacked into boxes with baked shading, merged into
+// one mesh per puff (without the faces the boxes hide in each other) that circles the yard.
 import * as THREE from 'three';
+import { addFace, FACE_COUNT, faceGeometry, newFaceList, visibleFaces, type Bounds } from '../world/faces.ts';
 import { world } from '../world/scene.ts';
 
 /** Spacing of a puff's density grid, metres. */
@@ -19,7 +20,13 @@ export type CloudDef = {
   yNow: number;
 };
 
-export type CloudPuff = THREE.InstancedMesh<THREE.BoxGeometry, THREE.MeshBasicMaterial> & { userData: CloudDef };
+export type CloudPuff = THREE.Mesh<THREE.BufferGeometry, THREE.MeshBasicMaterial> & { userData: CloudDef };
+
+/** One box of a puff, in the puff's own frame, with its baked shade. */
+export interface CloudBox {
+  bounds: Bounds;
+  color: THREE.Color;
+}
 
 // prettier-ignore
 export const CLOUD_DEFS: readonly Omit<CloudDef, 'radNow' | 'yNow'>[] = [
@@ -29,8 +36,8 @@ export const CLOUD_DEFS: readonly Omit<CloudDef, 'radNow' | 'yNow'>[] = [
 
 const DENSITY_MIN = 0.4;
 
-/** Builds one puff; `rand` is the random source, swappable so a test can fix the shape. */
-export function buildCloudPuff(rx: number, rz: number, rand: () => number = Math.random): THREE.InstancedMesh<THREE.BoxGeometry, THREE.MeshBasicMaterial> {
+/** The boxes of one puff; `rand` is the random source, swappable so a test can fix the shape. */
+export function cloudBoxes(rx: number, rz: number, rand: () => number = Math.random): CloudBox[] {
   const blobs: { x: number; z: number; r: number; a: number }[] = [];
   const nBlobs = 6 + Math.floor(rand() * 3);
   for (let i = 0; i < nBlobs; i++) {
@@ -62,23 +69,30 @@ export function buildCloudPuff(rx: number, rz: number, rand: () => number = Math
       }
     }
   }
-  const count = boxes.length / 6;
-  // Unlit, so the hemisphere light's green ground colour cannot tint the cloud bottoms.
-  const mesh = new THREE.InstancedMesh(new THREE.BoxGeometry(1, 1, 1), new THREE.MeshBasicMaterial({ color: 0xffffff, fog: false }), count);
-  const m4 = new THREE.Matrix4();
-  const c = new THREE.Color();
-  for (let i = 0; i < count; i++) {
-    const o = i * 6;
-    m4.makeScale(boxes[o + 3], boxes[o + 4], boxes[o + 3]);
-    m4.setPosition(boxes[o], boxes[o + 1], boxes[o + 2]);
-    mesh.setMatrixAt(i, m4);
+  const out: CloudBox[] = [];
+  for (let o = 0; o < boxes.length; o += 6) {
+    const s = boxes[o + 3] / 2;
+    const h = boxes[o + 4] / 2;
     const t = boxes[o + 5];
     const v = 0.74 + 0.26 * t;
-    c.setRGB(0.98 * v, 0.995 * v, Math.min(1, v * (1.02 + 0.05 * (1 - t))));
-    mesh.setColorAt(i, c);
+    out.push({
+      bounds: [boxes[o] - s, boxes[o + 1] - h, boxes[o + 2] - s, boxes[o] + s, boxes[o + 1] + h, boxes[o + 2] + s],
+      color: new THREE.Color().setRGB(0.98 * v, 0.995 * v, Math.min(1, v * (1.02 + 0.05 * (1 - t)))),
+    });
   }
-  mesh.instanceMatrix.needsUpdate = true;
-  if (mesh.instanceColor) mesh.instanceColor.needsUpdate = true;
+  return out;
+}
+
+/** One puff as one mesh: its boxes' seen faces with their shades; the material's colour tints them all. */
+export function buildCloudPuff(rx: number, rz: number, rand: () => number = Math.random): THREE.Mesh<THREE.BufferGeometry, THREE.MeshBasicMaterial> {
+  const boxes = cloudBoxes(rx, rz, rand);
+  const masks = visibleFaces(boxes.map((b) => b.bounds));
+  const faces = newFaceList();
+  boxes.forEach((b, i) => {
+    for (let f = 0; f < FACE_COUNT; f++) if (masks[i] & (1 << f)) addFace(faces, b.bounds, f, b.color);
+  });
+  // Unlit, so the hemisphere light's green ground colour cannot tint the cloud bottoms.
+  const mesh = new THREE.Mesh(faceGeometry(faces, true), new THREE.MeshBasicMaterial({ color: 0xffffff, fog: false, vertexColors: true }));
   mesh.frustumCulled = false;
   return mesh;
 }

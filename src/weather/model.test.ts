@@ -18,6 +18,13 @@ describe('hm2min', () => {
   ])('%j gives %j', (text, m) => {
     expect(hm2min(text)).toBe(m);
   });
+
+  it.each([
+    ['hours', `${'9'.repeat(400)}:00`],
+    ['minutes', `00:${'9'.repeat(400)}`],
+  ])('gives absent for %s with too many digits to be a finite number', (_, text) => {
+    expect(hm2min(text)).toBeUndefined();
+  });
 });
 
 describe('isNum', () => {

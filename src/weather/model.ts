@@ -58,7 +58,7 @@ export function skyconPreset(code: unknown): PresetKey | undefined {
 export let current: PresetKey = 'clear';
 /** Minute of the day; 0 is midnight. Changed only by a snapshot, the time slider or the `min` lock. */
 export let minutes = 720;
-/** The host's last snapshot; absent in preview mode. */
+/** The page's copy of the host's last snapshot (usable fields only); absent in preview mode. */
 export let DATA: WeatherSnapshot | undefined;
 export let moonPhaseNow = 0.5;
 /** Horizontal drift in metres per second: x east, z south. */
@@ -101,7 +101,7 @@ export function isNum(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
-/** Minutes after midnight of "H:MM" text; no range check, so 25:10 is 1510. */
+/** Minutes after midnight of "H:MM" text; no range check, so 25:10 is 1510, but digits past a finite number give absent. */
 export function hm2min(text: unknown): number | undefined {
   if (typeof text !== 'string' || text === '') return undefined;
   const parts = text.split(':');
@@ -109,7 +109,8 @@ export function hm2min(text: unknown): number | undefined {
   const h = /^\d+/.exec(parts[0]);
   const m = /^\d+/.exec(parts[1]);
   if (!h || !m) return undefined;
-  return Number(h[0]) * 60 + Number(m[0]);
+  const minute = Number(h[0]) * 60 + Number(m[0]);
+  return Number.isFinite(minute) ? minute : undefined;
 }
 
 export type WxKind = 'storm' | 'snow' | 'rain' | 'fog' | 'cloudy' | 'clear';

@@ -16,27 +16,74 @@ export const snapshotHooks: {
 /** Smaller phase changes keep the moon as painted; the margin keeps 0.5 → 0.52 at the limit despite rounding. */
 const MOON_STEP = 0.02 + 1e-9;
 
-export function applyWeatherSnapshot(rec: WeatherSnapshot | null | undefined): void {
-  if (!rec || typeof rec !== 'object') return;
-  setData(rec);
-  const preset = skyconPreset(rec.skycon);
+/** How each snapshot field is read; its type makes every field of the record appear here, as a text or a number. */
+// prettier-ignore
+const SNAPSHOT_FIELDS: { readonly [K in keyof WeatherSnapshot]-?: WeatherSnapshot[K] extends string | undefined ? 'text' : 'number' } = {
+  skycon: 'text', localTime: 'text', moonPhase: 'number', sunrise: 'text', sunset: 'text',
+  cloudCover: 'number', precipitationIntensity: 'number', visibilityKm: 'number',
+  windDirectionDeg: 'number', windSpeed: 'number', temperature: 'number',
+  festival: 'text', place: 'text', region: 'text', latitude: 'number', longitude: 'number',
+};
+const FIELD_LIST = Object.entries(SNAPSHOT_FIELDS);
+
+/**
+ * The page's own copy of a snapshot: each field read once, texts kept only when they are
+ * texts and numbers only when they are finite. Throws when reading a field throws.
+ */
+function readSnapshot(rec: object): WeatherSnapshot {
+  const from = rec as Record<string, unknown>;
+  const copy: Record<string, string | number> = {};
+  for (const [key, kind] of FIELD_LIST) {
+    const v = from[key];
+    if (kind === 'text' ? typeof v === 'string' : isNum(v)) copy[key] = v as string | number;
+  }
+  return copy as WeatherSnapshot;
+}
+
+/** Applies a host snapshot; a record that cannot be read changes nothing and is noted. */
+export function applyWeatherSnapshot(rec: unknown): void {
+  takeSnapshot(rec);
+}
+
+function takeSnapshot(rec: unknown): boolean {
+  if (!rec || typeof rec !== 'object') return false;
+  let snap: WeatherSnapshot;
+  try {
+    snap = readSnapshot(rec);
+  } catch (e) {
+    noteFailure(e);
+    return false;
+  }
+  setData(snap);
+  const preset = skyconPreset(snap.skycon);
   if (preset) setPreset(preset);
-  const m = hm2min(rec.localTime);
+  const m = hm2min(snap.localTime);
   if (m !== undefined) {
     setMinutes(m);
     snapshotHooks.showMinute?.(m);
   }
-  if (isNum(rec.moonPhase) && Math.abs(rec.moonPhase - moonPhaseNow) > MOON_STEP) {
-    setMoonPhase(rec.moonPhase);
-    if (world.moon) repaintMoon(world.moon, rec.moonPhase);
+  if (isNum(snap.moonPhase) && Math.abs(snap.moonPhase - moonPhaseNow) > MOON_STEP) {
+    setMoonPhase(snap.moonPhase);
+    if (world.moon) repaintMoon(world.moon, snap.moonPhase);
   }
   snapshotHooks.syncPresetUi?.();
   applyAtmosphere();
-  snapshotHooks.note?.(`已按真实数据渲染 · ${text(rec.skycon)} ${text(rec.localTime)}`, 'ok');
+  snapshotHooks.note?.(`已按真实数据渲染 · ${snap.skycon ?? ''} ${snap.localTime ?? ''}`, 'ok');
+  return true;
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
+function noteFailure(e: unknown): void {
+  snapshotHooks.note?.('取真实数据失败: ' + thrownText(e), 'bad');
+}
+
+/** The message of whatever was thrown; the thrown value itself may throw when read. */
+function thrownText(e: unknown): string {
+  try {
+    const text: unknown = e instanceof Error ? e.message : String(e);
+    return typeof text === 'string' ? text : '';
+  } catch {
+    return '';
+  }
 }
 
 /** Asks the host for a snapshot at once; true when one was applied. */
@@ -44,15 +91,11 @@ export function pullSnapshot(): boolean {
   try {
     const host = getHost();
     if (!host || typeof host.snapshot !== 'function') return false;
-    const got = host.snapshot();
+    const got: unknown = host.snapshot();
     if (!got) return false;
-    const rec: unknown = typeof got === 'string' ? JSON.parse(got) : got;
-    // A text such as "null" or "3" parses but is no snapshot.
-    if (!rec || typeof rec !== 'object') return false;
-    applyWeatherSnapshot(rec as WeatherSnapshot);
-    return true;
+    return takeSnapshot(typeof got === 'string' ? JSON.parse(got) : got);
   } catch (e) {
-    snapshotHooks.note?.('取真实数据失败: ' + (e instanceof Error ? e.message : String(e)), 'bad');
+    noteFailure(e);
     return false;
   }
 }

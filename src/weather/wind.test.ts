@@ -27,6 +27,28 @@ describe('wind', () => {
     expect(WIND.z).toBeCloseTo(z, 9);
   });
 
+  it.each([1e308, -1e308, Number.MAX_VALUE, 5e-324])('a direction of %d degrees drifts at the snapshot strength', (deg) => {
+    setPreset('cloudy');
+    setData({ windSpeed: 10, windDirectionDeg: deg });
+    updateWind();
+    expect(Math.hypot(WIND.x, WIND.z)).toBeCloseTo(1, 9);
+  });
+
+  it('takes whole turns of the direction as no turn', () => {
+    setPreset('cloudy');
+    const at = (deg: number) => {
+      setData({ windSpeed: 10, windDirectionDeg: deg });
+      updateWind();
+      return [WIND.x, WIND.z];
+    };
+    const east = at(90);
+    for (const deg of [450, -270, 3690]) {
+      const [x, z] = at(deg);
+      expect(x).toBeCloseTo(east[0], 9);
+      expect(z).toBeCloseTo(east[1], 9);
+    }
+  });
+
   it('ignores the snapshot wind while a wx lock is in force', () => {
     setLocks('cloudy', undefined);
     setPreset('cloudy');

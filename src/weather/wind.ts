@@ -1,4 +1,5 @@
 // Wind: the speed that waves, leaves and props scale with, and the drift vector `WIND`.
+import { MathUtils } from 'three';
 import { clamp } from '../world/vox.ts';
 import { current, DATA, isNum, LOCK, WIND } from './model.ts';
 
@@ -23,7 +24,8 @@ export function updateWind(): void {
   if (DATA && !LOCK.wx) {
     const deg = DATA.windDirectionDeg;
     const speed = DATA.windSpeed;
-    const angle = isNum(deg) ? (deg * Math.PI) / 180 : 0;
+    // Whole turns are taken off first: a huge direction times π would overflow to a NaN drift.
+    const angle = isNum(deg) ? (deg % 360) * MathUtils.DEG2RAD : 0;
     const strength = isNum(speed) ? clamp(speed / 10, 0, 1.4) : 0;
     // The wind blows away from where it comes from: north is −z, east is +x.
     WIND.x = -Math.sin(angle) * strength;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BEACH, beachTileWet, buildBeach, FAR_SAND_Y, seaLimitZ, shoreZ } from './beach.ts';
 import { SEA, waveAmplitude } from './sea.ts';
+import { WORLD_EDGE } from './layout.ts';
 import { boxesOf } from './testing/boxes.ts';
 import { VoxWorld } from './vox.ts';
 
@@ -36,7 +37,8 @@ describe('beach', () => {
   const wet = boxesOf(v, 0xc0ab8a);
   const dryEven = boxesOf(v, 0xe4d6ad);
   const dryAndFar = boxesOf(v, 0xd5c496);
-  const far = dryAndFar.filter((b) => b.x1 - b.x0 > 1);
+  const far = dryAndFar.filter((b) => b.x1 - b.x0 > 1 && b.y1 < -0.5);
+  const farDry = dryAndFar.filter((b) => b.x1 - b.x0 > 1 && b.y1 > -0.5);
   const tiles = [...wet, ...dryEven, ...dryAndFar.filter((b) => b.x1 - b.x0 <= 1)];
   const rowCentres = (list: typeof tiles) => new Set(list.map((b) => (b.z0 + b.z1) / 2));
 
@@ -60,10 +62,23 @@ describe('beach', () => {
     }
   });
 
-  it('lays one far sand sheet under everything', () => {
+  it('lays one far sand sheet under everything, out to the world\u2019s edge', () => {
     expect(far.map((b) => [b.x0, b.z0, +(b.x1 - b.x0).toFixed(6), +(b.z1 - b.z0).toFixed(6), +b.y0.toFixed(6)])).toEqual([
-      [-150, 24.5, 300, 132, FAR_SAND_Y],
+      [-WORLD_EDGE, 24.5, 2 * WORLD_EDGE, WORLD_EDGE - 24.5, FAR_SAND_Y],
     ]);
+  });
+
+  it('carries the dry sand on from both ends of the strip to the world\u2019s edge, level with the dry tiles', () => {
+    const spans = farDry.map((b) => [b.x0, b.x1, b.z0, +b.y1.toFixed(6)]).sort((p, q) => p[0] - q[0]);
+    expect(spans).toEqual([
+      [-WORLD_EDGE, BEACH.x0, BEACH.z0, -0.01],
+      [BEACH.x1, WORLD_EDGE, BEACH.z0, -0.01],
+    ]);
+    // They end where the strip's end tiles turn wet.
+    for (const x of [BEACH.x0 + 0.5, BEACH.x1 - 0.5]) {
+      const lastDry = tiles.filter((b) => Math.abs((b.x0 + b.x1) / 2 - x) < 1e-9 && b.y1 > -0.05).reduce((m, b) => Math.max(m, b.z1), -Infinity);
+      expect(farDry[0].z1).toBe(lastDry);
+    }
   });
 
   it('keeps the far sand below the deepest wave trough, so it never shows through the open sea', () => {

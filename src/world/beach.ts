@@ -1,4 +1,5 @@
 // The sand strip south of the gate and the shore line that bends along it.
+import { WORLD_EDGE } from './layout.ts';
 import type { Rect, VoxWorld } from './vox.ts';
 
 /** The sand strip of whole tiles; the grass leaves it bare. */
@@ -10,6 +11,8 @@ const WET = 0xc0ab8a;
 const FAR_SAND = 0xd5c496;
 /** The sea rests at −0.16 and its troughs reach 1.8 × 0.21 below that, to −0.538. */
 export const FAR_SAND_Y = -0.65;
+/** Beyond the strip's ends the dry sand runs straight to here, where the strip's end tiles turn wet. */
+const FAR_SHORE_Z = 30;
 
 /** The water line's z at x; south of it is water. */
 export function shoreZ(x: number): number {
@@ -33,7 +36,11 @@ export function buildBeach(v: VoxWorld): void {
       else v.at(gx, -0.10, gz, 1, 0.09, 1, (gx + gz) & 1 ? DRY_ODD : DRY_EVEN);
     }
   }
+  // Dry sand on from the strip's ends out to the world's edge, down to where the sea takes over.
+  const far = WORLD_EDGE;
+  v.at(-far, -0.10, BEACH.z0, far + BEACH.x0, 0.09, FAR_SHORE_Z - BEACH.z0, DRY_ODD);
+  v.at(BEACH.x1, -0.10, BEACH.z0, far - BEACH.x1, 0.09, FAR_SHORE_Z - BEACH.z0, DRY_ODD);
   // Under everything, so no hole shows between the sea and the horizon fog; its top stays
   // below the deepest wave trough, or sand islands would blink through the open sea.
-  v.at(-150, FAR_SAND_Y, 24.5, 300, 0.09, 132, FAR_SAND);
+  v.at(-far, FAR_SAND_Y, 24.5, 2 * far, 0.09, far - 24.5, FAR_SAND);
 }

@@ -1,10 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import * as THREE from 'three';
 import { BEACH } from './beach.ts';
-import { GRASS_COLORS, grassTileLists, grassTiles } from './grass.ts';
-import { POOL } from './layout.ts';
+import { buildFarGround, GRASS_COLORS, grassTileLists, grassTiles } from './grass.ts';
+import { POOL, WORLD_EDGE } from './layout.ts';
 import { buildSceneRoot, world } from './scene.ts';
-import { mat, pad, type Rect } from './vox.ts';
+import { mat, pad, VoxWorld, type Rect } from './vox.ts';
+import { boxesOf } from './testing/boxes.ts';
 
 const SKIP = [pad(POOL, 1.05), BEACH];
 
@@ -58,31 +59,33 @@ describe('grass tile lists', () => {
 });
 
 describe('grassTiles', () => {
-  let meshes: THREE.InstancedMesh[] = [];
+  let meshes: THREE.Mesh[] = [];
   beforeAll(() => {
     const sc = buildSceneRoot();
     grassTiles(SKIP);
-    meshes = sc.children.filter((c): c is THREE.InstancedMesh => c instanceof THREE.InstancedMesh);
+    meshes = sc.children.filter((c): c is THREE.Mesh => c instanceof THREE.Mesh);
   });
 
-  it('makes two instanced meshes with the shared grass materials', () => {
-    expect(meshes.map((m) => [m.material, m.count])).toEqual([
+  it('makes one merged mesh per grass colour with the shared grass materials, two triangles a tile', () => {
+    expect(meshes.map((m) => [m.material, m.geometry.index!.count / 6])).toEqual([
       [mat(GRASS_COLORS[0]), 1737],
       [mat(GRASS_COLORS[1]), 1737],
     ]);
-    expect(meshes.every((m) => !m.frustumCulled)).toBe(true);
   });
 
-  it('places unscaled flat tiles facing up at ground level', () => {
-    const m4 = new THREE.Matrix4();
-    meshes[0].getMatrixAt(0, m4);
-    const p = new THREE.Vector3();
-    const q = new THREE.Quaternion();
-    const s = new THREE.Vector3();
-    m4.decompose(p, q, s);
-    expect([p.y, s.x, s.y, s.z, q.w]).toEqual([0, 1, 1, 1, 1]);
-    const n = meshes[0].geometry.getAttribute('normal');
-    expect([n.getX(0), n.getY(0), n.getZ(0)].map((v) => Math.round(v))).toEqual([0, 1, 0]);
+  it('lays flat unit tiles facing up at ground level, centred on the tile list', () => {
+    const [even] = grassTileLists(SKIP);
+    const pos = meshes[0].geometry.getAttribute('position');
+    const nrm = meshes[0].geometry.getAttribute('normal');
+    const xs = [0, 1, 2, 3].map((v) => pos.getX(v));
+    const zs = [0, 1, 2, 3].map((v) => pos.getZ(v));
+    expect([Math.min(...xs), Math.max(...xs), Math.min(...zs), Math.max(...zs)]).toEqual([even[0] - 0.5, even[0] + 0.5, even[1] - 0.5, even[1] + 0.5]);
+    for (let v = 0; v < pos.count; v++) expect([pos.getY(v), nrm.getX(v), nrm.getY(v), nrm.getZ(v)]).toEqual([0, 0, 1, 0]);
+    // Wound counter-clockwise seen from above, so the front faces look up.
+    const a = new THREE.Vector3().fromBufferAttribute(pos, 0);
+    const b = new THREE.Vector3().fromBufferAttribute(pos, 1);
+    const c = new THREE.Vector3().fromBufferAttribute(pos, 2);
+    expect(new THREE.Triangle(a, b, c).getNormal(new THREE.Vector3()).y).toBeCloseTo(1);
   });
 
   it('registers the materials and separate copies of their base colours', () => {
@@ -90,5 +93,38 @@ describe('grassTiles', () => {
     const base = world.grassBase ?? [];
     expect(base.map((c) => c.getHex())).toEqual([...GRASS_COLORS]);
     base.forEach((c, i) => expect(c).not.toBe(world.grassMats?.[i].color));
+  });
+});
+
+describe('buildFarGround', () => {
+  const v = new VoxWorld();
+  buildFarGround(v);
+  const far = boxesOf(v);
+
+  it.each([
+    ['just past the east fence line', 32.5, 0],
+    ['far out to the north-west', -390, -390],
+    ['beside the beach strip to the west', -200, 25.5],
+    ['north of the yard', 0, -33],
+  ])('covers the ground %s, level with the grass', (_, x, z) => {
+    const under = far.filter((b) => b.x0 <= x && x <= b.x1 && b.z0 <= z && z <= b.z1);
+    expect(under).toHaveLength(1);
+    expect(under[0].y1).toBe(0);
+    expect(under[0].color).toBe(GRASS_COLORS[1]);
+  });
+
+  it.each([
+    ['the chequered square', 0, 0],
+    ['the square\u2019s south-west corner tile', -31.5, 25.5],
+    ['the beach strip', 0, 28],
+    ['the sea beyond the strip\u2019s end', 100, 35],
+  ])('leaves %s to its own ground', (_, x, z) => {
+    expect(far.filter((b) => b.x0 < x && x < b.x1 && b.z0 < z && z < b.z1)).toEqual([]);
+  });
+
+  it('reaches the world\u2019s edge on the west, north and east', () => {
+    expect(Math.min(...far.map((b) => b.x0))).toBe(-WORLD_EDGE);
+    expect(Math.max(...far.map((b) => b.x1))).toBe(WORLD_EDGE);
+    expect(Math.min(...far.map((b) => b.z0))).toBe(-WORLD_EDGE);
   });
 });

@@ -5,6 +5,11 @@ export { WINDOW_GLASS } from './vox.ts';
 
 /** The grass covers x and z from −GROUND/2 to +GROUND/2. */
 export const GROUND = 64;
+/**
+ * The plain ground round the yard, the far sand and the sea reach this far from the middle on
+ * every side: from anywhere a person stands, farther than the thickest fog lets anything show.
+ */
+export const WORLD_EDGE = 400;
 /** Half-size of the fenced yard: the fence stands on x = ±YARD and z = ±YARD. */
 export const YARD = 26;
 /** The house's outer wall rectangle. */

@@ -1,4 +1,5 @@
 import * as THREE from 'three';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { HOUSE, POOL, ROOF_DY, WINDOW_GLASS } from './layout.ts';
 import { VoxWorld } from './vox.ts';
 import type { CloudPuff } from '../weather/clouds.ts';
@@ -36,6 +37,7 @@ export interface World {
   snow: Field;
   puddles: THREE.Group;
   puddleMat: THREE.MeshBasicMaterial;
+  lanternLight: THREE.PointLight;
   door: THREE.Group;
   hemi: THREE.HemisphereLight;
   sunLight: THREE.DirectionalLight;
@@ -45,6 +47,9 @@ export let scene: THREE.Scene | undefined;
 export let camera: THREE.PerspectiveCamera | undefined;
 export const world: Partial<World> = {};
 
+/** Render order of the sky dome: after every opaque object. */
+export const SKY_ORDER = 1000;
+
 /** The dome's colour until the sky is painted. */
 const SKY_START = 0xc8d3dc;
 
@@ -53,6 +58,25 @@ export function buildSceneRoot(): THREE.Scene {
   sc.fog = new THREE.Fog(0xc8d3dc, 34, 130);
   scene = sc;
   return sc;
+}
+
+/**
+ * The dome as two half spheres: the upper one shows the canvas's upper half, zenith to the
+ * colour half way down, as a whole sphere would; the lower one shows the horizon colour alone,
+ * the fog's colour, so the fogged ground meets it without a seam right below the horizon.
+ */
+function buildDomeGeometry(): THREE.BufferGeometry {
+  const upper = new THREE.SphereGeometry(180, 24, 8, 0, Math.PI * 2, 0, Math.PI / 2);
+  const lower = new THREE.SphereGeometry(180, 24, 8, 0, Math.PI * 2, Math.PI / 2, Math.PI / 2);
+  const up = upper.getAttribute('uv') as THREE.BufferAttribute;
+  for (let i = 0; i < up.count; i++) up.setY(i, 0.5 + 0.5 * up.getY(i));
+  const low = lower.getAttribute('uv') as THREE.BufferAttribute;
+  for (let i = 0; i < low.count; i++) low.setY(i, 0);
+  const dome = mergeGeometries([upper, lower]);
+  upper.dispose();
+  lower.dispose();
+  if (!dome) throw new Error('sky dome halves do not merge');
+  return dome;
 }
 
 export function buildSkyDome(sc: THREE.Scene): void {
@@ -65,12 +89,20 @@ export function buildSkyDome(sc: THREE.Scene): void {
   g.fillRect(0, 0, 2, 256);
   const tex = new THREE.CanvasTexture(canvas);
   tex.colorSpace = THREE.SRGBColorSpace;
-  const sky = new THREE.Mesh(
-    new THREE.SphereGeometry(180, 24, 16),
-    new THREE.MeshBasicMaterial({ map: tex, side: THREE.BackSide, depthWrite: false, depthTest: false, fog: false }),
-  );
+  const material = new THREE.MeshBasicMaterial({ map: tex, side: THREE.BackSide, depthWrite: false, fog: false });
+  // Drawn last of the opaque world, pushed onto the far plane: it shades only the pixels that
+  // nothing else covers, and can hide nothing, however far the world reaches.
+  material.onBeforeCompile = (shader) => {
+    shader.vertexShader = shader.vertexShader.replace('#include <project_vertex>', '#include <project_vertex>\n\tgl_Position.z = gl_Position.w;');
+  };
+  const sky = new THREE.Mesh(buildDomeGeometry(), material);
   sky.frustumCulled = false;
-  sky.renderOrder = -1;
+  sky.renderOrder = SKY_ORDER;
+  // Centred on the eye for every picture, so its equator is the eye's own horizon.
+  sc.onBeforeRender = (_renderer, _scene, cam) => {
+    sky.position.copy(cam.position);
+    sky.updateMatrixWorld();
+  };
   sc.add(sky);
   world.sky = sky;
   world.skyCanvas = canvas;
@@ -106,6 +138,30 @@ export function buildStatic(sc: THREE.Scene, vox: VoxWorld): void {
   world.glassMat = glass ? (glass.material as THREE.Material) : undefined;
 }
 
+/** The ceiling's glow in the full light of a clear noon with the house light at its first intensity. */
+const CEILING_GLOW = 0xcabfa8;
+/** How much of the house light's intensity reaches the walls and floor, weighed against the hemisphere light's. */
+const HOUSE_LIGHT_SHARE = 0.02;
+/**
+ * The room's light at a clear noon: the hemisphere light's intensity (0.62) times its colour's
+ * linear brightness (0.49), plus the house light's share of its first intensity (1.5).
+ */
+const NOON_ROOM_LIGHT = 0.62 * 0.49 + HOUSE_LIGHT_SHARE * 1.5;
+
+/**
+ * The ceiling's glow follows the room's light: the daylight the hemisphere light brings in and
+ * the house light. At night, with the walls and floor dim, the ceiling dims with them.
+ */
+export function updateCeilingGlow(): void {
+  const { ceiling, hemi, houseLight } = world;
+  if (!ceiling) return;
+  const c = hemi?.color;
+  const day = hemi && c ? hemi.intensity * (0.2126 * c.r + 0.7152 * c.g + 0.0722 * c.b) : NOON_ROOM_LIGHT;
+  const lamp = HOUSE_LIGHT_SHARE * (houseLight?.intensity ?? 0);
+  const f = Math.min(1, (day + lamp) / NOON_ROOM_LIGHT);
+  (ceiling.material as THREE.MeshLambertMaterial).emissive.setHex(CEILING_GLOW).multiplyScalar(f);
+}
+
 export function buildIndoorLights(sc: THREE.Scene): void {
   const houseLight = new THREE.PointLight(0xffe2bd, 1.5, 22, 2);
   houseLight.position.set(-12.0, 3.6, -16.0);
@@ -115,7 +171,7 @@ export function buildIndoorLights(sc: THREE.Scene): void {
   // lights would take the hemisphere light's grass-green ground colour.
   const ceiling = new THREE.Mesh(
     new THREE.BoxGeometry(hw - 0.6, 0.16, hd - 0.6),
-    new THREE.MeshLambertMaterial({ color: 0x2a2620, emissive: 0xcabfa8 }),
+    new THREE.MeshLambertMaterial({ color: 0x2a2620, emissive: CEILING_GLOW }),
   );
   ceiling.position.set(HOUSE.x0 + hw / 2, 4.0 + ROOF_DY - 0.12, HOUSE.z0 + hd / 2);
   const lampLight = new THREE.PointLight(0xffd9a0, 0.9, 15, 2);

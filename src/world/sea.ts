@@ -2,10 +2,13 @@
 import * as THREE from 'three';
 import { shoreZ } from './beach.ts';
 import { scene, world } from './scene.ts';
+import { WORLD_EDGE } from './layout.ts';
 import { clamp } from './vox.ts';
 
-/** The sea surface's rectangle and its rest height. */
-export const SEA = { x0: -140, x1: 140, z0: 27.0, z1: 150.0, y: -0.16 } as const;
+/** The sea surface's rectangle, out to the world's edge, and its rest height. */
+export const SEA = { x0: -WORLD_EDGE, x1: WORLD_EDGE, z0: 27.0, z1: WORLD_EDGE, y: -0.16 } as const;
+/** The even wave mesh covers this much; its outermost row and columns are pulled out to the sea's edges. */
+const WAVES = { x0: -140, x1: 140, z1: 150 } as const;
 
 const SEA_START = 0x2f7fbf;
 const SEG_X = 34;
@@ -21,14 +24,22 @@ export function waveAmplitude(windPower: number, rains: boolean, thunder: boolea
 
 export function buildSea(): void {
   if (!scene) throw new Error('the sea needs the scene');
-  const w = SEA.x1 - SEA.x0;
-  const d = SEA.z1 - SEA.z0;
+  const w = WAVES.x1 - WAVES.x0;
+  const d = WAVES.z1 - SEA.z0;
   const geo = new THREE.PlaneGeometry(w, d, SEG_X, SEG_Z);
   geo.rotateX(-Math.PI / 2);
-  geo.translate((SEA.x0 + SEA.x1) / 2, 0, (SEA.z0 + SEA.z1) / 2);
+  geo.translate((WAVES.x0 + WAVES.x1) / 2, 0, (SEA.z0 + WAVES.z1) / 2);
+  // Far out the waves are lost in the fog, so one long row of cells carries the sea to the edge.
+  const p = geo.getAttribute('position') as THREE.BufferAttribute;
+  for (let i = 0; i < p.count; i++) {
+    if (p.getX(i) <= WAVES.x0) p.setX(i, SEA.x0);
+    if (p.getX(i) >= WAVES.x1) p.setX(i, SEA.x1);
+    if (p.getZ(i) >= WAVES.z1) p.setZ(i, SEA.z1);
+  }
   const sea = new THREE.Mesh(
     geo,
-    new THREE.MeshLambertMaterial({ color: SEA_START, transparent: true, opacity: 0.80, side: THREE.DoubleSide }),
+    // One pass for both sides: a flat surface shows only one of them at any pixel.
+    new THREE.MeshLambertMaterial({ color: SEA_START, transparent: true, opacity: 0.80, side: THREE.DoubleSide, forceSinglePass: true }),
   );
   sea.position.y = SEA.y;
   sea.frustumCulled = false;
@@ -55,6 +66,7 @@ export function buildSea(): void {
     opacity: 0.34,
     depthWrite: false,
     side: THREE.DoubleSide,
+    forceSinglePass: true,
   });
   const foam = new THREE.Mesh(foamGeo, foamMat);
   foam.position.y = SEA.y + 0.11;

@@ -10,51 +10,67 @@ describe('VoxWorld', () => {
     expect(v.count).toBe(1);
   });
 
-  it('batches one instanced mesh per colour, however many builders used it', () => {
+  it('merges every opaque colour into one mesh with a colour per vertex, however many builders used it', () => {
     const v = new VoxWorld();
     v.at(0, 0, 0, 1, 1, 1, 0xaa0000).at(5, 0, 5, 2, 3, 4, 0xaa0000); // one builder
     v.at(9, 0, 9, 1, 1, 1, 0xaa0000); // another builder, same colour
     v.at(0, 2, 0, 1, 1, 1, 0x00bb00);
     const parent = new THREE.Group();
-    expect(v.build(parent)).toBe(2);
+    expect(v.build(parent)).toBe(1);
     expect(v.count).toBe(4);
-    const red = v.meshByColor.get(String(0xaa0000))!;
-    expect(red.count).toBe(3);
-    expect(red.frustumCulled).toBe(false);
-    expect(red.material).toBe(mat(0xaa0000));
-    const m = new THREE.Matrix4();
-    red.getMatrixAt(1, m);
-    const p = new THREE.Vector3(), q = new THREE.Quaternion(), s = new THREE.Vector3();
-    m.decompose(p, q, s);
-    expect(p.toArray()).toEqual([6, 1.5, 7]);
-    expect(s.toArray()).toEqual([2, 3, 4]);
-    expect(parent.children).toHaveLength(2);
+    expect(parent.children).toHaveLength(1);
+    const mesh = v.meshByColor.get(String(0xaa0000))!;
+    expect(v.meshByColor.get(String(0x00bb00))).toBe(mesh);
+    expect((mesh.material as THREE.MeshLambertMaterial).vertexColors).toBe(true);
+    mesh.geometry.computeBoundingBox();
+    expect(mesh.geometry.boundingBox!.min.toArray()).toEqual([0, 0, 0]);
+    expect(mesh.geometry.boundingBox!.max.toArray()).toEqual([10, 3, 10]);
+    expect(vertexColors(mesh)).toEqual(new Set([new THREE.Color(0xaa0000).getHexString(), new THREE.Color(0x00bb00).getHexString()]));
   });
 
-  it('a new colour costs exactly one more batch', () => {
+  it('a new colour costs no further draw call', () => {
     const base = () => new VoxWorld().at(0, 0, 0, 1, 1, 1, 1).at(0, 0, 0, 1, 1, 1, 2);
     const before = base().build(new THREE.Group());
     const after = base().at(3, 0, 3, 1, 1, 1, 3).build(new THREE.Group());
-    expect(after - before).toBe(1);
+    expect(after).toBe(before);
   });
 
-  it('gives window glass its own see-through material drawn after the opaque world', () => {
-    const v = new VoxWorld().at(0, 0, 0, 1, 1, 0.1, WINDOW_GLASS).at(0, 0, 0, 1, 1, 1, 0x333333);
-    v.build(new THREE.Group());
+  it('gives window glass one see-through mesh of its own, drawn after the opaque world, with every face kept', () => {
+    const v = new VoxWorld().at(0, 0, 0, 1, 1, 0.1, WINDOW_GLASS).at(0, 0, 0.1, 1, 1, 1, 0x333333);
+    expect(v.build(new THREE.Group())).toBe(2);
     const glass = v.meshByColor.get(String(WINDOW_GLASS))!;
     const gm = glass.material as THREE.MeshLambertMaterial;
     expect(gm).not.toBe(mat(WINDOW_GLASS));
-    expect([gm.transparent, gm.opacity, gm.depthWrite, gm.side]).toEqual([true, 0.28, false, THREE.DoubleSide]);
+    expect([gm.transparent, gm.opacity, gm.depthWrite, gm.side, gm.color.getHex()]).toEqual([true, 0.28, false, THREE.DoubleSide, WINDOW_GLASS]);
     expect(glass.renderOrder).toBe(2);
+    expect(glass.geometry.getAttribute('position').count).toBe(24);
+    // The glass hides nothing either: the opaque box keeps its face against the pane.
     expect(v.meshByColor.get(String(0x333333))!.renderOrder).toBe(0);
+    expect(v.facesDrawn).toBe(6);
   });
 
-  it('keeps the ladder and floor colours as ordinary batches, drawn like any other', () => {
-    const v = new VoxWorld().at(0, 0, 0, 1, 1, 1, POOL_LADDER).at(0, 0, 0, 1, 1, 1, HOUSE_FLOOR);
-    expect(v.build(new THREE.Group())).toBe(2);
-    expect(v.meshByColor.get(String(POOL_LADDER))!.material).toBe(mat(POOL_LADDER));
+  it('repaints one colour and leaves the others', () => {
+    const v = new VoxWorld().at(0, 0, 0, 1, 1, 1, 0x112233).at(4, 0, 0, 1, 1, 1, 0x445566);
+    v.build(new THREE.Group());
+    v.recolor(0x112233, 0xffffff);
+    expect(vertexColors(v.meshByColor.get(String(0x112233))!)).toEqual(new Set(['ffffff', new THREE.Color(0x445566).getHexString()]));
+  });
+
+  it('keeps the ladder and floor colours as ordinary boxes of the opaque mesh', () => {
+    const v = new VoxWorld().at(0, 0, 0, 1, 1, 1, POOL_LADDER).at(2, 0, 0, 1, 1, 1, HOUSE_FLOOR);
+    expect(v.build(new THREE.Group())).toBe(1);
+    expect(v.facesDrawn).toBe(12);
   });
 });
+
+/** The distinct vertex colours of a merged mesh, as hex texts. */
+function vertexColors(mesh: THREE.Mesh): Set<string> {
+  const attr = mesh.geometry.getAttribute('color');
+  const c = new THREE.Color();
+  const out = new Set<string>();
+  for (let i = 0; i < attr.count; i++) out.add(c.setRGB(attr.getX(i), attr.getY(i), attr.getZ(i)).getHexString());
+  return out;
+}
 
 describe('mat', () => {
   it('hands out one shared material per colour, so recolouring it recolours every user', () => {

@@ -1,4 +1,5 @@
 import * as THREE from 'three';
+import { addFace, FACE_COUNT, faceGeometry, newFaceList, visibleFaces, type Bounds } from './faces.ts';
 
 /** A ground rectangle; all four edges belong to it. */
 export interface Rect {
@@ -24,15 +25,22 @@ export function mat(color: number): THREE.MeshLambertMaterial {
 }
 
 /**
- * Collects axis-aligned static boxes by colour and turns each colour into one instanced mesh,
- * so the static world costs one draw call per colour. The box lists outlive `build`:
- * the occupancy grid is filled from them.
+ * Collects axis-aligned static boxes by colour and merges them into two meshes: every opaque box
+ * in one geometry with a colour per vertex, without the faces that touching boxes hide, and the
+ * window glass in one see-through geometry of its own. The box lists outlive `build`: the
+ * occupancy grid is filled from them.
  */
 export class VoxWorld {
   /** colour key (decimal text of the 24-bit colour) → flat list of boxes, six numbers each: centre x, y, z, then width, height, depth */
   readonly byColor = new Map<string, number[]>();
-  readonly meshByColor = new Map<string, THREE.InstancedMesh>();
+  /** colour key → the merged mesh that draws that colour's boxes; filled by `build` */
+  readonly meshByColor = new Map<string, THREE.Mesh>();
   count = 0;
+  /** faces drawn and faces left out as hidden, counted by `build` */
+  facesDrawn = 0;
+  facesHidden = 0;
+  /** colour key → first vertex and vertex count of that colour's faces in the opaque geometry */
+  private readonly vertexRange = new Map<string, [number, number]>();
 
   /** Adds a box by its minimum corner (west, bottom, north) and its size. */
   at(x: number, y: number, z: number, w: number, h: number, d: number, color: number): this {
@@ -47,40 +55,86 @@ export class VoxWorld {
     return this;
   }
 
-  /** Makes one instanced mesh per colour under `parent`; returns how many meshes (draw calls) that took. */
+  /** Makes the opaque and the glass mesh under `parent`; returns how many meshes (draw calls) that took. */
   build(parent: THREE.Object3D): number {
-    const unit = new THREE.BoxGeometry(1, 1, 1);
-    const m4 = new THREE.Matrix4();
-    let made = 0;
+    const opaque: Bounds[] = [];
+    const keys: string[] = [];
     for (const [key, list] of this.byColor) {
-      const color = Number(key);
-      const material =
-        color === WINDOW_GLASS
-          ? new THREE.MeshLambertMaterial({
-              color,
-              transparent: true,
-              opacity: 0.28,
-              depthWrite: false,
-              side: THREE.DoubleSide,
-            })
-          : mat(color);
-      const n = list.length / 6;
-      const mesh = new THREE.InstancedMesh(unit, material, n);
-      for (let i = 0; i < n; i++) {
-        const o = i * 6;
-        m4.makeScale(list[o + 3], list[o + 4], list[o + 5]);
-        m4.setPosition(list[o], list[o + 1], list[o + 2]);
-        mesh.setMatrixAt(i, m4);
+      if (Number(key) === WINDOW_GLASS) continue;
+      for (let o = 0; o < list.length; o += 6) {
+        opaque.push(boundsOf(list, o));
+        keys.push(key);
       }
-      mesh.instanceMatrix.needsUpdate = true;
-      mesh.frustumCulled = false;
-      if (color === WINDOW_GLASS) mesh.renderOrder = 2;
+    }
+    const masks = visibleFaces(opaque);
+    const geo = newFaceList();
+    const color = new THREE.Color();
+    let from = 0;
+    for (let i = 0; i < opaque.length; i++) {
+      if (i > 0 && keys[i] !== keys[i - 1]) {
+        this.vertexRange.set(keys[i - 1], [from, geo.vertices - from]);
+        from = geo.vertices;
+      }
+      color.setHex(Number(keys[i]));
+      for (let f = 0; f < FACE_COUNT; f++) {
+        if (masks[i] & (1 << f)) addFace(geo, opaque[i], f, color);
+        else this.facesHidden++;
+      }
+    }
+    if (opaque.length > 0) this.vertexRange.set(keys[keys.length - 1], [from, geo.vertices - from]);
+    this.facesDrawn = geo.vertices / 4;
+    let made = 0;
+    if (opaque.length > 0) {
+      const mesh = new THREE.Mesh(faceGeometry(geo, true), new THREE.MeshLambertMaterial({ vertexColors: true }));
       parent.add(mesh);
-      this.meshByColor.set(key, mesh);
+      for (const key of this.vertexRange.keys()) this.meshByColor.set(key, mesh);
+      made++;
+    }
+    const glassList = this.byColor.get(String(WINDOW_GLASS));
+    if (glassList) {
+      const glass = newFaceList();
+      for (let o = 0; o < glassList.length; o += 6) {
+        const b = boundsOf(glassList, o);
+        for (let f = 0; f < FACE_COUNT; f++) addFace(glass, b, f);
+      }
+      const mesh = new THREE.Mesh(
+        faceGeometry(glass, false),
+        new THREE.MeshLambertMaterial({
+          color: WINDOW_GLASS,
+          transparent: true,
+          opacity: 0.28,
+          depthWrite: false,
+          side: THREE.DoubleSide,
+        }),
+      );
+      mesh.renderOrder = 2;
+      parent.add(mesh);
+      this.meshByColor.set(String(WINDOW_GLASS), mesh);
       made++;
     }
     return made;
   }
+
+  /** Repaints every opaque box of colour `color` in `to`, from the next frame on. */
+  recolor(color: number, to: THREE.ColorRepresentation): void {
+    const key = String(color);
+    const range = this.vertexRange.get(key);
+    const mesh = this.meshByColor.get(key);
+    if (!range || !mesh) return;
+    const attr = mesh.geometry.getAttribute('color') as THREE.BufferAttribute;
+    const c = scratchColor.set(to);
+    const [start, n] = range;
+    for (let v = start; v < start + n; v++) attr.setXYZ(v, c.r, c.g, c.b);
+    attr.addUpdateRange(start * 3, n * 3);
+    attr.needsUpdate = true;
+  }
+}
+
+const scratchColor = new THREE.Color();
+
+function boundsOf(list: readonly number[], o: number): Bounds {
+  const hw = list[o + 3] / 2, hh = list[o + 4] / 2, hd = list[o + 5] / 2;
+  return [list[o] - hw, list[o + 1] - hh, list[o + 2] - hd, list[o] + hw, list[o + 1] + hh, list[o + 2] + hd];
 }
 
 /** One separate box mesh by size and centre, for moving models; uses the shared material of its colour. */

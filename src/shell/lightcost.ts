@@ -1,0 +1,94 @@
+// Point lights at zero intensity cost nothing: the renderer builds every lit shader for the
+// number of point lights it is shown, so a light at 0 is kept out of its sight. To keep a light
+// that turns on from stalling a frame with shader compiles, after a renderer's start-up every
+// material is compiled once with the lights as they are (an unlit one then never needs another
+// program), and the lit ones for every other number of point lights, one number per frame.
+import * as THREE from 'three';
+
+/** The scene's point lights, collected once after the scene is built. */
+const lights: THREE.PointLight[] = [];
+
+/**
+ * The renderer whose programs have been compiled ahead, the light numbers still to do, and a
+ * scene of stand-ins (same geometry, same material) for one object of each lit material:
+ * compiling only those leaves alone the unlit materials, whose programs do not depend on lights.
+ */
+const warm = {
+  renderer: undefined as THREE.WebGLRenderer | undefined,
+  left: [] as number[],
+  standIns: new THREE.Scene(),
+};
+
+/** Whether the renderer lights this material (the built-in lit kinds). */
+function isLit(m: THREE.Material): boolean {
+  return m instanceof THREE.MeshLambertMaterial || m instanceof THREE.MeshPhongMaterial || m instanceof THREE.MeshStandardMaterial || m instanceof THREE.MeshToonMaterial;
+}
+
+function buildStandIns(scene: THREE.Scene): THREE.Scene {
+  const standIns = new THREE.Scene();
+  standIns.fog = scene.fog;
+  const seen = new Set<THREE.Material>();
+  scene.traverse((o) => {
+    if (!(o instanceof THREE.Mesh) || Array.isArray(o.material) || !isLit(o.material) || seen.has(o.material)) return;
+    seen.add(o.material);
+    const standIn =
+      o instanceof THREE.InstancedMesh ? new THREE.InstancedMesh(o.geometry, o.material, 1) : new THREE.Mesh(o.geometry, o.material);
+    if (o instanceof THREE.InstancedMesh && o.instanceColor) (standIn as THREE.InstancedMesh).instanceColor = o.instanceColor;
+    standIns.add(standIn);
+  });
+  return standIns;
+}
+
+export function trackPointLights(scene: THREE.Object3D): void {
+  lights.length = 0;
+  scene.traverse((o) => {
+    if (o instanceof THREE.PointLight) lights.push(o);
+  });
+}
+
+/** Shows the renderer only the point lights that give light; run every frame before drawing. */
+export function syncLightCost(): void {
+  for (const l of lights) l.visible = l.intensity > 0;
+}
+
+/** How many point lights the renderer draws with now. */
+export function litCount(): number {
+  let n = 0;
+  for (const l of lights) if (l.visible) n++;
+  return n;
+}
+
+/**
+ * Compiles the shader programs of one more number of point lights on `renderer`; returns false
+ * once every number from 0 to all of them is compiled. A new renderer starts over.
+ */
+export function warmLightCounts(renderer: THREE.WebGLRenderer, scene: THREE.Scene, camera: THREE.Camera): boolean {
+  if (warm.renderer !== renderer) {
+    warm.renderer = renderer;
+    warm.left = [];
+    const now = litCount();
+    for (let n = 0; n <= lights.length; n++) if (n !== now) warm.left.push(n);
+    warm.standIns = buildStandIns(scene);
+    // First of all (the list is taken from its end): every material, with the lights as they are.
+    warm.left.push(-1);
+  }
+  const n = warm.left.pop();
+  if (n === undefined) return false;
+  if (n < 0) {
+    renderer.compile(scene, camera);
+    return true;
+  }
+  lights.forEach((l, i) => (l.visible = i < n));
+  try {
+    // The lights come from the real scene; only the stand-ins' materials are compiled.
+    renderer.compile(warm.standIns, camera, scene);
+  } finally {
+    syncLightCost();
+  }
+  return true;
+}
+
+/** Whether every number of point lights has been compiled ahead on `renderer`. */
+export function lightCountsWarm(renderer: THREE.WebGLRenderer | undefined): boolean {
+  return renderer !== undefined && warm.renderer === renderer && warm.left.length === 0;
+}

@@ -1,0 +1,89 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { notes } from './diag.ts';
+import { fitQuality, isSoftwareRenderer, levelInForce, qualityLevels, quality, stepQuality } from './quality.ts';
+
+describe('qualityLevels', () => {
+  it.each([
+    ['software, ratio 2, antialiased', 2, true, true, ['2 aa', '1.5', '1.25', '1']],
+    ['hardware, ratio 2, antialiased', 2, true, false, ['2 aa', '1.5 aa', '1.25 aa', '1 aa']],
+    ['software, ratio 1.5', 1.5, true, true, ['1.5 aa', '1.25', '1']],
+    ['software at ratio 1: only antialiasing can go', 1, true, true, ['1 aa', '1']],
+    ['hardware at ratio 1: nothing to step', 1, true, false, ['1 aa']],
+    ['antialiasing off by the user stays off', 2, false, false, ['2', '1.5', '1.25', '1']],
+  ])('%s', (_name, ceiling, aa, software, want) => {
+    expect(qualityLevels(ceiling, aa, software).map((l) => `${l.ratio}${l.antialias ? ' aa' : ''}`)).toEqual(want);
+  });
+});
+
+/** Runs `seconds` of display frames at `fps` from `t0` ms and returns the changes with their time in s. */
+function frames(t0: number, seconds: number, fps: number): { end: number; changes: string[] } {
+  const changes: string[] = [];
+  let t = t0;
+  for (let i = 0; i < seconds * fps; i++) {
+    t += 1000 / fps;
+    const r = stepQuality(t);
+    if (r !== 'same') changes.push(`${r}@${Math.round(t / 100) / 10}`);
+  }
+  return { end: t, changes };
+}
+
+describe('stepQuality', () => {
+  beforeEach(() => {
+    quality.enabled = true;
+    quality.levels = [];
+    fitQuality(2, true, true);
+    notes.length = 0;
+  });
+
+  it('steps down after a few slow seconds, one level at a time, and never below ratio 1', () => {
+    const { changes } = frames(0, 30, 5);
+    expect(changes.map((c) => c.split('@')[0])).toEqual(['down', 'down', 'down']);
+    expect(levelInForce()).toEqual({ ratio: 1, antialias: false });
+    // The first step comes after three slow one-second windows, not on the first slow frame.
+    expect(Number(changes[0].split('@')[1])).toBeGreaterThanOrEqual(3);
+    expect(notes[0]).toEqual({ text: '画质自动调整 → 像素比 1.50 · 抗锯齿 关（帧率 5 fps，持续偏低）', cls: 'warn' });
+  });
+
+  it('stays put at a frame rate between slow and fast', () => {
+    expect(frames(0, 30, 40).changes).toEqual([]);
+    expect(quality.level).toBe(0);
+  });
+
+  it('steps back up, one level at a time, when frames recover', () => {
+    const slow = frames(0, 30, 5);
+    const fast = frames(slow.end, 60, 60);
+    expect(fast.changes.map((c) => c.split('@')[0])).toEqual(['up', 'up', 'up']);
+    expect(levelInForce()).toEqual({ ratio: 2, antialias: true });
+    expect(notes.at(-1)).toEqual({ text: '画质自动调整 → 像素比 2.00 · 抗锯齿 开（帧率 60 fps，已恢复）', cls: 'ok' });
+  });
+
+  it('does nothing while switched off, and the top level is in force', () => {
+    frames(0, 10, 5);
+    quality.enabled = false;
+    expect(frames(20_000, 30, 5).changes).toEqual([]);
+    expect(levelInForce()).toEqual({ ratio: 2, antialias: true });
+  });
+
+  it('starts again from the top when the user changes the options', () => {
+    frames(0, 10, 5);
+    expect(quality.level).toBeGreaterThan(0);
+    fitQuality(1, true, true);
+    expect([quality.level, levelInForce().ratio]).toEqual([0, 1]);
+  });
+});
+
+describe('isSoftwareRenderer', () => {
+  it.each([
+    ['ANGLE (Google, Vulkan 1.3.0 (SwiftShader Device (Subzero) (0x0000C0DE)), SwiftShader driver)', true],
+    ['llvmpipe (LLVM 15.0.6, 256 bits)', true],
+    ['Mesa softpipe', true],
+    ['ANGLE (Microsoft, Microsoft Basic Render Driver Direct3D11 vs_5_0 ps_5_0)', true],
+    ['Mesa Intel(R) UHD Graphics 620 (KBL GT2)', false],
+    ['ANGLE (AMD, AMD Radeon RX 6600 (radeonsi, navi23, LLVM 15.0.6, DRM 3.49), OpenGL 4.6)', false],
+    ['Adreno (TM) 650', false],
+    ['Mali-G78', false],
+    ['Apple GPU', false],
+  ])('%s → %s', (text, software) => {
+    expect(isSoftwareRenderer(text)).toBe(software);
+  });
+});

@@ -1,0 +1,138 @@
+// Adaptive quality: when the real frame rate stays low for a few seconds, the pixel ratio steps
+// down (on a software renderer antialiasing goes off with the first step), never below 1; when
+// frames recover it steps back up. The renderer options stay the user's ceiling.
+import { note } from './diag.ts';
+import { ADAPTIVE } from './params.ts';
+
+/** One quality level: the pixel ratio and whether antialiasing may be on. */
+export interface QualityLevel {
+  ratio: number;
+  antialias: boolean;
+}
+
+/** Pixel ratios below the ceiling that the levels step through, highest first. */
+const RATIO_STEPS = [1.5, 1.25, 1] as const;
+/** Real frames per second below which a window counts as slow, and at or above which as fast. */
+export const LOW_FPS = 30;
+export const HIGH_FPS = 55;
+/** Length of one measuring window of real time, ms. */
+const WINDOW_MS = 1000;
+/** Slow windows in a row before stepping down, fast ones before stepping up. */
+const SLOW_WINDOWS = 3;
+const FAST_WINDOWS = 5;
+
+/**
+ * The state the diagnostics overlay reads: whether adaptation is on, the level list for the
+ * current ceiling, the level in force, the last measured real frame rate and why the level is what it is.
+ */
+export const quality = {
+  enabled: ADAPTIVE,
+  /** whether the current renderer's GPU is a software renderer */
+  software: false,
+  /** the user's pixel ratio and antialiasing that the levels were made for */
+  basis: { ceiling: 0, antialias: false, software: false },
+  levels: [] as QualityLevel[],
+  level: 0,
+  fps: 0,
+  reason: '',
+};
+
+/** Frame counting of the current window and the run of slow or fast windows. */
+const meter = { start: -1, frames: 0, slow: 0, fast: 0 };
+
+/**
+ * The levels for a ceiling: the ceiling itself, then each lower step of the pixel ratio down to
+ * 1. On a software renderer antialiasing is off from the first lower level on.
+ */
+export function qualityLevels(ceiling: number, antialias: boolean, software: boolean): QualityLevel[] {
+  const levels: QualityLevel[] = [{ ratio: ceiling, antialias }];
+  for (const r of RATIO_STEPS) if (r < ceiling) levels.push({ ratio: r, antialias: antialias && !software });
+  if (software && antialias && levels.length === 1) levels.push({ ratio: ceiling, antialias: false });
+  return levels;
+}
+
+/** Makes the levels for the user's options anew, from the top one, when those options have changed. */
+export function fitQuality(ceiling: number, antialias: boolean, software: boolean): void {
+  const b = quality.basis;
+  if (quality.levels.length > 0 && b.ceiling === ceiling && b.antialias === antialias && b.software === software) return;
+  Object.assign(b, { ceiling, antialias, software });
+  quality.levels = qualityLevels(ceiling, antialias, software);
+  quality.level = 0;
+  quality.reason = '';
+  restartMeter();
+}
+
+/** The level in force; the top level while adaptation is off. */
+export function levelInForce(): QualityLevel {
+  const levels = quality.levels;
+  if (levels.length === 0) return { ratio: 1, antialias: true };
+  return quality.enabled ? levels[Math.min(quality.level, levels.length - 1)] : levels[0];
+}
+
+/** Forgets the running measurement: the frames after a change of renderer or ratio are not typical. */
+export function restartMeter(): void {
+  meter.start = -1;
+  meter.frames = 0;
+  meter.slow = 0;
+  meter.fast = 0;
+}
+
+/**
+ * Counts one display frame at `nowMs` and, at the end of each window, decides: 'down' or 'up'
+ * when the level has just changed (the caller applies it), else 'same'.
+ */
+export function stepQuality(nowMs: number): 'same' | 'down' | 'up' {
+  if (!quality.enabled) return 'same';
+  if (meter.start < 0) {
+    meter.start = nowMs;
+    return 'same';
+  }
+  meter.frames++;
+  const span = nowMs - meter.start;
+  if (span < WINDOW_MS) return 'same';
+  const fps = (meter.frames * 1000) / span;
+  quality.fps = fps;
+  meter.start = nowMs;
+  meter.frames = 0;
+  meter.slow = fps < LOW_FPS ? meter.slow + 1 : 0;
+  meter.fast = fps >= HIGH_FPS ? meter.fast + 1 : 0;
+  const last = quality.levels.length - 1;
+  if (meter.slow >= SLOW_WINDOWS && quality.level < last) {
+    quality.level++;
+    quality.reason = `帧率 ${Math.round(fps)} fps，持续偏低`;
+    announce('warn');
+    restartMeter();
+    return 'down';
+  }
+  if (meter.fast >= FAST_WINDOWS && quality.level > 0) {
+    quality.level--;
+    quality.reason = `帧率 ${Math.round(fps)} fps，已恢复`;
+    announce('ok');
+    restartMeter();
+    return 'up';
+  }
+  return 'same';
+}
+
+function announce(cls: 'warn' | 'ok'): void {
+  const l = levelInForce();
+  note(`画质自动调整 → 像素比 ${l.ratio.toFixed(2)} · 抗锯齿 ${l.antialias ? '开' : '关'}（${quality.reason}）`, cls);
+}
+
+/**
+ * Whether a renderer text names a software renderer. Mesa also drives real GPUs ("Mesa Intel(R) UHD
+ * Graphics"), so only its software drivers count.
+ */
+export function isSoftwareRenderer(text: string): boolean {
+  return /swiftshader|llvmpipe|softpipe|software|basic render driver/i.test(text);
+}
+
+/** Whether a context's GPU is a software renderer, by its renderer text. */
+export function isSoftwareGpu(gl: WebGLRenderingContext | WebGL2RenderingContext): boolean {
+  try {
+    const info = gl.getExtension('WEBGL_debug_renderer_info');
+    return isSoftwareRenderer(String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER) ?? ''));
+  } catch {
+    return false;
+  }
+}
