@@ -1,8 +1,14 @@
 import * as THREE from 'three';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { VoxWorld } from '../world/vox.ts';
+import { setDoorOpen } from '../world/door.ts';
+import { HOUSE } from '../world/layout.ts';
+import { world } from '../world/scene.ts';
+import { fillStaticWorld } from '../world/static.ts';
+import { inRect, mat, pad, VoxWorld } from '../world/vox.ts';
+import { PH, PR } from './body.ts';
 import { CAM_DIST, CAM_HERO_DIST, updateCamera } from './camera.ts';
-import { buildSolid } from './grid.ts';
+import { applyDoorSolid } from './doorSolid.ts';
+import { bodyFree, buildSolid, solidAt, supportY } from './grid.ts';
 import { pitch, setWalkFlag, turnView, yaw } from './input.ts';
 import { buildPerson } from './person.ts';
 import type { Person } from './body.ts';
@@ -43,12 +49,13 @@ describe('the camera', () => {
     expect(ahead.z).toBeCloseTo(Math.cos(yaw) * Math.cos(pitch), 6);
   });
 
-  it('a wall behind the person pulls the camera in front of it', () => {
+  it('a wall behind the person pulls the camera in front of it, with room for the near plane', () => {
     buildSolid(new VoxWorld().at(-30, 0, 2, 20, 6, 0.25, 0x777777));
     setWalkFlag(true);
     updateCamera(cam);
-    expect(cam.position.z).toBeLessThan(2);
-    expect(distance()).toBeCloseTo(2.0, 9);
+    expect(cam.position.z).toBeLessThan(2 - 0.15);
+    expect(cam.position.z).toBeGreaterThan(1.5);
+    expect(distance()).toBeCloseTo(1.75, 9);
   });
 
   it('a thin wall anywhere on the line blocks, not only at the camera point', () => {
@@ -78,5 +85,151 @@ describe('the camera', () => {
     expect(cam.position.y).toBe(0.6);
     const flat = Math.hypot(cam.position.x - p.pos.x, cam.position.z - p.pos.z);
     expect(flat).toBeCloseTo(1.2 * Math.cos(0.85), 9);
+  });
+});
+
+describe('the camera in the real world', () => {
+  const YAWS = Array.from({ length: 16 }, (_, k) => (k * Math.PI) / 8);
+  const PITCHES = [-1.2, -0.17, 0.85];
+  /** Areas to stand in: round the house and in its room, the stair and the roof, a tree, the fence corners. */
+  const AREAS: readonly (readonly [string, number, number, number, number])[] = [
+    ['round the house and the stair', -19.5, -3.0, -23.5, -3.5],
+    ['under a tree', -26.0, -22.0, -5.0, -1.0],
+    ['a pine by the house', -23.0, -19.0, -20.0, -16.0],
+    ['the north-east fence corner', 22.0, 25.9, -25.9, -22.0],
+    ['the south-west fence and gate', -25.9, -19.0, 22.0, 25.9],
+  ];
+  /** Standing heights tried from the ground up: the first floor under each. */
+  const LEVELS = [0.3, 2.0, 3.6, 5.6, 6.5, 7.5];
+
+  function standingSpots(x0: number, x1: number, z0: number, z1: number): [number, number, number][] {
+    const out: [number, number, number][] = [];
+    // Never on a cell edge (0.13 + 0.9 i is no multiple of 0.25), so that a line of sight along
+    // an axis never runs exactly on a cell face, where the point test counts the cell behind it.
+    for (let i = 0; x0 + 0.13 + 0.9 * i <= x1; i++) {
+      const x = x0 + 0.13 + 0.9 * i;
+      for (let k = 0; z0 + 0.13 + 0.9 * k <= z1; k++) {
+        const z = z0 + 0.13 + 0.9 * k;
+        const seen = new Set<number>();
+        for (const level of LEVELS) {
+          const y = supportY(x, z, level);
+          if (y < 0 || seen.has(y) || !bodyFree(x, z, y, PR, 0.06, PH)) continue;
+          seen.add(y);
+          out.push([x, y, z]);
+        }
+      }
+    }
+    return out;
+  }
+
+  /** Solid cells met along the segment, tested every 4 cm. */
+  function blockedBetween(a: THREE.Vector3, b: THREE.Vector3): boolean {
+    const n = Math.ceil(a.distanceTo(b) / 0.04);
+    const q = new THREE.Vector3();
+    for (let s = 0; s <= n; s++) if (solidAt(...q.lerpVectors(a, b, s / n).toArray())) return true;
+    return false;
+  }
+
+  const corners = [-1, 1].flatMap((sx) => [-1, 1].map((sy) => new THREE.Vector3(sx, sy, -1)));
+
+  beforeEach(() => {
+    world.vox = fillStaticWorld(new VoxWorld());
+    world.door = new THREE.Group();
+    setDoorOpen(1);
+    applyDoorSolid();
+    setWalkFlag(true);
+  });
+
+  it.each(AREAS)('%s: never in a wall, never behind one, the near plane in free space', (_, x0, x1, z0, z1) => {
+    const view = new THREE.PerspectiveCamera(76, 390 / 844, 0.1, 480);
+    const head = new THREE.Vector3();
+    const corner = new THREE.Vector3();
+    const spots = standingSpots(x0, x1, z0, z1);
+    expect(spots.length).toBeGreaterThan(10);
+    const faults: string[] = [];
+    for (const [x, y, z] of spots) {
+      for (const yw of YAWS) {
+        for (const pt of PITCHES) {
+          p.pos.set(x, y, z);
+          turnView((yaw - yw) / 0.005, (pitch - pt) / 0.004);
+          updateCamera(view);
+          view.updateMatrixWorld();
+          head.set(x, y + 1.45, z);
+          const c = view.position;
+          let bad = solidAt(c.x, c.y, c.z) || blockedBetween(head, c);
+          for (const k of corners) {
+            corner.copy(k).applyMatrix4(view.projectionMatrixInverse).applyMatrix4(view.matrixWorld);
+            if (solidAt(corner.x, corner.y, corner.z)) bad = true;
+          }
+          if (bad && faults.length < 5) faults.push(`at ${x}, ${y}, ${z} yaw ${yw.toFixed(2)} pitch ${pt}: camera ${c.toArray().map((n) => n.toFixed(2))}`);
+        }
+      }
+    }
+    expect(faults).toEqual([]);
+  }, 60_000);
+
+  it.each([
+    ['outside the west wall, looking west', -18.5, 0.25, -15.4, -Math.PI / 2],
+    ['in the doorway, looking south into the yard', -12.07, 0.25, -9.94, 0],
+  ])('%s, the camera stays on the person\u2019s side of the wall', (_, x, y, z, yw) => {
+    p.pos.set(x, y, z);
+    turnView((yaw - yw) / 0.005, (pitch + 0.17) / 0.004);
+    updateCamera(cam);
+    const h = new THREE.Vector3(x, y + 1.45, z);
+    expect(blockedBetween(h, cam.position)).toBe(false);
+    // Not inside the house: outside the outer faces of its walls.
+    expect(inRect(cam.position.x, cam.position.z, pad(HOUSE, -0.3))).toBe(false);
+  });
+});
+
+describe('the person fades as the camera comes close', () => {
+  beforeEach(() => turnView((yaw - Math.PI) / 0.005, 0));
+
+  function shown(): number {
+    let a = 1;
+    p.group.traverse((o) => {
+      const m = (o as THREE.Mesh).material as THREE.MeshLambertMaterial | undefined;
+      if (m) a = Math.min(a, m.transparent ? m.opacity : 1);
+    });
+    return p.group.visible ? a : 0;
+  }
+
+  /** Turns the view to this pitch from wherever it is. */
+  function tilt(to: number): void {
+    turnView(0, (pitch - to) / 0.004);
+  }
+
+  it.each([
+    ['in open ground', undefined, -0.17, 1, 1],
+    ['looking fully up', undefined, 0.85, 0.01, 0.5],
+    ['with a wall 0.6 m behind the head', 0.6, -0.17, 0, 0],
+  ])('%s', (_, wallZ, to, lo, hi) => {
+    if (wallZ !== undefined) buildSolid(new VoxWorld().at(-30, 0, wallZ, 20, 6, 0.25, 0x777777));
+    setWalkFlag(true);
+    tilt(to);
+    updateCamera(cam);
+    expect(shown()).toBeGreaterThanOrEqual(lo);
+    expect(shown()).toBeLessThanOrEqual(hi);
+  });
+
+  it('comes back whole once the camera draws away, and is drawn opaque again', () => {
+    setWalkFlag(true);
+    tilt(0.85);
+    updateCamera(cam);
+    expect(shown()).toBeLessThan(1);
+    tilt(-0.17);
+    updateCamera(cam);
+    expect(shown()).toBe(1);
+    const m = (p.group.getObjectByProperty('isMesh', true) as THREE.Mesh).material as THREE.Material;
+    expect(m.transparent).toBe(false);
+  });
+
+  it('fades only its own materials, never the shared ones of its colours', () => {
+    setWalkFlag(true);
+    tilt(0.85);
+    updateCamera(cam);
+    expect(mat(0x5d7c99).transparent).toBe(false);
+    expect(mat(0x5d7c99).opacity).toBe(1);
+    tilt(-0.17);
   });
 });

@@ -1,58 +1,81 @@
 // The camera orbits the person at a distance that depends on the mode, pulled in when a wall
-// would stand anywhere on the line between camera and person.
+// would stand anywhere on the line between camera and person or close round the camera.
 import * as THREE from 'three';
 import { BED } from '../world/interior.ts';
 import { HOUSE, ROOF_DY } from '../world/layout.ts';
 import { camera } from '../world/scene.ts';
-import { inRect, pad } from '../world/vox.ts';
-import { solidAt } from './grid.ts';
+import { clamp, inRect, pad } from '../world/vox.ts';
+import { bodyFree, lineFree } from './grid.ts';
 import { pitch, walkMode, yaw } from './input.ts';
-import { person } from './person.ts';
+import { person, setPersonOpacity } from './person.ts';
 
 export const CAM_DIST = 5.0;
 export const CAM_HERO_DIST = 7.2;
-/** The camera never goes this low or lower. */
+/** The camera's lowest height; a farther point this low or lower is not taken. */
 const CAM_FLOOR = 0.6;
 const CAM_NEAR = 1.2;
 const CAM_STEP = 0.25;
+/** Past 1.2 m the camera creeps in by this much, down to this close behind the head. */
+const CAM_CLOSE_STEP = 0.05;
+const CAM_CLOSEST = 0.1;
+/** Free room kept round the camera point: more than the reach of the near plane's corners. */
+const CAM_CLEAR = 0.15;
 const HOUSE_WALL = 4.0 + ROOF_DY;
 /** Inside the 0.3 m walls. */
 const ROOM = pad(HOUSE, -0.3);
 
+/** The person fades out as the camera comes nearer its body's axis than FADE_FAR, and is gone at FADE_NEAR. */
+const FADE_FAR = 1.2;
+const FADE_NEAR = 0.5;
+/** The body's axis runs from this high above the feet to this high. */
+const AXIS_LOW = 0.2;
+const AXIS_TOP = 1.6;
+
 const target = new THREE.Vector3();
 const dir = new THREE.Vector3();
+const spot = new THREE.Vector3();
 
 /** In the room: within the house's walls and below the roof. */
 function indoors(x: number, y: number, z: number): boolean {
   return inRect(x, z, ROOM) && y < HOUSE_WALL;
 }
 
-/** True when the line from the target back to the camera point at this distance is clear. */
-function clearAt(dist: number): boolean {
-  const cy = target.y - dir.y * dist;
-  if (cy <= CAM_FLOOR) return false;
-  // A line straight through the open doorway meets no wall, yet a camera on the other side of
-  // the wall would show the room, or the porch, as a picture framed by the door.
-  if (indoors(target.x, target.y, target.z) !== indoors(target.x - dir.x * dist, cy, target.z - dir.z * dist)) return false;
-  // The whole line, not only its end: seen from outside through the doorway, the room
-  // would show as a framed picture.
-  const n = Math.max(1, Math.ceil(dist / CAM_STEP));
-  for (let s = 1; s <= n; s++) {
-    const d = (dist * s) / n;
-    const y = target.y - dir.y * d;
-    if (y < CAM_FLOOR) continue;
-    if (solidAt(target.x - dir.x * d, y, target.z - dir.z * d)) return false;
-  }
-  return true;
+/** The camera point at this distance behind the target, its height raised to the floor, into `spot`. */
+function placeAt(dist: number): THREE.Vector3 {
+  return spot.set(target.x - dir.x * dist, Math.max(CAM_FLOOR, target.y - dir.y * dist), target.z - dir.z * dist);
 }
 
-/** Chooses the distance: from the wanted one down to 1.2 in steps of 0.25, else 1.2. */
+/**
+ * True when the camera can sit at `spot`: on the target's side of the house walls, with
+ * nothing solid on the line back to the target, and free room all round it so that the near
+ * plane never cuts into a wall.
+ */
+function spotClear(): boolean {
+  // A line straight through the open doorway meets no wall, yet a camera on the other side of
+  // the wall would show the room, or the porch, as a picture framed by the door.
+  if (indoors(target.x, target.y, target.z) !== indoors(spot.x, spot.y, spot.z)) return false;
+  if (!bodyFree(spot.x, spot.z, spot.y, CAM_CLEAR, -CAM_CLEAR, CAM_CLEAR)) return false;
+  return lineFree(target.x, target.y, target.z, spot.x, spot.y, spot.z);
+}
+
+/**
+ * Chooses the distance: from the wanted one down to 1.2 in steps of 0.25, where the camera
+ * point stays above 0.6 m; failing those, the farthest clear point nearer in, its height
+ * raised to 0.6 m, down to right behind the head.
+ */
 function cameraDistance(want: number): number {
   for (let s = 0; ; s++) {
     const d = want - CAM_STEP * s;
-    if (d < CAM_NEAR - 1e-9) return CAM_NEAR;
-    if (clearAt(d)) return d;
+    if (d < CAM_NEAR - 1e-9) break;
+    if (target.y - dir.y * d <= CAM_FLOOR) continue;
+    placeAt(d);
+    if (spotClear()) return d;
   }
+  for (let d = CAM_NEAR; d > CAM_CLOSEST; d -= CAM_CLOSE_STEP) {
+    placeAt(d);
+    if (spotClear()) return d;
+  }
+  return CAM_CLOSEST;
 }
 
 /** Target, wanted distance and angles for this frame's mode, into the scratch vectors. */
@@ -82,7 +105,20 @@ function aim(): number {
 
 export function updateCamera(cam: THREE.Camera | undefined = camera): void {
   if (!cam) return;
-  const dist = cameraDistance(aim());
-  cam.position.set(target.x - dir.x * dist, Math.max(CAM_FLOOR, target.y - dir.y * dist), target.z - dir.z * dist);
+  cam.position.copy(placeAt(cameraDistance(aim())));
   cam.lookAt(target);
+  fadePerson(cam.position);
+}
+
+/** Fades the person by the camera's distance from its body's axis, so that it never fills the view. */
+function fadePerson(c: THREE.Vector3): void {
+  const p = person;
+  if (!p) return;
+  if (p.lying || p.fishing) {
+    setPersonOpacity(1);
+    return;
+  }
+  const dy = c.y - clamp(c.y, p.pos.y + AXIS_LOW, p.pos.y + AXIS_TOP);
+  const near = Math.hypot(c.x - p.pos.x, dy, c.z - p.pos.z);
+  setPersonOpacity(clamp((near - FADE_NEAR) / (FADE_FAR - FADE_NEAR), 0, 1));
 }

@@ -31,10 +31,30 @@ let moveTouch: { id: number; x: number; y: number } | undefined;
 let lookTouch: { id: number; x: number; y: number } | undefined;
 let pageBound = false;
 
+/** Shows the joystick's ring centred where the finger went down, its knob in the middle. */
+function showStick(x: number, y: number): void {
+  const ring = $('stick');
+  if (!ring) return;
+  ring.style.transform = `translate(${x}px, ${y}px)`;
+  ring.classList.add('on');
+  moveKnob(0, 0);
+}
+
+/** The knob sits at the stick vector's deflection, full deflection STICK_FULL pixels out. */
+function moveKnob(dx: number, dy: number): void {
+  const knob = $('knob');
+  if (knob) knob.style.transform = `translate(${dx * STICK_FULL}px, ${dy * STICK_FULL}px)`;
+}
+
+function hideStick(): void {
+  $('stick')?.classList.remove('on');
+}
+
 export function pointerDown(id: number, x: number, y: number, width: number): void {
   if (walkMode && x < STICK_SPLIT * width) {
     moveTouch = { id, x, y };
     setStick(0, 0);
+    showStick(x, y);
   } else {
     lookTouch = { id, x, y };
   }
@@ -50,6 +70,7 @@ export function pointerMove(id: number, x: number, y: number): void {
       dy /= len;
     }
     setStick(dx, dy);
+    moveKnob(dx, dy);
   } else if (lookTouch && id === lookTouch.id) {
     turnView(x - lookTouch.x, y - lookTouch.y);
     lookTouch.x = x;
@@ -61,6 +82,7 @@ export function pointerUp(id: number): void {
   if (moveTouch && id === moveTouch.id) {
     moveTouch = undefined;
     setStick(0, 0);
+    hideStick();
   }
   if (lookTouch && id === lookTouch.id) lookTouch = undefined;
 }
@@ -141,6 +163,7 @@ export function setWalkMode(on: boolean): void {
   clearMoveInput();
   moveTouch = undefined;
   lookTouch = undefined;
+  hideStick();
   $('jump')?.classList.toggle('on', on);
   walkButton()?.classList.toggle('on', on);
   const hint = $('hint');

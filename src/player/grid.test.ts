@@ -6,7 +6,7 @@ import { world } from '../world/scene.ts';
 import { VoxWorld } from '../world/vox.ts';
 import { PH, PR } from './body.ts';
 import { applyDoorSolid } from './doorSolid.ts';
-import { bodyFree, buildSolid, CELL, GNX, GX0, markBox, SOLID, solidAt, supportY, unstickPerson } from './grid.ts';
+import { bodyFree, buildSolid, CELL, GNX, GX0, lineFree, markBox, SOLID, solidAt, supportY, unstickPerson } from './grid.ts';
 import { buildPerson } from './person.ts';
 
 function cellsAlongX(y: number, z: number): number {
@@ -223,5 +223,22 @@ describe('door in the grid', () => {
     setDoorOpen(0);
     applyDoorSolid();
     expect(p.pos.z).toBe(-10.125);
+  });
+});
+
+describe('lineFree', () => {
+  // One solid cell at x 0..0.25, y 1..1.25, z 0..0.25.
+  it.each([
+    ['a segment through the cell', [-1, 1.1, 0.1], [1, 1.1, 0.1], false],
+    ['a segment that only clips the cell\u2019s corner', [-0.2, 1.1, 0.3], [0.3, 1.1, -0.2], false],
+    ['a segment that ends inside the cell', [-1, 1.1, 0.1], [0.1, 1.1, 0.1], false],
+    ['a segment that stops short of it', [-1, 1.1, 0.1], [-0.01, 1.1, 0.1], true],
+    ['a segment passing beside it', [-1, 1.1, 0.3], [1, 1.1, 0.3], true],
+    ['a segment passing over it', [0.1, 1.3, -1], [0.1, 1.3, 1], true],
+    ['a point in free space', [2, 2, 2], [2, 2, 2], true],
+  ])('%s', (_, a, b, free) => {
+    buildSolid(new VoxWorld().at(0, 1, 0, 0.25, 0.25, 0.25, 0x777777));
+    expect(lineFree(a[0], a[1], a[2], b[0], b[1], b[2])).toBe(free);
+    expect(lineFree(b[0], b[1], b[2], a[0], a[1], a[2])).toBe(free);
   });
 });

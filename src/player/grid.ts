@@ -151,3 +151,42 @@ export function unstickPerson(p: { pos: { x: number; z: number } }, base: number
 export function inPool(x: number, z: number): boolean {
   return POOL.x0 < x && x < POOL.x1 && POOL.z0 < z && z < POOL.z1;
 }
+
+/**
+ * True when the segment from a to b crosses no solid cell. Every cell the segment passes
+ * through is visited in order, so no wall, however thin, can slip between two tests.
+ */
+export function lineFree(ax: number, ay: number, az: number, bx: number, by: number, bz: number): boolean {
+  let i = Math.floor((ax - GX0) / CELL);
+  let j = Math.floor((ay - GY0) / CELL);
+  let k = Math.floor((az - GX0) / CELL);
+  const dx = bx - ax;
+  const dy = by - ay;
+  const dz = bz - az;
+  const si = dx > 0 ? 1 : -1;
+  const sj = dy > 0 ? 1 : -1;
+  const sk = dz > 0 ? 1 : -1;
+  // Fractions of the segment per cell crossed along each axis, and to the first cell edge.
+  const ti = dx !== 0 ? CELL / Math.abs(dx) : Infinity;
+  const tj = dy !== 0 ? CELL / Math.abs(dy) : Infinity;
+  const tk = dz !== 0 ? CELL / Math.abs(dz) : Infinity;
+  let ni = dx !== 0 ? (GX0 + (i + (si > 0 ? 1 : 0)) * CELL - ax) / dx : Infinity;
+  let nj = dy !== 0 ? (GY0 + (j + (sj > 0 ? 1 : 0)) * CELL - ay) / dy : Infinity;
+  let nk = dz !== 0 ? (GX0 + (k + (sk > 0 ? 1 : 0)) * CELL - az) / dz : Infinity;
+  for (;;) {
+    if (cellAt(i, j, k) !== 0) return false;
+    if (ni <= nj && ni <= nk) {
+      if (ni > 1) return true;
+      i += si;
+      ni += ti;
+    } else if (nj <= nk) {
+      if (nj > 1) return true;
+      j += sj;
+      nj += tj;
+    } else {
+      if (nk > 1) return true;
+      k += sk;
+      nk += tk;
+    }
+  }
+}

@@ -9,6 +9,37 @@ import { playerHooks } from './hooks.ts';
 
 export let person: Person | undefined;
 
+/** The figure's own materials, one per colour, so that it can fade without touching the shared ones. */
+const figureMats = new Map<number, THREE.MeshLambertMaterial>();
+let figureOpacity = 1;
+
+function figureMat(color: number): THREE.MeshLambertMaterial {
+  let m = figureMats.get(color);
+  if (!m) {
+    m = new THREE.MeshLambertMaterial({ color });
+    figureMats.set(color, m);
+  }
+  return m;
+}
+
+/**
+ * Fades the figure: 1 opaque, 0 hidden. Only a faded figure is drawn as transparent, so that
+ * seen through the pool water it sorts as the solid body it is.
+ */
+export function setPersonOpacity(a: number): void {
+  if (a === figureOpacity) return;
+  const blend = a < 1;
+  for (const m of figureMats.values()) {
+    if (m.transparent !== blend) {
+      m.transparent = blend;
+      m.needsUpdate = true;
+    }
+    m.opacity = a;
+  }
+  if (person) person.group.visible = a > 0;
+  figureOpacity = a;
+}
+
 type Part = 'body' | 'legL' | 'legR' | 'armL' | 'armR' | 'head' | 'shades';
 
 /** parent, size w × h × d, centre x, y, z in the parent's frame, colour. The face is on +z. */
@@ -66,7 +97,7 @@ export function buildPerson(sc: THREE.Object3D | undefined = scene): Person {
     nodes[parent].add(g);
     nodes[name] = g;
   }
-  for (const [parent, w, h, d, x, y, z, color] of FIGURE) box(nodes[parent], w, h, d, x, y, z, color);
+  for (const [parent, w, h, d, x, y, z, color] of FIGURE) box(nodes[parent], w, h, d, x, y, z, color).material = figureMat(color);
   nodes.shades.visible = false;
   const p: Person = {
     group,

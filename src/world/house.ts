@@ -100,6 +100,8 @@ export function win(v: VoxWorld, cx: number, cy: number, cz: number, ww: number,
 }
 
 const FRONT_WINDOWS = [-3.4, 3.4] as const;
+/** How far the porch canopy reaches out from the front wall. */
+const CANOPY_D = 2.0;
 const WINDOW_Y = 1.75;
 const FRONT_WIN = { w: 1.5, h: 1.5 } as const;
 const BACK_WIN = { du: 0.6, w: 1.6, h: 1.4 } as const;
@@ -124,7 +126,9 @@ export function buildHouse(v: VoxWorld): void {
 
   const dx0 = mid - DOOR.w / 2;
   const dx1 = mid + DOOR.w / 2;
-  const pb = 0.36;
+  // The plinth stays within the ground cell layer that the foundation already fills, so the
+  // occupancy grid gains no ledge from the 0.03 it stands proud of the wall.
+  const pb = 0.25;
   v.at(x0 - 0.03, 0, z0 - 0.03, w + 0.06, pb, T + 0.06, C.plinth);
   v.at(x0 - 0.03, 0, z0 - 0.03, T + 0.06, pb, d + 0.06, C.plinth);
   v.at(x1 - T - 0.03, 0, z0 - 0.03, T + 0.06, pb, d + 0.06, C.plinth);
@@ -145,10 +149,12 @@ export function buildHouse(v: VoxWorld): void {
 
   v.at(dx0 - 1.5, 0, z1, 0.22, 3.5, 0.22, C.trim);
   v.at(dx1 + 1.28, 0, z1, 0.22, 3.5, 0.22, C.trim);
-  v.at(dx0 - 1.7, 3.5, z1 - 0.35, 5.0, 0.24, 2.2, C.canopy);
-  v.at(dx0 - 1.7, 3.74, z1 - 0.35, 5.0, 0.1, 2.2, C.canopyTop);
-  v.at(mid - 1.5, -0.06, z1 + 0.2, 3.0, 0.14, 1.1, C.stone);
-  v.at(mid - 1.2, -0.06, z1 + 1.3, 2.4, 0.08, 0.6, C.stone);
+  // The canopy starts at the wall's outer face: none of it shows inside the room.
+  v.at(dx0 - 1.7, 3.5, z1, 5.0, 0.24, CANOPY_D, C.canopy);
+  v.at(dx0 - 1.7, 3.74, z1, 5.0, 0.1, CANOPY_D, C.canopyTop);
+  // The two stone steps before the door lie on whole cells, so the grid's raised layer over them ends where they do.
+  v.at(mid - 1.5, -0.06, z1 + 0.25, 3.0, 0.14, 1.0, C.stone);
+  v.at(mid - 1.25, -0.06, z1 + 1.25, 2.5, 0.08, 0.5, C.stone);
 
   for (const du of FRONT_WINDOWS) win(v, mid + du, WINDOW_Y, z1 - T / 2, FRONT_WIN.w, FRONT_WIN.h, 1);
   win(v, mid + BACK_WIN.du, WINDOW_Y, z0 + T / 2, BACK_WIN.w, BACK_WIN.h, -1);

@@ -101,16 +101,14 @@ describe('buildInterior', () => {
 });
 
 describe('the batched house and room', () => {
-  it('cost one draw call per distinct colour', () => {
+  it('cost two draw calls however many colours they use: the opaque boxes and the window glass', () => {
     const v = new VoxWorld();
-    const colors = new Set<number>();
-    const at = v.at.bind(v);
-    v.at = (x, y, z, w, h, d, c) => (colors.add(c), at(x, y, z, w, h, d, c));
     buildHouse(v);
     buildBed(v);
     buildInterior(v);
     const parent = new THREE.Group();
-    expect(v.build(parent)).toBe(colors.size);
-    expect(parent.children).toHaveLength(colors.size);
+    expect(v.byColor.size).toBeGreaterThan(10);
+    expect(v.build(parent)).toBe(2);
+    expect(parent.children).toHaveLength(2);
   });
 });

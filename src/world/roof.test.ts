@@ -13,7 +13,7 @@ function houseRoof(): Bx[] {
   const v = new VoxWorld();
   buildHouse(v);
   return boxesOf(v)
-    .filter((b) => (b.color === A || b.color === Bc) && b.y0 >= 5 && r6(b.x0) === -18.55)
+    .filter((b) => (b.color === A || b.color === Bc) && b.y0 >= 5 && r6(b.x0) === -18.5)
     .sort((p, q) => p.y0 - q.y0 || q.z1 - q.z0 - (p.z1 - p.z0));
 }
 
@@ -22,19 +22,19 @@ describe('the house roof', () => {
   const layers = boxes.slice(0, -1);
   const ridge = boxes[boxes.length - 1];
 
-  it('has exactly 7 layers and a ridge over x −18.55..−5.45', () => {
+  it('has exactly 7 layers and a ridge over x −18.5..−5.5', () => {
     expect(layers).toHaveLength(7);
-    for (const b of boxes) expect([r6(b.x0), r6(b.x1)]).toEqual([-18.55, -5.45]);
+    for (const b of boxes) expect([r6(b.x0), r6(b.x1)]).toEqual([-18.5, -5.5]);
   });
 
   it.each([
-    [0, 5.0, 13.1, A],
-    [1, 5.4, 11.2, Bc],
-    [2, 5.8, 9.3, A],
-    [3, 6.2, 7.4, Bc],
-    [4, 6.6, 5.5, A],
-    [5, 7.0, 3.6, Bc],
-    [6, 7.4, 1.7, A],
+    [0, 5.0, 13, A],
+    [1, 5.4, 11, Bc],
+    [2, 5.8, 9, A],
+    [3, 6.2, 7, Bc],
+    [4, 6.6, 5, A],
+    [5, 7.0, 3, Bc],
+    [6, 7.4, 1, A],
   ])('layer %i: bottom %f, depth %f, centred on z −16, 0.432 high', (i, bottom, depth, color) => {
     const b = layers[i];
     expect([r6(b.y0), r6(b.z1 - b.z0), r6((b.z0 + b.z1) / 2), r6(b.y1 - b.y0), b.color]).toEqual([bottom, depth, -16, 0.432, color]);
@@ -46,7 +46,7 @@ describe('the house roof', () => {
   });
 
   it('spans the wall rectangle grown by the eaves', () => {
-    expect([r6(layers[0].z0), r6(layers[0].z1)]).toEqual([HOUSE.z0 - 0.55, HOUSE.z1 + 0.55]);
+    expect([r6(layers[0].z0), r6(layers[0].z1)]).toEqual([HOUSE.z0 - 0.5, HOUSE.z1 + 0.5]);
   });
 });
 

@@ -1,8 +1,11 @@
 // The stepped gable roof: full-length layers that narrow towards the ridge, each one walkable.
 import type { VoxWorld } from './vox.ts';
 
-/** The house's roof; the roof snow lies on these same layers. */
-export const ROOF = { eave: 0.55, hStep: 0.4, dStep: 0.95, colorA: 0xb05840, colorB: 0xc56e51 } as const;
+/**
+ * The house's roof; the roof snow lies on these same layers. The eave and the step inwards are
+ * whole cells of the occupancy grid, so every layer's edge is where the grid puts it.
+ */
+export const ROOF = { eave: 0.5, hStep: 0.4, dStep: 1.0, colorA: 0xb05840, colorB: 0xc56e51 } as const;
 
 /** Layers narrower than this are not laid. */
 const MIN_DEPTH = 0.35;
