@@ -6,21 +6,32 @@ import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
+/** How to get a Chromium, for the one line that says it is missing. */
+const CHROMIUM_HINT = 'install it (Debian: sudo apt-get install chromium), set CHROMIUM_PATH, or run .ci/run';
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium at CHROMIUM_PATH, or else the first one on PATH; throws one line saying how to get one. */
 export function findChromium(): string {
   const set = process.env.CHROMIUM_PATH;
-  if (set) return set;
+  if (set) {
+    if (isExecutable(set)) return set;
+    throw new Error(`Chromium not found: CHROMIUM_PATH=${set} is no executable file; ${CHROMIUM_HINT}`);
+  }
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of NAMES) {
       const file = join(dir, name);
-      try {
-        accessSync(file, constants.X_OK);
-        return file;
-      } catch {
-        // not here
-      }
+      if (dir && isExecutable(file)) return file;
     }
   }
-  throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
+  throw new Error(`Chromium not found on PATH (${NAMES.join(', ')}); ${CHROMIUM_HINT}`);
 }
 
 export const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;

@@ -27,6 +27,9 @@ import { applyDoorSolid } from '../player/doorSolid.ts';
 import { buildSolid } from '../player/grid.ts';
 import { buildPerson } from '../player/person.ts';
 import { buildSplash } from '../player/splash.ts';
+import { placeRoofFlag } from '../play/drops.ts';
+import { buildLanternLight } from '../play/play.ts';
+import { buildProps } from '../ui/props.ts';
 
 export function buildScene(): void {
   const sc = buildSceneRoot();
@@ -35,28 +38,25 @@ export function buildScene(): void {
   buildStars(sc);
   grassTiles([pad(POOL, 1.05), BEACH]);
 
-  buildStatic(sc, fillStaticWorld(new VoxWorld()));
+  buildStatic(sc, fillStaticWorld(new VoxWorld(), buildProps));
 
   buildIndoorLights(sc);
   buildSolid();
   buildStairHandrail();
   buildPerson(sc);
   buildSplash(sc);
-  // roof flag
+  placeRoofFlag();
   const door = buildDoorLeaf();
   door.position.set(DOOR_HINGE.x, 0, DOOR_HINGE.z);
   sc.add(door);
   world.door = door;
   applyDoorSolid();
-  // hidden effects, bird and laundry, ball, night-sky events, festival lights and footprints
   buildPoolWater(sc);
   buildSea();
-  // fishing gear
   buildClouds(sc);
   buildPrecip(sc);
   buildPuddles(sc, PUDDLE_AT);
-  // lantern light
-  // pets
+  buildLanternLight(sc);
   buildOutdoorLights(sc);
   buildCamera();
 }

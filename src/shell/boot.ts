@@ -1,6 +1,6 @@
 // Start-up and the frame loop: `boot` builds everything once, `tick` runs every display frame.
 import type * as THREE from 'three';
-import { camera, scene, world } from '../world/scene.ts';
+import { camera, scene, updateCeilingGlow, world } from '../world/scene.ts';
 import { stepSea, waveAmplitude } from '../world/sea.ts';
 import { applyAtmosphere, stepPoolBob } from '../weather/atmosphere.ts';
 import { stepClouds } from '../weather/clouds.ts';
@@ -14,9 +14,13 @@ import { $ } from '../world/vox.ts';
 import { flushDiag, note } from './diag.ts';
 import { advanceClock, countFrame, loop } from './loop.ts';
 import { perf, recordTick } from './perf.ts';
-import { probe, runStartupProbes } from './probes.ts';
+import { probe, resetProbes, runStartupProbes } from './probes.ts';
+import { syncLightCost, trackPointLights, warmLightCounts } from './lightcost.ts';
+import { stepQuality } from './quality.ts';
 import { buildUi } from './ui.ts';
 import {
+  applyQuality,
+  judgeCheck,
   makeRenderer,
   rebuildRenderer,
   renderer,
@@ -31,6 +35,10 @@ import { updateAudioZone } from '../player/footsteps.ts';
 import { stepPerson } from '../player/motion.ts';
 import { updatePerson } from '../player/pose.ts';
 import { stepSplash } from '../player/splash.ts';
+import { stepPlay } from '../play/play.ts';
+import { stepDoor } from '../life/door.ts';
+import { updatePrompt } from '../ui/prompt.ts';
+import { installPlay } from './play.ts';
 
 let bootTries = 0;
 
@@ -43,9 +51,11 @@ export function boot(): void {
   perf.bootStartMs = performance.now();
   try {
     setCanvasHook(bindDrag);
+    installPlay();
     setRenderer(makeRenderer());
     const b0 = performance.now();
     buildScene();
+    if (scene) trackPointLights(scene);
     perf.buildMs = performance.now() - b0;
     buildUi();
     applyAtmosphere();
@@ -66,7 +76,7 @@ export function tick(now: number): void {
   try {
     runFrame(now, renderer, scene, camera);
   } finally {
-    recordTick(performance.now() - t0);
+    recordTick(performance.now() - t0, renderer?.getContext());
   }
 }
 
@@ -74,6 +84,12 @@ export function tick(now: number): void {
 function runFrame(now: number, renderer: THREE.WebGLRenderer, scene: THREE.Scene, camera: THREE.PerspectiveCamera): void {
   advanceClock(now);
   const { t, dt } = loop;
+  // The canvas self-check's verdict on an earlier frame's top row; a dead canvas ends this tick with a new renderer.
+  if (judgeCheck(renderer.getContext() as WebGL2RenderingContext) !== 'ok') {
+    rebuildRenderer();
+    resetProbes();
+    return;
+  }
   const preset = PRESETS[current];
 
   stepPerson(dt);
@@ -81,24 +97,23 @@ function runFrame(now: number, renderer: THREE.WebGLRenderer, scene: THREE.Scene
   updatePerson(dt, t);
   updateCamera();
   stepSplash(dt);
-  // 6 weather play · 7 living world · 8 ridge bird
+  stepPlay(dt, t);
+  stepDoor(dt, t);
+  updateCeilingGlow();
   if (world.rain) stepField(world.rain, dt, camera.position.x, camera.position.z, false);
   if (world.snow) stepField(world.snow, dt, camera.position.x, camera.position.z, true);
-  // 11 pets
   if (world.cloudList) stepClouds(world.cloudList, dt);
   stepPoolBob(t);
   stepSea(t, waveAmplitude(windPower(), preset.rain > 0, preset.thunder));
-  // 15 fishing
   stepLightning(t);
-  // 17 prompt
+  updatePrompt(t);
   syncCanvas();
+  syncLightCost();
   renderer.render(scene, camera);
-  if (selfCheck(renderer.getContext()) !== 'ok') {
-    rebuildRenderer();
-    probe.started = 0;
-    return;
-  }
+  selfCheck(renderer.getContext() as WebGL2RenderingContext);
   runStartupProbes(t);
+  if (probe.started === 2) warmLightCounts(renderer, scene, camera);
+  if (stepQuality(now) !== 'same' && applyQuality() === 'rebuild') resetProbes();
 
   const fps = countFrame(dt);
   if (fps >= 0) {

@@ -1,14 +1,26 @@
-// A read-only window onto the running page for the browser tests and the benchmark.
+// A window onto the running page for the browser tests and the benchmark: its state to
+// read, and the bridge's requests to send as the panels send them.
 import { camera, scene, world } from '../world/scene.ts';
 import { notes } from './diag.ts';
 import { loop } from './loop.ts';
 import { perf } from './perf.ts';
 import { probe } from './probes.ts';
+import { quality } from './quality.ts';
+import { lightCountsWarm } from './lightcost.ts';
+import { pollTopRowTest, startTopRowTest } from './readback.ts';
 import { check, opts, renderer } from './renderer.ts';
 import { doorOpen } from '../world/door.ts';
 import { solidAt } from '../player/grid.ts';
 import { heroMode, jumpHeld, moveDir, pitch, walkMode, yaw } from '../player/input.ts';
 import { person } from '../player/person.ts';
+import { cycle, SPECS } from '../play/catalogue.ts';
+import { drops, spawnDrop, stepDrops } from '../play/drops.ts';
+import { held } from '../play/held.ts';
+import { PROPS } from '../world/props.ts';
+import { propAt, propScreen } from '../ui/pick.ts';
+import { promptClock } from '../ui/prompt.ts';
+import { hostCall, hostWaitingCount } from '../host/bridge.ts';
+import { current, DATA, minutes, moonPhaseNow, WIND } from '../weather/model.ts';
 
 export function installDebugHandle(): void {
   window.__voxel = {
@@ -17,6 +29,7 @@ export function installDebugHandle(): void {
     loop,
     perf,
     probe,
+    quality,
     check,
     opts,
     get scene() {
@@ -38,6 +51,27 @@ export function installDebugHandle(): void {
       return doorOpen;
     },
     solidAt,
+    lightsWarm: () => lightCountsWarm(renderer),
+    topRowTest: { start: startTopRowTest, poll: pollTopRowTest },
+    play: {
+      drops,
+      PROPS,
+      cycle,
+      get held() {
+        return held;
+      },
+      promptClock,
+      /** Drops a prop of this kind from the sky, as the drop timer would. */
+      spawn: (key: string) => spawnDrop(SPECS.find((s) => s.key === key)),
+      /** Steps the drops without drawing, so a fall needs no real frames. */
+      stepDrops,
+      propAt,
+      propScreen,
+    },
+    get weather() {
+      return { current, minutes, moonPhaseNow, data: DATA, wind: { ...WIND } };
+    },
+    host: { call: hostCall, waiting: hostWaitingCount },
   };
 }
 

@@ -17,3 +17,6 @@ export const DEBUG_MIN: number | undefined = (() => {
   const m = /[?&]min=(\d+)/.exec(query);
   return m ? Number(m[1]) : undefined;
 })();
+
+/** `aq=0` keeps the renderer at the options' full quality instead of adapting it to the frame rate. */
+export const ADAPTIVE = !/[?&]aq=0(?:&|$)/.test(query);

@@ -5,11 +5,13 @@ import { $ } from '../world/vox.ts';
 import { flushDiag, placeDiag, setDiagShown } from './diag.ts';
 import { EMBED } from './params.ts';
 import { bindJump } from '../player/controls.ts';
+import { bindTap } from '../ui/tap.ts';
 import { minutes } from '../weather/model.ts';
 import { renderer, resizeToWindow } from './renderer.ts';
 
 export function buildUi(): void {
   bindJump();
+  bindTap();
   if (EMBED) {
     for (const id of ['top', 'bottom', 'opts']) $(id)?.setAttribute('hidden', '');
     setDiagShown(false);

@@ -1,6 +1,5 @@
 // The weather's ties to the page: the page-parameter locks, the diagnostics line of a
 // snapshot, and the two entry points the host calls.
-import type { WeatherSnapshot } from '../host/types.ts';
 import { setLocks } from '../weather/model.ts';
 import { applyWeatherSnapshot, pullSnapshot, snapshotHooks } from '../weather/snapshot.ts';
 import { note } from './diag.ts';
@@ -15,7 +14,7 @@ export function installWeather(): void {
 
 declare global {
   interface Window {
-    applyWeatherSnapshot: (rec: WeatherSnapshot | null | undefined) => void;
+    applyWeatherSnapshot: (rec: unknown) => void;
     pullSnapshot: () => boolean;
   }
 }

@@ -1,5 +1,6 @@
 // The static world's builders, in the order the scene assembly runs them.
 import { buildBeach } from './beach.ts';
+import { buildFarGround } from './grass.ts';
 import { buildHouse } from './house.ts';
 import { buildBed, buildInterior } from './interior.ts';
 import { YARD } from './layout.ts';
@@ -18,6 +19,7 @@ export function fillStaticWorld(vox: VoxWorld, props?: (vox: VoxWorld) => void):
   buildInterior(vox);
   buildPool(vox);
   buildBeach(vox);
+  buildFarGround(vox);
   buildPath(vox);
   // The south fence opens wide towards the beach: gate centre x −12, half-width 9.
   buildFence(vox, YARD, -12, 9);

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { booted, closeBrowser, pageUrl, phonePage, waitFrames } from './browser.ts';
+import { booted, closeBrowser, pageUrl, phonePage, viewFrom, waitFrames } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -100,12 +100,9 @@ describe('self-check', () => {
   it('on a canvas that reads back black switches antialiasing off, then rebuilds three times on fresh canvases', async () => {
     const { page, context } = await phonePage();
     await page.addInitScript(() => {
-      // The self-check's 8 × 1 read-back always sees black, as on a back buffer stuck at its factory size.
-      const real = WebGL2RenderingContext.prototype.readPixels;
-      WebGL2RenderingContext.prototype.readPixels = function (this: WebGL2RenderingContext, ...a: unknown[]) {
-        if (a[2] === 8 && a[3] === 1 && a[6] instanceof Uint8Array) return void a[6].fill(0);
-        return (real as (...b: unknown[]) => void).apply(this, a);
-      } as typeof real;
+      // The self-check's copy of the top row never happens, so its texture stays black, as on a
+      // back buffer stuck at its factory size.
+      WebGL2RenderingContext.prototype.copyTexSubImage2D = function () {};
     });
     await page.goto(pageUrl());
     await page.waitForFunction(() => (window.__voxel as { check: { rebuildTries: number } }).check.rebuildTries === 3, null, {
@@ -143,6 +140,159 @@ describe('self-check', () => {
       live: true,
       aaBox: false,
     });
+    await context.close();
+  });
+});
+
+describe('top-row test', () => {
+  it.each([
+    ['8 pixels summing to 24 are dead', [1, 1, 1], [1, 1, 1], false],
+    ['8 pixels summing to 25 are alive', [1, 1, 1], [2, 1, 1], true],
+    ['a black row is dead', [0, 0, 0], [0, 0, 0], false],
+    ['a night sky is alive', [10, 16, 32], [10, 16, 32], true],
+  ])('%s', async (_name, rest, first, alive) => {
+    const { page, context } = await phonePage();
+    await page.addInitScript(() => {
+      window.requestAnimationFrame = () => 0; // no boot, no frame loop: the test has the module to itself
+    });
+    await page.goto(pageUrl());
+    const verdict = await page.evaluate(
+      ([restRgb, firstRgb]) =>
+        new Promise((done) => {
+          const c = document.createElement('canvas');
+          c.width = 64;
+          c.height = 32;
+          const gl = c.getContext('webgl2')!;
+          const clear = (rgb: number[]) => {
+            gl.clearColor(rgb[0] / 255, rgb[1] / 255, rgb[2] / 255, 1);
+            gl.clear(gl.COLOR_BUFFER_BIT);
+          };
+          clear(restRgb);
+          gl.enable(gl.SCISSOR_TEST);
+          gl.scissor(4, 28, 1, 1); // the first sampled pixel
+          clear(firstRgb);
+          gl.disable(gl.SCISSOR_TEST);
+          const t = (window.__voxel as { topRowTest: { start: (g: WebGL2RenderingContext) => boolean; poll: (g: WebGL2RenderingContext) => unknown } }).topRowTest;
+          if (!t.start(gl)) return done('not started');
+          const poll = () => {
+            const v = t.poll(gl);
+            if (v === 'pending') setTimeout(poll, 20);
+            else done(v);
+          };
+          setTimeout(poll, 20);
+        }),
+      [rest, first] as const,
+    );
+    expect(verdict).toBe(alive);
+    await context.close();
+  });
+});
+
+describe('self-check and context loss', () => {
+  it('neither runs nor counts while the context is lost, so a loss before the first check switches nothing off', async () => {
+    const { page, context } = await phonePage();
+    await page.addInitScript(() => {
+      // Count the read-backs that make the page's thread wait for the GPU: reads into page memory of 8 × 1 pixels.
+      const w = window as unknown as { __blockingReads: number };
+      w.__blockingReads = 0;
+      const real = WebGL2RenderingContext.prototype.readPixels;
+      WebGL2RenderingContext.prototype.readPixels = function (this: WebGL2RenderingContext, ...a: unknown[]) {
+        if (a[2] === 8 && a[3] === 1 && ArrayBuffer.isView(a[6])) w.__blockingReads++;
+        return (real as (...b: unknown[]) => void).apply(this, a);
+      } as typeof real;
+    });
+    await page.goto(pageUrl());
+    await booted(page, 1);
+    await page.evaluate(() => {
+      const v = window.__voxel as { renderer: import('three').WebGLRenderer };
+      const ext = v.renderer.getContext().getExtension('WEBGL_lose_context')!;
+      (window as unknown as { __lose: WEBGL_lose_context }).__lose = ext;
+      ext.loseContext();
+    });
+    await waitFrames(page, 60);
+    const during = await page.evaluate(() => (window.__voxel as { check: { aliveChecks: number; aliveTick: number } }).check);
+    expect(during.aliveChecks).toBe(0);
+    expect(during.aliveTick).toBeLessThan(20);
+    await page.evaluate(() => (window as unknown as { __lose: WEBGL_lose_context }).__lose.restoreContext());
+    await page.waitForFunction(() => (window.__voxel as { check: { aliveChecks: number } }).check.aliveChecks >= 2, null, { timeout: 50_000 });
+    await waitFrames(page, 3);
+    const after = await page.evaluate(() => {
+      const v = window.__voxel as { check: { aaFallback: boolean; rebuildTries: number }; opts: { antialias: boolean }; notes: { text: string }[] };
+      return {
+        aaFallback: v.check.aaFallback,
+        rebuilds: v.check.rebuildTries,
+        antialias: v.opts.antialias,
+        notes: v.notes.map((n) => n.text),
+        blockingReads: (window as unknown as { __blockingReads: number }).__blockingReads,
+      };
+    });
+    expect(after).toEqual({ aaFallback: false, rebuilds: 0, antialias: true, notes: ['⚠ WebGL 上下文丢失', 'WebGL 上下文已恢复'], blockingReads: 0 });
+    await context.close();
+  });
+});
+
+describe('adaptive quality', () => {
+  it('on the slow software GPU steps the pixel ratio down with antialiasing off, and the canvas follows the ratio in force', async () => {
+    const { page, errors, context } = await phonePage({ dpr: 2 });
+    await page.goto(pageUrl('?aq=1'));
+    await booted(page);
+    await page.waitForFunction(() => (window.__voxel as { quality: { level: number } }).quality.level >= 1, null, { timeout: 50_000 });
+    await waitFrames(page, 3);
+    const state = await page.evaluate(() => {
+      const v = window.__voxel as {
+        renderer: import('three').WebGLRenderer;
+        opts: { antialias: boolean; dpr: boolean };
+        notes: { text: string; cls?: string }[];
+        check: { rebuildTries: number; aaFallback: boolean };
+      };
+      const gl = v.renderer.getContext();
+      return {
+        ratio: v.renderer.getPixelRatio(),
+        buffer: [gl.drawingBufferWidth, gl.drawingBufferHeight],
+        contextAA: gl.getContextAttributes()?.antialias,
+        options: v.opts,
+        note: v.notes.find((n) => n.text.startsWith('画质自动调整'))?.cls,
+        canvases: document.querySelectorAll('#app canvas').length,
+        selfCheck: v.check,
+      };
+    });
+    expect(state.ratio).toBeLessThan(2);
+    expect(state.ratio).toBeGreaterThanOrEqual(1);
+    expect(state.buffer).toEqual([Math.floor(390 * state.ratio), Math.floor(844 * state.ratio)]);
+    expect(state.contextAA).toBe(false);
+    // The user's options are untouched: they remain the ceiling to step back up to.
+    expect(state.options).toMatchObject({ antialias: true, dpr: true });
+    expect(state.note).toBe('warn');
+    expect(state.canvases).toBe(1);
+    expect(state.selfCheck).toMatchObject({ rebuildTries: 0, aaFallback: false });
+    const pic = await readPicture(page);
+    expect(pic.top.reduce((a, b) => a + b)).toBeGreaterThan(150);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('light cost', () => {
+  it('keeps the porch light out of the shaders while it is off, and turns it on without compiling a program', async () => {
+    const { page, context } = await phonePage();
+    await page.goto(pageUrl('?wx=clear&min=1380'));
+    await booted(page);
+    await page.waitForFunction(() => (window.__voxel as { lightsWarm: () => boolean }).lightsWarm(), null, { timeout: 50_000 });
+    const porch = { from: [-12, 2.2, 0], to: [-12, 1.2, -10], probes: [[-12, 0.08, -8.6]] };
+    const dark = await viewFrom(page, porch);
+    const before = await page.evaluate(() => {
+      const v = window.__voxel as { world: { porchLight: import('three').PointLight }; renderer: import('three').WebGLRenderer };
+      const shown = v.world.porchLight.visible;
+      v.world.porchLight.intensity = 2;
+      return { shown, programs: v.renderer.info.programs!.length };
+    });
+    await waitFrames(page, 2);
+    const lit = await viewFrom(page, porch);
+    const after = await page.evaluate(() => (window.__voxel as { renderer: import('three').WebGLRenderer }).renderer.info.programs!.length);
+    expect(before.shown).toBe(false);
+    expect(after).toBe(before.programs);
+    const sum = (c: number[]) => c[0] + c[1] + c[2];
+    expect(sum(lit.probes[0])).toBeGreaterThan(sum(dark.probes[0]) + 30);
     await context.close();
   });
 });

@@ -7,8 +7,15 @@ import { launchChromium } from '../../scripts/chromium.ts';
 
 export const PHONE = { width: 390, height: 844 };
 
+/**
+ * The built page's address with `query`. Adaptive quality is off (`aq=0`) unless the query sets
+ * it: on the software GPU it would change the pixel ratio, or rebuild the renderer, in the middle
+ * of a test about something else.
+ */
 export function pageUrl(query = ''): string {
-  return new URL(query, inject('pageUrl')).href;
+  const url = new URL(query, inject('pageUrl'));
+  if (!url.searchParams.has('aq')) url.searchParams.set('aq', '0');
+  return url.href;
 }
 
 let browser: Browser | undefined;

@@ -1,0 +1,184 @@
+// The prop in the person's hand: picking a drop up, setting it down again, putting it away,
+// and the right arm's pose while it is held.
+import * as THREE from 'three';
+import { camera } from '../world/scene.ts';
+import { HOUSE, POOL } from '../world/layout.ts';
+import { readScreen, screenRay } from '../world/screen.ts';
+import { clamp, inRect, pad } from '../world/vox.ts';
+import { supportY } from '../player/grid.ts';
+import { person } from '../player/person.ts';
+import { cycle, DROP_GAP, FOREVER, PLACED_LIFE, type PropKind, type PropSpec } from './catalogue.ts';
+import { DROP_LIMIT, dropSpotFree, LOW_GROUND, removeDrop, restDrop, type Drop } from './drops.ts';
+import { playHooks } from './hooks.ts';
+import { disposeModel } from './models.ts';
+
+export interface Held {
+  spec: PropSpec;
+  /** the in-hand model, a child of the person's body or right arm node */
+  group: THREE.Group;
+  /** how far the umbrella is open, 0 to 1 */
+  open: number;
+  /** kite string length, metres */
+  len: number;
+}
+
+/** The prop in hand; at most one. */
+export let held: Held | undefined;
+
+/** True while a prop of this kind is in hand. */
+export function holding(key: PropKind): boolean {
+  return held?.spec.key === key;
+}
+
+const KITE_START_LEN = 2.2;
+/** Farthest ground point from the person at which a tap sets the prop down. */
+export const PUT_REACH = 7.5;
+/** Farthest ground point along a tap's ray, metres. */
+const GROUND_REACH = 60;
+const SET_POOL = pad(POOL, 0.3);
+const SET_HOUSE = pad(HOUSE, 0.2);
+
+/** Whether a held prop may be set down here: off the pool, the house and raised ground, clear of other drops. */
+function setSpotOk(x: number, z: number): boolean {
+  return !inRect(x, z, SET_POOL) && !inRect(x, z, SET_HOUSE) && supportY(x, z, 30) <= LOW_GROUND && dropSpotFree(x, z);
+}
+
+/** The held prop vanishes; "收起了{name}" unless `quiet`. */
+export function putAwayHeld(quiet: boolean): void {
+  const h = held;
+  if (!h) return;
+  h.group.removeFromParent();
+  disposeModel(h.group);
+  held = undefined;
+  if (!quiet) playHooks.toast?.('收起了' + h.spec.name);
+}
+
+/** A resting drop of the held prop at (x, z), on the ground there; the hand is emptied first. */
+function setHeldAt(x: number, z: number): PropSpec {
+  const spec = (held as Held).spec;
+  putAwayHeld(true);
+  const life = spec.permanent ? FOREVER : PLACED_LIFE;
+  restDrop(spec, x, z, supportY(x, z, 30) + spec.lift, life);
+  if (!spec.permanent) cycle.dropTimer = Math.max(cycle.dropTimer, DROP_GAP);
+  return spec;
+}
+
+/**
+ * Sets the held prop down 1.3 to 2.5 m behind the person, or where it stands; without a free
+ * spot (in the pool, in the house, on furniture) it is put away. The flag is always put away.
+ */
+export function dropHeldToGround(): boolean {
+  const p = person;
+  if (!held || !p) return false;
+  if (held.spec.permanent) {
+    putAwayHeld(true);
+    return false;
+  }
+  let x = NaN;
+  let z = NaN;
+  for (let i = 0; i < 20; i++) {
+    const a = p.yaw + Math.PI + (Math.random() - 0.5) * 2.6;
+    const dist = 1.3 + 1.2 * Math.random();
+    const tx = clamp(p.pos.x + dist * Math.sin(a), -DROP_LIMIT, DROP_LIMIT);
+    const tz = clamp(p.pos.z + dist * Math.cos(a), -DROP_LIMIT, DROP_LIMIT);
+    if (setSpotOk(tx, tz)) {
+      x = tx;
+      z = tz;
+      break;
+    }
+  }
+  if (Number.isNaN(x)) {
+    x = clamp(p.pos.x, -DROP_LIMIT, DROP_LIMIT);
+    z = clamp(p.pos.z, -DROP_LIMIT, DROP_LIMIT);
+    if (!setSpotOk(x, z)) {
+      putAwayHeld(true);
+      return false;
+    }
+  }
+  const spec = setHeldAt(x, z);
+  playHooks.toast?.('手里的' + spec.name + '放到了地上');
+  return true;
+}
+
+/** The person picks drop `d` up; a prop already in hand is set down behind the person first. */
+export function takeDrop(d: Drop): void {
+  const p = person;
+  if (!p || p.lying) return;
+  removeDrop(d);
+  dropHeldToGround();
+  const spec = d.spec;
+  const group = spec.hold();
+  group.rotation.set(spec.rot[0], spec.rot[1], spec.rot[2]);
+  group.position.set(spec.pos[0], spec.pos[1], spec.pos[2]);
+  (spec.attach === 'body' ? p.body : p.arms[1]).add(group);
+  held = { spec, group, open: spec.key === 'umbrella' ? 0 : 1, len: KITE_START_LEN };
+  cycle.dropTimer = DROP_GAP;
+  playHooks.toast?.(spec.tip);
+}
+
+const ray = new THREE.Ray();
+const groundPoint = new THREE.Vector3();
+
+/**
+ * Where the screen point meets the ground plane y = 0, or none for the sky and for ground more
+ * than 60 m away. The point is a scratch vector, overwritten by the next call.
+ */
+export function groundAt(cx: number, cy: number): THREE.Vector3 | undefined {
+  const cam = camera;
+  if (!cam) return undefined;
+  readScreen();
+  cam.updateMatrixWorld();
+  screenRay(cam, cx, cy, ray);
+  const dy = ray.direction.y;
+  if (Math.abs(dy) < 0.0001) return undefined;
+  const k = -ray.origin.y / dy;
+  if (k < 0 || k > GROUND_REACH) return undefined;
+  return ray.at(k, groundPoint).setY(0);
+}
+
+/**
+ * Sets the held prop down where the tap meets the ground. True when the tap was handled, a
+ * refusal toast included; false with nothing held or when the tap misses the ground.
+ */
+export function putDownHeld(cx: number, cy: number): boolean {
+  if (!held || !person) return false;
+  const g = groundAt(cx, cy);
+  return g ? putDownAt(g.x, g.z) : false;
+}
+
+/** Sets the held prop down at ground point (x, z), or refuses with a toast; false with nothing held. */
+export function putDownAt(gx: number, gz: number): boolean {
+  const p = person;
+  if (!held || !p) return false;
+  if (Math.hypot(gx - p.pos.x, gz - p.pos.z) > PUT_REACH) {
+    playHooks.toast?.('走近一点再放下');
+    return true;
+  }
+  const x = clamp(gx, -DROP_LIMIT, DROP_LIMIT);
+  const z = clamp(gz, -DROP_LIMIT, DROP_LIMIT);
+  if (inRect(x, z, SET_POOL) || inRect(x, z, SET_HOUSE) || supportY(x, z, 30) > LOW_GROUND) {
+    playHooks.toast?.('这儿放不下');
+    return true;
+  }
+  if (!dropSpotFree(x, z)) {
+    playHooks.toast?.('这儿已经摆着一件了');
+    return true;
+  }
+  const spec = setHeldAt(x, z);
+  playHooks.toast?.('放下了' + spec.name);
+  return true;
+}
+
+/** Swim factor from which the crawl owns the arms. */
+const SWIMMING = 0.5;
+
+/** The right arm eases to the held prop's pitch and loses its roll; then the prop's own motion. */
+export function updateHeld(dt: number, t: number): void {
+  const p = person;
+  if (!held || !p || p.swim >= SWIMMING) return;
+  const arm = p.arms[1].rotation;
+  const f = Math.min(1, 7 * dt);
+  arm.x += (held.spec.arm - arm.x) * f;
+  arm.z += (0 - arm.z) * f;
+  playHooks.animateHeld?.(dt, t);
+}

@@ -1,0 +1,238 @@
+// The weather's props in real Chromium at phone size: drops falling into view, walked to, picked
+// up and put down by real touches on the canvas; the flag on the roof and the duck in the pool.
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { booted, closeBrowser, pageUrl, phonePage, savePng, viewFrom, waitFrames, type PhonePage } from './browser.ts';
+import { promptText, tap } from './touch.ts';
+
+afterAll(closeBrowser);
+beforeAll(() => mkdirSync('tmp', { recursive: true }));
+
+const SLOW = 180_000;
+
+/** A booted phone page at device-pixel ratio 1: the software GPU draws a third as many pixels each way. */
+async function lightPage(query = ''): Promise<PhonePage> {
+  const pp = await phonePage({ dpr: 1 });
+  await pp.page.goto(pageUrl(query));
+  await booted(pp.page);
+  return pp;
+}
+
+type Vec = { x: number; y: number; z: number };
+type DropInfo = { key: string; state: string; x: number; y: number; z: number; sx: number; sy: number; depth: number };
+type Voxel = {
+  loop: { t: number };
+  person: { pos: Vec };
+  play: {
+    drops: { spec: { key: string }; state: string; x: number; y: number; z: number; prop?: object; group: { position: Vec; getObjectByName(n: string): { rotation: Vec } } }[];
+    PROPS: object[];
+    held?: { spec: { key: string }; group: { getWorldPosition(v: Vec): Vec } };
+    cycle: { dropTimer: number; duckTimer: number };
+    stepDrops(dt: number, t: number): void;
+    propScreen(e: object, out: Vec): Vec;
+  };
+  camera: { position: Vec & { clone(): Vec } };
+};
+
+/** The drops of the page with their tappable entries' screen points. */
+function dropsNow(page: Page): Promise<DropInfo[]> {
+  return page.evaluate(() => {
+    const v = window.__voxel as unknown as Voxel;
+    const out = v.camera.position.clone();
+    return v.play.drops.map((d) => {
+      const s = d.prop ? v.play.propScreen(d.prop, out) : { x: NaN, y: NaN, z: NaN };
+      return { key: d.spec.key, state: d.state, x: d.x, y: d.y, z: d.z, sx: s.x, sy: s.y, depth: s.z };
+    });
+  });
+}
+
+async function dropOf(page: Page, key: string): Promise<DropInfo> {
+  const d = (await dropsNow(page)).find((x) => x.key === key);
+  if (!d) throw new Error(`no ${key} in ${JSON.stringify(await dropsNow(page))}`);
+  return d;
+}
+
+/** Lets falling drops come down without drawing: the fall is stepped in the page. */
+async function landAll(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const v = window.__voxel as unknown as Voxel;
+    for (let i = 0; i < 200 && v.play.drops.some((d) => d.state === 'fall'); i++) v.play.stepDrops(0.05, v.loop.t);
+  });
+}
+
+
+
+/** Holds a key until the person's x comes within `tol` of `x`. */
+async function walkToX(page: Page, x: number, tol: number): Promise<void> {
+  const at = await page.evaluate(() => (window.__voxel as unknown as Voxel).person.pos.x);
+  if (Math.abs(at - x) <= tol) return;
+  const key = x > at ? 'd' : 'a';
+  await page.keyboard.down(key);
+  try {
+    await page.waitForFunction(
+      ([goal, t]) => Math.abs((window.__voxel as unknown as Voxel).person.pos.x - goal) <= t,
+      [x, tol] as const,
+      { timeout: 60_000, polling: 'raf' },
+    );
+  } finally {
+    await page.keyboard.up(key);
+  }
+}
+
+/** The screen point of a world point for the page's camera now. */
+function screenOf(page: Page, x: number, y: number, z: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    ([wx, wy, wz]) => {
+      const cam = (window.__voxel as unknown as { camera: import('three').PerspectiveCamera }).camera;
+      const w = cam.position.clone().set(wx, wy, wz).project(cam);
+      return { x: (w.x * 0.5 + 0.5) * innerWidth, y: (-w.y * 0.5 + 0.5) * innerHeight };
+    },
+    [x, y, z] as const,
+  );
+}
+
+describe('rain drops an umbrella', () => {
+  let pp: PhonePage;
+  let cdp: CDPSession;
+  beforeAll(async () => {
+    pp = await lightPage('?wx=rain');
+    await pp.page.evaluate(() => window.voxelSetWalk(true));
+    cdp = await pp.context.newCDPSession(pp.page);
+  });
+  afterAll(() => pp.context.close());
+
+  it('falls into view at once, lands on the ground and is named by the prompt', async () => {
+    const { page } = pp;
+    expect((await dropOf(page, 'umbrella')).state).toBe('fall');
+    await landAll(page);
+    await waitFrames(page, 3);
+    const d = await dropOf(page, 'umbrella');
+    expect(d.state).toBe('idle');
+    expect(d.y).toBe(0.25 * Math.round(d.y / 0.25)); // on a grid layer: the lawn or the path
+    expect(d.sx).toBeGreaterThan(0);
+    expect(d.sx).toBeLessThan(390);
+    expect(d.sy).toBeGreaterThan(422);
+    expect(d.sy).toBeLessThan(844);
+    await page.screenshot({ path: 'tmp/drops-umbrella-landed.png' });
+  }, SLOW);
+
+  it('the person walks to it and a tap picks it up; it is held open over the head', async () => {
+    const { page } = pp;
+    const d0 = await dropOf(page, 'umbrella');
+    await walkToX(page, d0.x + (d0.x > -12 ? -0.6 : 0.6), 0.25);
+    await waitFrames(page, 3);
+    const d = await dropOf(page, 'umbrella');
+    await tap(cdp, d.sx, d.sy);
+    expect(await promptText(page)).toBe('捡起雨伞 · 举着挡雨');
+    expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).play.held?.spec.key)).toBe('umbrella');
+    expect((await dropsNow(page)).map((x) => x.key)).toEqual(['flag']);
+    await waitFrames(page, 3);
+    // The canopy's middle, 0.9 m above the held model's origin, shows red fabric.
+    const canopy = await page.evaluate(() => {
+      const v = window.__voxel as unknown as Voxel & { camera: import('three').PerspectiveCamera };
+      const w = v.play.held?.group.getWorldPosition(v.camera.position.clone()) as import('three').Vector3;
+      return [w.x, w.y + 0.9, w.z];
+    });
+    const [rgb] = (await viewFrom(page, { probes: [canopy] })).probes;
+    expect(rgb[0]).toBeGreaterThan(rgb[1] + 40);
+    expect(rgb[0]).toBeGreaterThan(rgb[2] + 40);
+    await page.screenshot({ path: 'tmp/drops-umbrella-held.png' });
+  }, SLOW);
+
+  it('a touch from the scene that ends on the jump button puts nothing down', async () => {
+    const { page } = pp;
+    const b = (await page.locator('#jump').boundingBox()) as { x: number; y: number; width: number; height: number };
+    await tap(cdp, b.x - 4, b.y + b.height / 2, b.x + 4, b.y + b.height / 2);
+    await waitFrames(page, 2);
+    expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).play.held?.spec.key)).toBe('umbrella');
+  }, SLOW);
+
+  it('a tap on the ground puts it down there, too far away is refused', async () => {
+    const { page } = pp;
+    // The tap is handled when the touch ends, before the next frame: its toast is up at once.
+    await tap(cdp, 195, 400);
+    expect(await promptText(page)).toBe('走近一点再放下');
+    expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).play.held?.spec.key)).toBe('umbrella');
+    await tap(cdp, 250, 760);
+    expect(await promptText(page)).toBe('放下了雨伞');
+    expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).play.held)).toBeUndefined();
+    const d = await dropOf(page, 'umbrella');
+    const p = await page.evaluate(() => ({ ...(window.__voxel as unknown as Voxel).person.pos }));
+    expect(Math.hypot(d.x - p.x, d.z - p.z)).toBeLessThan(7.5);
+    // The tap's ray meets the plane y = 0; the prop stands on the ground there.
+    const ground = await screenOf(page, d.x, 0, d.z);
+    expect(Math.hypot(ground.x - 250, ground.y - 760)).toBeLessThan(12);
+    await page.screenshot({ path: 'tmp/drops-umbrella-put-down.png' });
+    expect(pp.errors).toEqual([]);
+  }, SLOW);
+});
+
+describe('snow drops a shovel', () => {
+  let pp: PhonePage;
+  beforeAll(async () => {
+    pp = await lightPage('?wx=snow');
+  });
+  afterAll(() => pp.context.close());
+
+  it('falls at once, lands in view and is picked up by a tap', async () => {
+    const { page } = pp;
+    await landAll(page);
+    await waitFrames(page, 3);
+    const d = await dropOf(page, 'shovel');
+    expect(d.state).toBe('idle');
+    expect(d.sx).toBeGreaterThan(0);
+    expect(d.sx).toBeLessThan(390);
+    await page.screenshot({ path: 'tmp/drops-shovel-landed.png' });
+    const cdp = await pp.context.newCDPSession(page);
+    await tap(cdp, d.sx, d.sy);
+    expect(await promptText(page)).toBe('捡起小铲子 · 点空地堆雪人');
+    expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).play.held?.spec.key)).toBe('shovel');
+    await waitFrames(page, 3);
+    await page.screenshot({ path: 'tmp/drops-shovel-held.png' });
+    expect(pp.errors).toEqual([]);
+  }, SLOW);
+});
+
+describe('the flag on the roof and the duck in the pool', () => {
+  let pp: PhonePage;
+  beforeAll(async () => {
+    pp = await lightPage();
+  });
+  afterAll(() => pp.context.close());
+
+  it('the flag stands on the roof, red cloth waving', async () => {
+    const { page } = pp;
+    const yaw = () =>
+      page.evaluate(() => (window.__voxel as unknown as Voxel).play.drops.find((d) => d.spec.key === 'flag')?.group.getObjectByName('cloth').rotation.y);
+    const a = await yaw();
+    await waitFrames(page, 2);
+    expect(await yaw()).not.toBe(a);
+    const v = await viewFrom(page, { from: [-6, 10, -4], to: [-12, 9, -16], png: true, probes: [[-11.6, 9.95, -16]] });
+    savePng(v, 'tmp/drops-roof-flag.png');
+    const [cloth] = v.probes;
+    expect(cloth[0]).toBeGreaterThan(cloth[1] + 60);
+    expect(cloth[0]).toBeGreaterThan(cloth[2] + 60);
+  }, SLOW);
+
+  it('a duck floats into the pool at the duck timer and bobs there', async () => {
+    const { page } = pp;
+    await page.evaluate(() => ((window.__voxel as unknown as Voxel).play.cycle.duckTimer = 0.01));
+    await page.waitForFunction(() => (window.__voxel as unknown as Voxel).play.drops.some((d) => d.spec.key === 'duck'), null, { timeout: 20_000, polling: 'raf' });
+    expect(await promptText(page)).toBe('泳池里漂来一只小黄鸭');
+    const height = () => page.evaluate(() => (window.__voxel as unknown as Voxel).play.drops.find((d) => d.spec.key === 'duck')?.group.position.y);
+    const h0 = await height();
+    await waitFrames(page, 2);
+    const h1 = await height();
+    expect(h1).not.toBe(h0);
+    expect(Math.abs((h1 as number) - 0.16)).toBeLessThanOrEqual(0.05);
+    const d = await dropOf(page, 'duck');
+    const v = await viewFrom(page, { from: [d.x - 2.5, 2.2, d.z + 3], to: [d.x, 0.2, d.z], png: true, probes: [[d.x, 0.36, d.z]] });
+    savePng(v, 'tmp/drops-pool-duck.png');
+    const [body] = v.probes;
+    // Yellow, in sun or in shade, not the pool's blue: red and green both well above blue.
+    expect(body[0]).toBeGreaterThan(body[2] + 40);
+    expect(body[1]).toBeGreaterThan(body[2] + 30);
+    expect(pp.errors).toEqual([]);
+  }, SLOW);
+});
