@@ -1,5 +1,5 @@
 import * as THREE from 'three';
-import { addFace, FACE_COUNT, faceGeometry, newFaceList, visibleFaces, type Bounds } from './faces.ts';
+import { addFace, addPiece, FACE_COUNT, faceGeometry, newFaceList, tJunctions, visiblePieces, type Bounds } from './faces.ts';
 
 /** A ground rectangle; all four edges belong to it. */
 export interface Rect {
@@ -26,7 +26,8 @@ export function mat(color: number): THREE.MeshLambertMaterial {
 
 /**
  * Collects axis-aligned static boxes by colour and merges them into two meshes: every opaque box
- * in one geometry with a colour per vertex, without the faces that touching boxes hide, and the
+ * in one geometry with a colour per vertex, without the faces that touching boxes hide and without
+ * T-junctions where faces meet in a plane, and the
  * window glass in one see-through geometry of its own. The box lists outlive `build`: the
  * occupancy grid is filled from them.
  */
@@ -36,7 +37,7 @@ export class VoxWorld {
   /** colour key → the merged mesh that draws that colour's boxes; filled by `build` */
   readonly meshByColor = new Map<string, THREE.Mesh>();
   count = 0;
-  /** faces drawn and faces left out as hidden, counted by `build` */
+  /** face pieces drawn and whole faces left out as hidden, counted by `build` */
   facesDrawn = 0;
   facesHidden = 0;
   /** colour key → first vertex and vertex count of that colour's faces in the opaque geometry */
@@ -66,23 +67,27 @@ export class VoxWorld {
         keys.push(key);
       }
     }
-    const masks = visibleFaces(opaque);
+    const pieces = visiblePieces(opaque);
+    const seams = tJunctions(opaque, pieces);
     const geo = newFaceList();
     const color = new THREE.Color();
+    for (const key of keys) this.vertexRange.set(key, [0, 0]);
     let from = 0;
-    for (let i = 0; i < opaque.length; i++) {
-      if (i > 0 && keys[i] !== keys[i - 1]) {
-        this.vertexRange.set(keys[i - 1], [from, geo.vertices - from]);
+    // Pieces come box by box, and the boxes colour by colour, so each colour's vertices form one run.
+    for (let k = 0; k < pieces.box.length; k++) {
+      const i = pieces.box[k];
+      if (k > 0 && keys[i] !== keys[pieces.box[k - 1]]) {
+        this.vertexRange.set(keys[pieces.box[k - 1]], [from, geo.vertices - from]);
         from = geo.vertices;
       }
       color.setHex(Number(keys[i]));
-      for (let f = 0; f < FACE_COUNT; f++) {
-        if (masks[i] & (1 << f)) addFace(geo, opaque[i], f, color);
-        else this.facesHidden++;
-      }
+      addPiece(geo, opaque, pieces, k, color, seams.get(k));
     }
-    if (opaque.length > 0) this.vertexRange.set(keys[keys.length - 1], [from, geo.vertices - from]);
-    this.facesDrawn = geo.vertices / 4;
+    if (pieces.box.length > 0) this.vertexRange.set(keys[pieces.box[pieces.box.length - 1]], [from, geo.vertices - from]);
+    const faceSeen = new Uint8Array(opaque.length);
+    for (let k = 0; k < pieces.box.length; k++) faceSeen[pieces.box[k]] |= 1 << pieces.face[k];
+    for (const m of faceSeen) for (let f = 0; f < FACE_COUNT; f++) if (!(m & (1 << f))) this.facesHidden++;
+    this.facesDrawn = geo.faces;
     let made = 0;
     if (opaque.length > 0) {
       const mesh = new THREE.Mesh(faceGeometry(geo, true), new THREE.MeshLambertMaterial({ vertexColors: true }));

@@ -198,6 +198,48 @@ describe('the world and the house up close', () => {
     expect(band.reduce((n, c, i) => n + Math.abs(c - wall[i]), 0)).toBeLessThan(30);
   });
 
+  it('no hairline runs down the front wall where its pieces meet', async () => {
+    // From low in front of the porch, looking along the front wall: the strip of wall between the
+    // canopy and the eave is one flat cream, crossed by the seams of the pieces beside and above the door.
+    const from = [-7.255, 0.951, -0.341];
+    const to = [-10.745, 1.949, -9.659];
+    savePng(await viewFrom(at.pp.page, { from, to, png: true }), `${DIR}/walls-seams.png`);
+    const hairlines = await at.pp.page.evaluate(([f, t]) => {
+      const v = window.__voxel as unknown as { camera: import('three').PerspectiveCamera; renderer: import('three').WebGLRenderer; scene: import('three').Scene };
+      const cam = v.camera;
+      cam.position.set(f[0], f[1], f[2]);
+      cam.lookAt(t[0], t[1], t[2]);
+      cam.updateMatrixWorld();
+      v.renderer.render(v.scene, cam);
+      const gl = v.renderer.getContext();
+      const w = gl.drawingBufferWidth;
+      const h = gl.drawingBufferHeight;
+      const screenOf = (x: number, y: number) => {
+        const p = cam.position.clone().set(x, y, -9.999).project(cam);
+        return [Math.round((p.x * 0.5 + 0.5) * w), Math.round((p.y * 0.5 + 0.5) * h)];
+      };
+      // Along rows of the wall from x −17.2 to −6.8: a hairline is a pixel or two that stands out
+      // from both sides where the two sides, 3 pixels off, agree with each other.
+      let lines = 0;
+      for (let y = 4.15; y <= 4.9; y += 0.03) {
+        const [xa, row] = screenOf(-17.2, y);
+        const [xb] = screenOf(-6.8, y);
+        const x0 = Math.max(0, Math.min(xa, xb));
+        const n = Math.min(w, Math.max(xa, xb)) - x0;
+        if (n < 8 || row < 0 || row >= h) continue;
+        const px = new Uint8Array(n * 4);
+        gl.readPixels(x0, row, n, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+        const grey = (i: number) => px[4 * i] + px[4 * i + 1] + px[4 * i + 2];
+        for (let i = 3; i < n - 3; i++) {
+          const l = grey(i - 3), r = grey(i + 3), c = grey(i);
+          if (Math.abs(l - r) < 6 && Math.abs(c - l) > 15 && Math.abs(c - r) > 15) lines++;
+        }
+      }
+      return lines;
+    }, [from, to]);
+    expect(hairlines).toBe(0);
+  });
+
   it('the room at noon, for the night to compare with', async () => {
     const noon = await viewFrom(at.pp.page, { ...ROOM_LOOK, png: true });
     savePng(noon, `${DIR}/noon-ceiling.png`);
