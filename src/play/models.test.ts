@@ -1,6 +1,6 @@
 import * as THREE from 'three';
 import { describe, expect, it } from 'vitest';
-import { mat } from '../world/vox.ts';
+import { mat, vertexColorMat } from '../world/vox.ts';
 import {
   buildBubbleBottle,
   buildDuck,
@@ -48,12 +48,27 @@ function bounds(o: THREE.Object3D): THREE.Box3 {
   return new THREE.Box3().setFromObject(o);
 }
 
-/** The world bounds of the meshes of one colour. */
-function boundsOf(model: THREE.Object3D, color: number): THREE.Box3 {
+/** The world positions of the vertices of one colour, in the merged meshes and the single-colour ones. */
+function pointsOf(model: THREE.Object3D, color: number): THREE.Vector3[] {
   model.updateWorldMatrix(true, true);
-  const b = new THREE.Box3();
-  for (const m of meshes(model)) if (m.material === mat(color)) b.expandByObject(m);
-  return b;
+  const want = new THREE.Color(color);
+  const out: THREE.Vector3[] = [];
+  for (const m of meshes(model)) {
+    const pos = m.geometry.getAttribute('position');
+    const col = m.geometry.getAttribute('color');
+    const whole = m.material === mat(color);
+    if (!whole && !(m.material === vertexColorMat && col)) continue;
+    for (let i = 0; i < pos.count; i++) {
+      if (!whole && (Math.abs(col.getX(i) - want.r) > 1e-6 || Math.abs(col.getY(i) - want.g) > 1e-6 || Math.abs(col.getZ(i) - want.b) > 1e-6)) continue;
+      out.push(new THREE.Vector3().fromBufferAttribute(pos, i).applyMatrix4(m.matrixWorld));
+    }
+  }
+  return out;
+}
+
+/** The world bounds of the boxes of one colour. */
+function boundsOf(model: THREE.Object3D, color: number): THREE.Box3 {
+  return new THREE.Box3().setFromPoints(pointsOf(model, color));
 }
 
 describe('every prop model', () => {
@@ -67,12 +82,12 @@ describe('every prop model', () => {
     for (const m of meshes(a)) expect(geometriesOfB.has(m.geometry)).toBe(false);
   });
 
-  it.each(MODELS)('%s draws with the shared material of each colour', (_, build) => {
+  it.each(MODELS)('%s draws with the shared materials: vertex colours, or the one of its colour', (_, build) => {
     const a = meshes(build());
     const b = meshes(build());
     a.forEach((m, i) => {
       const material = m.material as THREE.MeshLambertMaterial;
-      expect(material).toBe(mat(material.color.getHex()));
+      if (material !== vertexColorMat) expect(material).toBe(mat(material.color.getHex()));
       expect(b[i].material).toBe(material);
     });
   });
@@ -162,12 +177,14 @@ describe('model shapes', () => {
     const tail = boundsOf(k, 0xf5a58a);
     expect(sail.getCenter(new THREE.Vector3()).length()).toBeLessThan(0.01);
     expect(tail.max.y).toBeLessThan(sail.min.y + 0.1);
-    const rowWidths = meshes(k)
-      .filter((m) => m.material === mat(0x8ad8ff) || m.material === mat(0xfff6d0))
-      .sort((a, b) => b.position.y - a.position.y)
-      .map((m) => (m.geometry as THREE.BoxGeometry).parameters.width);
-    expect(rowWidths.indexOf(Math.max(...rowWidths))).toBe(2);
-    expect(rowWidths).toEqual([...rowWidths].reverse());
+    // Half widths of the sail in bands from the top down: the top and bottom rows alone, then
+    // down to the middle row's edges, then the middle row.
+    const sailPoints = [...pointsOf(k, 0x8ad8ff), ...pointsOf(k, 0xfff6d0)];
+    const halfWidth = (y0: number, y1: number) => Math.max(...sailPoints.filter((p) => p.y >= y0 && p.y <= y1).map((p) => Math.abs(p.x)));
+    const bands = [halfWidth(0.28, 1), halfWidth(0.1, 0.28), halfWidth(-0.1, 0.1), halfWidth(-0.28, -0.1), halfWidth(-1, -0.28)];
+    expect(bands.indexOf(Math.max(...bands))).toBe(2);
+    expect(bands).toEqual([...bands].reverse());
+    expect(bands[0]).toBeLessThan(bands[1]);
   });
 
   it('the kite in hand flies at the end of a string of 1 m rising from the palm, which stretches by its scale', () => {
@@ -213,15 +230,17 @@ describe('model shapes', () => {
 
   it('the duck has two eyes that stand out of its head, above the beak', () => {
     const d = buildDuck();
-    const eyes = meshes(d).filter((m) => m.material === mat(0x2f2b26));
+    const eye = pointsOf(d, 0x2f2b26);
     const face = boundsOf(d, 0xf2d24b).max.z;
     const beak = boundsOf(d, 0xe8813c);
-    expect(eyes).toHaveLength(2);
-    for (const eye of eyes) {
-      expect(bounds(eye).max.z).toBeGreaterThan(face);
-      expect(bounds(eye).min.y).toBeGreaterThan(beak.max.y);
+    const left = new THREE.Box3().setFromPoints(eye.filter((p) => p.x < 0));
+    const right = new THREE.Box3().setFromPoints(eye.filter((p) => p.x > 0));
+    for (const b of [left, right]) {
+      expect(b.isEmpty()).toBe(false);
+      expect(b.max.z).toBeGreaterThan(face);
+      expect(b.min.y).toBeGreaterThan(beak.max.y);
     }
-    expect(eyes[0].position.x).toBeCloseTo(-eyes[1].position.x);
+    expect(left.getCenter(new THREE.Vector3()).x).toBeCloseTo(-right.getCenter(new THREE.Vector3()).x);
   });
 
   it('the telescope lies along z with the lens in front and the eyepiece behind', () => {
@@ -239,12 +258,14 @@ describe('model shapes', () => {
   it('the straw hat has its origin in the wide brim and a narrower crown on top', () => {
     const h = buildHat();
     const all = bounds(h);
-    const widest = meshes(h).reduce((a, b) => ((a.geometry as THREE.BoxGeometry).parameters.depth >= (b.geometry as THREE.BoxGeometry).parameters.depth ? a : b));
-    const top = meshes(h).reduce((a, b) => (a.position.y >= b.position.y ? a : b));
-    expect(Math.abs(widest.position.y)).toBeLessThan(0.03);
+    // The brim: the straw at the origin's height; the crown: the straw highest up.
+    const brim = new THREE.Box3().setFromPoints(pointsOf(h, 0xdcbb74).filter((p) => Math.abs(p.y) < 0.03));
+    const top = all.max.y;
+    const crown = new THREE.Box3().setFromPoints([0xdcbb74, 0xc4a05c].flatMap((c) => pointsOf(h, c)).filter((p) => p.y > top - 0.01));
     expect(all.min.y).toBeGreaterThan(-0.05);
-    expect(top.position.y).toBeGreaterThan(0.15);
-    expect((top.geometry as THREE.BoxGeometry).parameters.width).toBeLessThan((widest.geometry as THREE.BoxGeometry).parameters.width);
+    expect(top).toBeGreaterThan(0.15);
+    expect(brim.max.x - brim.min.x).toBeCloseTo(0.62, 3);
+    expect(crown.max.x - crown.min.x).toBeLessThan(brim.max.x - brim.min.x);
   });
 
   it('the pinwheel has four differently coloured blades round the wheel, which spins in its own plane', () => {

@@ -1,8 +1,8 @@
-// The weather props' blocky models. Every builder returns a fresh group of its own meshes on the
-// shared per-colour materials; the origin is where the prop is held (or the foot of the flag pole),
+// The weather props' blocky models. Every builder returns a fresh group of its own meshes, each
+// rigid part's boxes merged into one mesh on the shared vertex-colour material; the origin is where the prop is held (or the foot of the flag pole),
 // y is up and the front faces +z. Animated parts are named children, found with `modelPart`.
 import * as THREE from 'three';
-import { box, mat } from '../world/vox.ts';
+import { box, boxesMesh, mat, vertexColorMat } from '../world/vox.ts';
 
 /** One box: width, height, depth, centre x, y, z, colour. */
 type BoxRow = readonly [number, number, number, number, number, number, number];
@@ -13,8 +13,9 @@ export type ModelPartName = 'canopy' | 'string' | 'kite' | 'cloth' | 'wheel';
 /** A builder of one prop model. */
 export type ModelFactory = () => THREE.Group;
 
+/** Adds the boxes of one rigid part to `parent` as one mesh. */
 function boxes(parent: THREE.Object3D, rows: readonly BoxRow[]): void {
-  for (const [w, h, d, x, y, z, color] of rows) box(parent, w, h, d, x, y, z, color);
+  parent.add(boxesMesh(rows, vertexColorMat));
 }
 
 function named(parent: THREE.Object3D, name: ModelPartName, x = 0, y = 0, z = 0): THREE.Group {
@@ -60,7 +61,7 @@ export const FURLED = { x: 0.24, y: 1.05, z: 0.24 } as const;
 export function buildUmbrella(open: boolean): THREE.Group {
   const g = new THREE.Group();
   const canopy = named(g, 'canopy');
-  CANOPY.forEach(([side, y], i) => box(canopy, side, 0.1, side, 0, y, 0, i % 2 === 0 ? UMBRELLA_FABRIC : UMBRELLA_FABRIC_2));
+  boxes(canopy, CANOPY.map(([side, y], i) => [side, 0.1, side, 0, y, 0, i % 2 === 0 ? UMBRELLA_FABRIC : UMBRELLA_FABRIC_2] as const));
   if (!open) canopy.scale.set(FURLED.x, FURLED.y, FURLED.z);
   boxes(g, [
     [0.11, 0.92, 0.11, 0, 0.46, 0, UMBRELLA_POLE],
@@ -95,7 +96,7 @@ function addKiteBody(parent: THREE.Object3D): void {
     [0.62, -0.18],
     [0.3, -0.36],
   ];
-  rows.forEach(([w, y], i) => box(parent, w, 0.19, 0.06, 0, y, 0, i % 2 === 0 ? KITE_SKY : KITE_CREAM));
+  boxes(parent, rows.map(([w, y], i) => [w, 0.19, 0.06, 0, y, 0, i % 2 === 0 ? KITE_SKY : KITE_CREAM] as const));
   boxes(parent, [
     [0.05, 0.92, 0.05, 0, 0, -0.03, KITE_SPAR],
     [0.94, 0.05, 0.05, 0, 0, -0.03, KITE_SPAR],
@@ -151,8 +152,8 @@ export function buildLantern(): THREE.Group {
     [0.17, 0.28, 0.17, 0, -0.44, 0, 0xffd479],
     [0.09, 0.16, 0.09, 0, -0.42, 0, 0xfff4d6],
     [0.34, 0.07, 0.34, 0, -0.68, 0, LANTERN_PLATE],
+    ...[-1, 1].flatMap((sx) => [-1, 1].map((sz) => [0.06, 0.4, 0.06, 0.12 * sx, -0.45, 0.12 * sz, LANTERN_IRON] as const)),
   ]);
-  for (const sx of [-1, 1]) for (const sz of [-1, 1]) box(g, 0.06, 0.4, 0.06, 0.12 * sx, -0.45, 0.12 * sz, LANTERN_IRON);
   return g;
 }
 

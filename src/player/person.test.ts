@@ -20,13 +20,14 @@ describe('the figure', () => {
     expect([p.onGround, p.inWater, p.lying, p.fishing, p.moving]).toEqual([true, false, false, false, false]);
   });
 
-  it('is built of 29 boxes, the head top at 2.08 in the figure frame', () => {
+  it('draws each of its seven parts as one mesh, the head top at 2.08 in the figure frame', () => {
     const p = buildPerson(new THREE.Scene());
-    let boxes = 0;
+    const meshes: THREE.Object3D[] = [];
     p.group.traverse((o) => {
-      if (o instanceof THREE.Mesh) boxes++;
+      if (o instanceof THREE.Mesh) meshes.push(o);
     });
-    expect(boxes).toBe(29);
+    expect(meshes.length).toBe(7);
+    expect(new Set(meshes.map((m) => m.parent)).size).toBe(7);
     p.group.updateMatrixWorld(true);
     const top = new THREE.Box3().setFromObject(p.head).max.y;
     expect(top / 0.8 - p.pos.y / 0.8).toBeCloseTo(1.66 + 0.42, 6);

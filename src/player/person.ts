@@ -2,42 +2,29 @@
 import * as THREE from 'three';
 import { BED } from '../world/interior.ts';
 import { scene } from '../world/scene.ts';
-import { box } from '../world/vox.ts';
+import { boxesMesh, type ModelBox } from '../world/vox.ts';
 import { START, type Person } from './body.ts';
 import { supportY } from './grid.ts';
 import { playerHooks } from './hooks.ts';
 
 export let person: Person | undefined;
 
-/** The figure's own materials, one per colour, so that it can fade without touching the shared ones. */
-const figureMats = new Map<number, THREE.MeshLambertMaterial>();
-let figureOpacity = 1;
-
-function figureMat(color: number): THREE.MeshLambertMaterial {
-  let m = figureMats.get(color);
-  if (!m) {
-    m = new THREE.MeshLambertMaterial({ color });
-    figureMats.set(color, m);
-  }
-  return m;
-}
+/** The figure's own material, so that it can fade without touching the shared ones. */
+const figureMat = new THREE.MeshLambertMaterial({ vertexColors: true });
 
 /**
  * Fades the figure: 1 opaque, 0 hidden. Only a faded figure is drawn as transparent, so that
  * seen through the pool water it sorts as the solid body it is.
  */
 export function setPersonOpacity(a: number): void {
-  if (a === figureOpacity) return;
+  if (a === figureMat.opacity) return;
   const blend = a < 1;
-  for (const m of figureMats.values()) {
-    if (m.transparent !== blend) {
-      m.transparent = blend;
-      m.needsUpdate = true;
-    }
-    m.opacity = a;
+  if (figureMat.transparent !== blend) {
+    figureMat.transparent = blend;
+    figureMat.needsUpdate = true;
   }
+  figureMat.opacity = a;
   if (person) person.group.visible = a > 0;
-  figureOpacity = a;
 }
 
 type Part = 'body' | 'legL' | 'legR' | 'armL' | 'armR' | 'head' | 'shades';
@@ -97,7 +84,14 @@ export function buildPerson(sc: THREE.Object3D | undefined = scene): Person {
     nodes[parent].add(g);
     nodes[name] = g;
   }
-  for (const [parent, w, h, d, x, y, z, color] of FIGURE) box(nodes[parent], w, h, d, x, y, z, color).material = figureMat(color);
+  // Each part's boxes as one mesh: seven draw calls for the figure.
+  const parts = new Map<Part, ModelBox[]>();
+  for (const [parent, ...b] of FIGURE) {
+    let list = parts.get(parent);
+    if (!list) parts.set(parent, (list = []));
+    list.push(b);
+  }
+  for (const [part, boxes] of parts) nodes[part].add(boxesMesh(boxes, figureMat));
   nodes.shades.visible = false;
   const p: Person = {
     group,

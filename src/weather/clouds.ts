@@ -1,7 +1,7 @@
 // Voxel clouds: a density field of soft blobs stacked into boxes with baked shading, merged into
 // one mesh per puff (without the faces the boxes hide in each other) that circles the yard.
 import * as THREE from 'three';
-import { addFace, FACE_COUNT, faceGeometry, newFaceList, visibleFaces, type Bounds } from '../world/faces.ts';
+import { addPiece, faceGeometry, newFaceList, tJunctions, visibleFaces, wholeFaces, type Bounds } from '../world/faces.ts';
 import { world } from '../world/scene.ts';
 
 /** Spacing of a puff's density grid, metres. */
@@ -86,11 +86,12 @@ export function cloudBoxes(rx: number, rz: number, rand: () => number = Math.ran
 /** One puff as one mesh: its boxes' seen faces with their shades; the material's colour tints them all. */
 export function buildCloudPuff(rx: number, rz: number, rand: () => number = Math.random): THREE.Mesh<THREE.BufferGeometry, THREE.MeshBasicMaterial> {
   const boxes = cloudBoxes(rx, rz, rand);
-  const masks = visibleFaces(boxes.map((b) => b.bounds));
+  const bounds = boxes.map((b) => b.bounds);
+  const pieces = wholeFaces(bounds, visibleFaces(bounds));
+  // Closing the T-junctions keeps the stars behind from showing through the seams between boxes.
+  const seams = tJunctions(bounds, pieces);
   const faces = newFaceList();
-  boxes.forEach((b, i) => {
-    for (let f = 0; f < FACE_COUNT; f++) if (masks[i] & (1 << f)) addFace(faces, b.bounds, f, b.color);
-  });
+  for (let k = 0; k < pieces.box.length; k++) addPiece(faces, bounds, pieces, k, boxes[pieces.box[k]].color, seams.get(k));
   // Unlit, so the hemisphere light's green ground colour cannot tint the cloud bottoms.
   const mesh = new THREE.Mesh(faceGeometry(faces, true), new THREE.MeshBasicMaterial({ color: 0xffffff, fog: false, vertexColors: true }));
   mesh.frustumCulled = false;

@@ -115,6 +115,26 @@ export function visibleFaces(boxes: readonly Bounds[]): Uint8Array {
   return masks;
 }
 
+/**
+ * The faces that `masks` marks as seen, each whole as one piece: for boxes that overlap much, where
+ * cutting faces into their visible pieces would only add triangles.
+ */
+export function wholeFaces(boxes: readonly Bounds[], masks: Uint8Array): FacePieces {
+  const out: FacePieces = { box: [], face: [], rect: [] };
+  boxes.forEach((b, i) => {
+    for (let f = 0; f < FACE_COUNT; f++) {
+      if (!(masks[i] & (1 << f))) continue;
+      const axis = f >> 1;
+      const ua = (axis + 1) % 3;
+      const va = (axis + 2) % 3;
+      out.box.push(i);
+      out.face.push(f);
+      out.rect.push(b[ua], b[va], b[ua + 3], b[va + 3]);
+    }
+  });
+  return out;
+}
+
 /** The face's plane coordinate for face f of box b. */
 function planeOf(b: Bounds, f: number): number {
   const axis = f >> 1;

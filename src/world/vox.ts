@@ -1,6 +1,9 @@
 import * as THREE from 'three';
 import { addFace, addPiece, FACE_COUNT, faceGeometry, newFaceList, tJunctions, visiblePieces, type Bounds } from './faces.ts';
 
+/** A box of a model by size w × h × d, centre x, y, z in the model's frame, and colour. */
+export type ModelBox = readonly [w: number, h: number, d: number, x: number, y: number, z: number, color: number];
+
 /** A ground rectangle; all four edges belong to it. */
 export interface Rect {
   x0: number;
@@ -23,6 +26,9 @@ export function mat(color: number): THREE.MeshLambertMaterial {
   }
   return m;
 }
+
+/** The one shared material of merged model meshes that carry their colours per vertex. */
+export const vertexColorMat = new THREE.MeshLambertMaterial({ vertexColors: true });
 
 /**
  * Collects axis-aligned static boxes by colour and merges them into two meshes: every opaque box
@@ -157,6 +163,24 @@ export function box(
   mesh.position.set(x, y, z);
   parent.add(mesh);
   return mesh;
+}
+
+/**
+ * The boxes of one rigid model part merged into one mesh with a colour per vertex, without the faces
+ * the boxes hide in each other: one draw call for the part instead of one per box. `material` must
+ * draw vertex colours.
+ */
+export function boxesMesh(boxes: readonly ModelBox[], material: THREE.Material): THREE.Mesh {
+  const bounds: Bounds[] = boxes.map(([w, h, d, x, y, z]) => [x - w / 2, y - h / 2, z - d / 2, x + w / 2, y + h / 2, z + d / 2]);
+  const pieces = visiblePieces(bounds);
+  const seams = tJunctions(bounds, pieces);
+  const list = newFaceList();
+  const color = new THREE.Color();
+  for (let k = 0; k < pieces.box.length; k++) {
+    color.setHex(boxes[pieces.box[k]][6]);
+    addPiece(list, bounds, pieces, k, color, seams.get(k));
+  }
+  return new THREE.Mesh(faceGeometry(list, true), material);
 }
 
 export function inRect(x: number, z: number, r: Rect): boolean {
