@@ -50,6 +50,13 @@ describe('loudness by distance', () => {
     expect(Number(sent[2])).toBeCloseTo(0.43, 10);
   });
 
+  it('sends after fifteen frames of 1/60 s, though their floating-point sum falls just short of 0.25 s', () => {
+    radio.radioPlaying = true;
+    stepRadioVolume(1 / 60, ...at(31));
+    for (let i = 0; i < 15; i++) stepRadioVolume(1 / 60, ...at(31));
+    expect(sent).toHaveLength(2);
+  });
+
   it('sends nothing while no station plays, and nothing without the host operation', () => {
     stepRadioVolume(1, ...at(0));
     radio.radioPlaying = true;

@@ -18,6 +18,8 @@ export const RADIO_FLOOR = 0.15;
 /** The loudness goes out at least this often, seconds, and at once after a bigger change than `RADIO_JUMP`. */
 export const RADIO_SEND_EVERY = 0.25;
 export const RADIO_JUMP = 0.05;
+/** Slack on the send interval, so fifteen 1/60 s steps, whose floating-point sum falls just short, reach it. */
+const SEND_SLACK = 1e-9;
 /** After "停止", the panel is rebuilt this much later, milliseconds. */
 const REBUILD_AFTER_STOP_MS = 180;
 
@@ -64,7 +66,7 @@ export function stepRadioVolume(dt: number, x: number, z: number): void {
   if (!radio.radioPlaying) return;
   const v = loudnessAt(Math.hypot(x - RADIO_TABLE.x, z - RADIO_TABLE.z));
   radio.radioVolAcc += dt;
-  if (radio.radioVolAcc >= RADIO_SEND_EVERY || Math.abs(v - radio.radioVolSent) > RADIO_JUMP) {
+  if (radio.radioVolAcc >= RADIO_SEND_EVERY - SEND_SLACK || Math.abs(v - radio.radioVolSent) > RADIO_JUMP) {
     radio.radioVolAcc = 0;
     radio.radioVolSent = v;
     setRadioVolume(v);
