@@ -463,6 +463,7 @@ describe('the panels when the host fails', () => {
       await page.evaluate((k) => window.voxelOpenPanel?.(k), kind);
       await settled(page);
       expect([kind, (await card(page)).state]).toEqual([kind, text]);
+      if (host === 'silent') await page.screenshot({ path: `tmp/panel-failed-${kind}.png` });
     }
     await press(page, '降水图');
     await settled(page);
