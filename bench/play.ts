@@ -1,6 +1,7 @@
 // Measures what weather play's frame step, picking and the prompt leave behind: with three drops
 // lying in the yard, the roof flag waving and a lantern in hand, the heap retained after a full
-// collection before and after many frames, and the young collections that ran meanwhile.
+// collection before and after many frames, and the young collections that ran meanwhile. A station
+// plays on the radio meanwhile, so the frame also sends the loudness by the person's distance.
 // Prints one JSON record. Run with: npx tsx --expose-gc bench/play.ts
 import { PerformanceObserver } from 'node:perf_hooks';
 import * as THREE from 'three';
@@ -16,12 +17,16 @@ import { buildLanternLight, stepPlay } from '../src/play/play.ts';
 import { propAt } from '../src/ui/pick.ts';
 import { buildProps } from '../src/ui/props.ts';
 import { updatePrompt } from '../src/ui/prompt.ts';
+import { playHooks } from '../src/play/hooks.ts';
+import { radio, radioLoudness } from '../src/ui/radio.ts';
 
-const g = globalThis as unknown as { gc?: () => void; window: unknown; document: unknown };
+const g = globalThis as unknown as { gc?: () => void; window: unknown; document: unknown; AndroidHost: unknown };
 const round = (v: number) => Math.round(v * 1000) / 1000;
 const line = { textContent: '', hidden: true };
 g.window = { innerWidth: 390, innerHeight: 844 };
 g.document = { getElementById: (id: string) => (id === 'prompt' ? line : null) };
+let loudnessSent = 0;
+g.AndroidHost = { radioVolume: () => loudnessSent++ };
 
 const sc = buildSceneRoot();
 world.vox = fillStaticWorld(new VoxWorld(), buildProps);
@@ -38,6 +43,9 @@ takeDrop(restDrop(SPEC_LANTERN, -12, 8, SPEC_LANTERN.lift, 62));
 const cam = (await import('../src/world/scene.ts')).camera as THREE.PerspectiveCamera;
 cam.position.set(-12, 2.9, 13.1);
 cam.lookAt(-12, 1, 2);
+
+playHooks.radioLoudness = radioLoudness;
+radio.radioPlaying = true;
 
 const DT = 1 / 60;
 let names = 0;
@@ -73,6 +81,7 @@ console.log(
     frames: FRAMES,
     dropsLying: drops.length,
     picksHit: names,
+    loudnessSent,
     prompt: line.textContent,
     personAt: person.pos.toArray().map(round),
   }),

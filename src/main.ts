@@ -6,11 +6,14 @@ import { installErrorHooks } from './shell/diag.ts';
 import { installHostEntryPoints } from './host/entry.ts';
 import { installWeather } from './shell/weather.ts';
 import { installControlEntryPoints } from './player/controls.ts';
+import { installPanels } from './ui/panels.ts';
+import { EMBED } from './shell/params.ts';
 
 installErrorHooks(window);
 window.voxelPing = () => 'pong';
 installHostEntryPoints(window);
 installControlEntryPoints();
+installPanels(!EMBED);
 installDebugHandle();
 installWeather();
 requestAnimationFrame(() => requestAnimationFrame(boot));

@@ -3,7 +3,7 @@
 // native host.
 import type { AndroidHost } from '../../src/host/types.ts';
 import { REQUEST_PATH, SNAPSHOT_ELEMENT_ID, SNAPSHOT_PATH } from '../host-paths.ts';
-import { playRadio, radioPlaying, setRadioVolume, stopRadio } from './radio.ts';
+import { playRadio, radioAudioState, radioPlaying, setRadioVolume, stopRadio } from './radio.ts';
 import { listenForFirstGesture, playFootstep, setFishMusic, setZone, soundLevel, soundState } from './sound.ts';
 
 const MINUTE_MS = 60_000;
@@ -22,6 +22,7 @@ interface WebHostProbe {
   sound: typeof soundState;
   level: typeof soundLevel;
   radioPlaying: typeof radioPlaying;
+  radioAudio: typeof radioAudioState;
   fishing: () => boolean;
 }
 
@@ -128,7 +129,7 @@ const webHost: AndroidHost = {
 if (!page.AndroidHost) {
   snapshotText = readInjectedSnapshot();
   page.AndroidHost = webHost;
-  page.__webHost = { sound: soundState, level: soundLevel, radioPlaying, fishing: () => fishing };
+  page.__webHost = { sound: soundState, level: soundLevel, radioPlaying, radioAudio: radioAudioState, fishing: () => fishing };
   listenForFirstGesture();
   refreshEveryMinute();
 }

@@ -73,6 +73,12 @@ export function setRadioVolume(text: string): void {
   if (audio) audio.volume = volume;
 }
 
+/** The stream's element as the tests see it: where it is, whether it runs, its loudness and any error. */
+export function radioAudioState(): { currentTime: number; paused: boolean; volume: number; error: number } | undefined {
+  if (!audio) return undefined;
+  return { currentTime: audio.currentTime, paused: audio.paused, volume: audio.volume, error: audio.error?.code ?? 0 };
+}
+
 export function radioPlaying(): boolean {
   return !!audio && !audio.paused;
 }

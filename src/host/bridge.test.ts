@@ -201,6 +201,18 @@ describe('entry point', () => {
     win.__hostResult?.('q1', '{"messages":[]}');
     expect(await p).toEqual({ reply: { messages: [] } });
   });
+
+  it('stops fishing through the hook the fishing game fills, and does nothing while it is empty', async () => {
+    const { entryHooks, installHostEntryPoints } = await import('./entry.ts');
+    const win: { voxelStopFishing?: () => void } = {};
+    installHostEntryPoints(win);
+    expect(() => win.voxelStopFishing?.()).not.toThrow();
+    let stopped = 0;
+    entryHooks.stopFishing = () => stopped++;
+    win.voxelStopFishing?.();
+    delete entryHooks.stopFishing;
+    expect(stopped).toBe(1);
+  });
 });
 
 describe('replies that fight back', () => {

@@ -4,6 +4,9 @@ import type { AndroidHost, HostRequestKind, HostRequests } from './types.ts';
 
 export const HOST_TIMEOUT_MS = 15000;
 
+/** How long a request waits for its reply; the browser tests shorten it. */
+export const hostTiming = { timeoutMs: HOST_TIMEOUT_MS };
+
 export const HOST_REASON = {
   noHost: '没有连上宿主',
   timeout: '信号有点慢，请稍后再试',
@@ -74,7 +77,7 @@ export function hostCall(kind: string, arg?: string | number): Promise<Record<st
     const timer = setTimeout(() => {
       hostWait.delete(id);
       fail(HOST_REASON.timeout);
-    }, HOST_TIMEOUT_MS);
+    }, hostTiming.timeoutMs);
     hostWait.set(id, { done, fail, timer });
     try {
       host.request(kind, id, hostArgText(arg));

@@ -113,6 +113,11 @@ function typingIn(target: EventTarget | null): boolean {
   return el.isContentEditable;
 }
 
+/** True when a key event goes to a text input, a text area or editable content. */
+export function isTyping(e: Event): boolean {
+  return typingIn(e.target);
+}
+
 /** The press on each new canvas; the move, release, cancel and key listeners once for the page. */
 export function bindDrag(canvas: HTMLCanvasElement): void {
   canvas.addEventListener('pointerdown', (e) => pointerDown(e.pointerId, e.clientX, e.clientY, window.innerWidth));

@@ -19,7 +19,11 @@ import { held } from '../play/held.ts';
 import { PROPS } from '../world/props.ts';
 import { propAt, propScreen } from '../ui/pick.ts';
 import { promptClock } from '../ui/prompt.ts';
-import { hostCall, hostWaitingCount } from '../host/bridge.ts';
+import { hostCall, hostTiming, hostWaitingCount } from '../host/bridge.ts';
+import { panelKind, panelShownAt } from '../ui/panel.ts';
+import { lastSendAt } from '../ui/mailbox.ts';
+import { radio } from '../ui/radio.ts';
+import { rainAnimRunning } from '../ui/computer.ts';
 import { current, DATA, minutes, moonPhaseNow, WIND } from '../weather/model.ts';
 
 export function installDebugHandle(): void {
@@ -71,7 +75,10 @@ export function installDebugHandle(): void {
     get weather() {
       return { current, minutes, moonPhaseNow, data: DATA, wind: { ...WIND } };
     },
-    host: { call: hostCall, waiting: hostWaitingCount },
+    host: { call: hostCall, waiting: hostWaitingCount, timing: hostTiming },
+    get panel() {
+      return { kind: panelKind, shownAt: panelShownAt, lastSendAt, radio: { ...radio }, raining: rainAnimRunning() };
+    },
   };
 }
 

@@ -1,27 +1,17 @@
 // The page served whole by the web host in real Chromium: the browser-side host's
 // snapshot, every request kind's round trip through __hostResult, and its sound.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
-import { buildWebHost, type WebHost } from '../../server/app.ts';
-import { buildHostScript } from '../../server/build.mjs';
-import { readConfig } from '../../server/config.ts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { closeBrowser, phonePage, type PhonePage } from './browser.ts';
+import { startWebHost, type RunningWebHost } from './webhost.ts';
 
-let dir: string;
-let host: WebHost;
+let web: RunningWebHost;
 let base: string;
 let tab: PhonePage;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'webhost-e2e-'));
-  const hostScriptFile = await buildHostScript(join(dir, 'browser'));
-  host = await buildWebHost(
-    readConfig({}, { dbPath: join(dir, 'voxel.db'), distDir: inject('distDir'), hostScriptFile, port: 0 }),
-  );
-  base = await host.app.listen({ port: 0, host: '127.0.0.1' });
+  web = await startWebHost();
+  base = web.base;
   tab = await phonePage();
   await tab.page.goto(`${base}/?embed=1`);
   await tab.page.waitForFunction(() => typeof window.voxelPing === 'function' && window.voxelPing() === 'pong');
@@ -30,8 +20,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await tab?.context.close();
   await closeBrowser();
-  await host?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await web?.stop();
 });
 
 /** Calls AndroidHost.request in the page and waits for the host to answer through __hostResult. */

@@ -1,0 +1,545 @@
+// The panels in real Chromium at phone size: against the real web host (mailbox, recent messages,
+// a second client, the radio's stream and loudness, the computer's radar frames), and against
+// hosts that answer nothing, too slowly or with garbage.
+import { mkdirSync } from 'node:fs';
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { booted, closeBrowser, pageUrl, phonePage, type PhonePage } from './browser.ts';
+import { promptText, tap } from './touch.ts';
+import { startWebHost, type RunningWebHost } from './webhost.ts';
+import { MAILBOX_MOTTOS, SEND_CONFIRMATIONS } from '../../src/ui/mailbox.ts';
+import { loudnessAt } from '../../src/ui/radio.ts';
+
+const SLOW = 240_000;
+const RADIO = { x: -14.55, z: -19.6 };
+/** Markup characters and a line break, which the panels must show as they were typed. */
+const MESSAGE = '<b>晴</b> & <i>"雨"</i>\n第二行 <img src=x onerror=1>';
+
+type Vec = { x: number; y: number; z: number };
+type Voxel = {
+  person: { pos: Vec & { set(x: number, y: number, z: number): void } };
+  play: { PROPS: { key: string }[]; propScreen(e: object, out: Vec): Vec };
+  camera: { position: Vec & { clone(): Vec } };
+  panel: { kind?: string; shownAt: number; radio: { radioPlaying: boolean; radioVolSent: number }; raining: boolean };
+  host: { timing: { timeoutMs: number } };
+};
+type Audio = { currentTime: number; paused: boolean; volume: number; error: number } | undefined;
+
+afterAll(closeBrowser);
+beforeAll(() => mkdirSync('tmp', { recursive: true }));
+
+/** What the card shows: title, subtitle, the body's state line or cards, the action labels. */
+function card(page: Page) {
+  return page.evaluate(() => {
+    const text = (id: string) => document.getElementById(id)?.textContent ?? '';
+    const body = document.getElementById('pBody') as HTMLElement;
+    return {
+      open: !(document.getElementById('panel') as HTMLElement).hidden,
+      title: text('pTitle'),
+      sub: text('pSub'),
+      state: body.querySelector('.state')?.textContent ?? '',
+      texts: [...body.querySelectorAll('.msg .text')].map((e) => e.textContent ?? ''),
+      sigs: [...body.querySelectorAll('.msg .sig')].map((e) => e.textContent ?? ''),
+      acts: [...document.querySelectorAll('#pActs button')].map((b) => b.textContent ?? ''),
+    };
+  });
+}
+
+/** Clicks the card's button (in the actions, the tabs or the body) with this label. */
+async function press(page: Page, label: string): Promise<void> {
+  await page.locator('#panel button', { hasText: label }).first().click();
+}
+
+/** Waits, frame by frame, until `test` holds in the page (a function: the web host's policy forbids evaluating texts). */
+function waitFor<A = undefined>(page: Page, test: (arg: A) => unknown, arg?: A): Promise<unknown> {
+  return page.waitForFunction(test as (arg: unknown) => unknown, arg, { timeout: 60_000, polling: 'raf' });
+}
+
+/** Until the element `id` shows a text beginning with `prefix`. */
+const showsStart = (page: Page, id: string, prefix: string) =>
+  waitFor(page, ([i, t]) => (document.getElementById(i)?.textContent ?? '').startsWith(t), [id, prefix]);
+/** Until something matches `selector`. */
+const has = (page: Page, selector: string) => waitFor(page, (sel) => document.querySelector(sel) !== null, selector);
+/** Until a tap on the thing's anchor, where it shows on the screen now, would pick it. */
+const pickable = (page: Page, key: string) =>
+  waitFor(
+    page,
+    (k) => {
+      const v = window.__voxel as unknown as Voxel & { play: { propAt(x: number, y: number, r: number): { key: string } | undefined } };
+      const e = v.play.PROPS.find((p) => p.key === k) as object;
+      const at = v.play.propScreen(e, v.camera.position.clone());
+      return v.play.propAt(at.x, at.y, 1)?.key === k;
+    },
+    key,
+  );
+const fieldFocused = (page: Page) => waitFor(page, () => document.activeElement?.tagName === 'TEXTAREA');
+const frameLoaded = (page: Page) =>
+  waitFor(page, () => {
+    const i = document.querySelector('#pBody .rainView img') as HTMLImageElement | null;
+    return !!i && i.complete && i.naturalWidth > 0;
+  });
+
+
+const voxel = (page: Page) => page.evaluate(() => window.__voxel as unknown as Voxel);
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `tmp/panel-${name}.png` });
+  // Nothing of the card lies outside the screen.
+  const box = await page.evaluate(() => {
+    const r = (document.querySelector('#panel .card') as HTMLElement).getBoundingClientRect();
+    return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, w: innerWidth, h: innerHeight };
+  });
+  expect(box.left).toBeGreaterThanOrEqual(0);
+  expect(box.top).toBeGreaterThanOrEqual(0);
+  expect(box.right).toBeLessThanOrEqual(box.w);
+  expect(box.bottom).toBeLessThanOrEqual(box.h);
+}
+
+describe('the panels against the web host', () => {
+  let web: RunningWebHost;
+  let pp: PhonePage;
+  let cdp: CDPSession;
+
+  beforeAll(async () => {
+    web = await startWebHost();
+    pp = await phonePage({ dpr: 1 });
+    await pp.page.goto(`${web.base}/?embed=1&aq=0`);
+    await booted(pp.page);
+    cdp = await pp.context.newCDPSession(pp.page);
+  }, SLOW);
+  afterAll(async () => {
+    await pp?.context.close();
+    await web?.stop();
+  });
+
+  /** Taps a fixed tappable thing where it shows on the screen now. */
+  async function tapProp(key: string): Promise<void> {
+    const at = await pp.page.evaluate((k) => {
+      const v = window.__voxel as unknown as Voxel;
+      const e = v.play.PROPS.find((p) => p.key === k) as object;
+      const s = v.play.propScreen(e, v.camera.position.clone());
+      return { x: s.x, y: s.y };
+    }, key);
+    await tap(cdp, at.x, at.y);
+  }
+
+  it('a tap on the mailbox opens it; a message with markup and a line break is sent and listed as text', async () => {
+    const { page } = pp;
+    await pickable(page, 'mailbox');
+    await tapProp('mailbox');
+    expect((await voxel(page)).panel.kind).toBe('mailbox');
+    await waitFor(page, () => {
+      const st = document.querySelector('#pBody .state');
+      return !!st && st.textContent !== '正在接收…';
+    });
+    const opened = await card(page);
+    expect(opened).toMatchObject({ open: true, title: '萤渚邮箱', state: '这一段暂时是空的，做第一个发声的人吧', acts: ['再收一条', '写一封', '关闭'] });
+    expect(MAILBOX_MOTTOS).toContain(opened.sub);
+    await shot(page, 'mailbox');
+
+    await press(page, '写一封');
+    await fieldFocused(page);
+    expect(await card(page)).toMatchObject({ title: '萤渚邮箱', sub: '写下你的信号……', acts: ['取消', '发射信号'] });
+    expect(await page.textContent('#pBody .counter')).toBe('0/50');
+
+    // Spaces only: nothing is sent and the field keeps the focus.
+    const posted: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/host/request')) posted.push(r.postData() ?? '');
+    });
+    await page.keyboard.type('    ');
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await press(page, '发射信号');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('TEXTAREA');
+    expect(posted).toEqual([]);
+
+    // The field takes no more than 50 characters.
+    await page.fill('#pBody textarea', '');
+    await page.keyboard.type('风'.repeat(60));
+    expect(await page.evaluate(() => (document.querySelector('#pBody textarea') as HTMLTextAreaElement).value.length)).toBe(50);
+    expect(await page.textContent('#pBody .counter')).toBe('50/50');
+    await page.screenshot({ path: 'tmp/panel-writing-full.png' });
+
+    await page.fill('#pBody textarea', '');
+    for (const [i, line] of MESSAGE.split('\n').entries()) {
+      if (i > 0) await page.keyboard.press('Enter');
+      await page.keyboard.type(line);
+    }
+    expect(await page.textContent('#pBody .counter')).toBe(`${MESSAGE.length}/50`);
+    await shot(page, 'writing');
+    await press(page, '发射信号');
+    await waitFor(page, () => document.getElementById('pSub')?.textContent !== '写下你的信号……');
+    expect(SEND_CONFIRMATIONS).toContain(await promptText(page));
+    expect(MAILBOX_MOTTOS).toContain((await card(page)).sub);
+    expect(posted.map((p) => JSON.parse(p))).toContainEqual({ kind: 'radioSend', arg: JSON.stringify({ text: MESSAGE }) });
+
+    // A second send right away is held back by the page.
+    await press(page, '写一封');
+    await fieldFocused(page);
+    await page.keyboard.type('再来一条');
+    await press(page, '发射信号');
+    expect(await promptText(page)).toMatch(/^刚发过，[1-5] 秒后再来$/);
+    expect(await page.inputValue('#pBody textarea')).toBe('再来一条');
+
+    await page.evaluate(() => window.voxelOpenPanel?.('radio'));
+    await has(page, '#pBody .msg');
+    const feed = await card(page);
+    expect(feed).toMatchObject({ title: '萤渚雷达', sub: '最近的信号', texts: [MESSAGE], acts: ['再听一遍', '关闭'] });
+    expect(feed.sigs[0]).toMatch(/^—— 来自.+/);
+    const shown = await page.evaluate(() => {
+      const t = document.querySelector('#pBody .msg .text') as HTMLElement;
+      return {
+        elements: document.querySelectorAll('#pBody b, #pBody i, #pBody img').length,
+        whiteSpace: getComputedStyle(t).whiteSpace,
+        lines: Math.round(t.getBoundingClientRect().height / parseFloat(getComputedStyle(t).lineHeight)),
+      };
+    });
+    expect(shown).toEqual({ elements: 0, whiteSpace: 'pre-wrap', lines: 2 });
+    await shot(page, 'recent');
+    expect(pp.errors).toEqual([]);
+  }, SLOW);
+
+  it('another client receives the message as its random one', async () => {
+    const other = await phonePage({ dpr: 1 });
+    try {
+      await other.page.goto(`${web.base}/?embed=1&aq=0`);
+      await other.page.waitForFunction(() => typeof window.voxelOpenPanel === 'function');
+      await other.page.evaluate(() => window.voxelOpenPanel?.('mailbox'));
+      await has(other.page, '#pBody .msg');
+      const got = await card(other.page);
+      expect(got.texts).toEqual([MESSAGE]);
+      expect(got.sigs[0]).toMatch(/^—— 来自.+/);
+      expect(other.errors).toEqual([]);
+    } finally {
+      await other.context.close();
+    }
+  }, SLOW);
+
+  it('the backdrop closes the panel only after 600 ms, and never a click on the card', async () => {
+    const { page } = pp;
+    const soon = await page.evaluate(() => {
+      window.voxelOpenPanel?.('radio');
+      const v = window.__voxel as unknown as Voxel;
+      const elapsed = performance.now() - v.panel.shownAt;
+      (document.getElementById('panel') as HTMLElement).click();
+      return { elapsed, kind: v.panel.kind };
+    });
+    expect(soon.elapsed).toBeLessThan(600);
+    expect(soon.kind).toBe('radio');
+    await waitFor(page, () => performance.now() - (window.__voxel as unknown as Voxel).panel.shownAt >= 600);
+    await page.evaluate(() => (document.querySelector('#panel .card') as HTMLElement).click());
+    expect((await voxel(page)).panel.kind).toBe('radio');
+    await page.evaluate(() => (document.getElementById('panel') as HTMLElement).click());
+    expect(await card(page)).toMatchObject({ open: false });
+    expect((await voxel(page)).panel.kind).toBeUndefined();
+  });
+
+  it('the radio lists the stations, plays the host stream, follows the person walking away and stops at a tap', async () => {
+    const { page } = pp;
+    await page.evaluate(() => window.voxelOpenPanel?.('radioSet'));
+    await has(page, '#pBody .station');
+    const rows = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('#pBody .station')].map((r) => ({
+          name: r.querySelector('.name')?.textContent,
+          line: r.querySelector('.line')?.textContent,
+          go: r.querySelector('.go')?.textContent,
+          on: r.classList.contains('on'),
+        })),
+      );
+    expect(await rows()).toEqual(
+      ['萤渚海边电台', '萤渚夜航', '萤渚雨声'].map((name) => ({ name, line: '萤渚 · 353 kbps · WAV', go: '收听', on: false })),
+    );
+    expect(await card(page)).toMatchObject({ title: '萤渚收音机', sub: '来自 宁波市 附近的电台', acts: ['关闭'] });
+    expect(await page.textContent('#pBody .now .name')).toBe('收音机待机中');
+    await shot(page, 'radio');
+
+    await page.locator('#pBody .station', { hasText: '萤渚夜航' }).click();
+    await waitFor(page, () => [...document.querySelectorAll('#pBody .station.on')].some((r) => r.textContent?.includes('萤渚夜航')));
+    expect(await promptText(page)).toBe('正在收听：萤渚夜航');
+    expect((await rows()).map((r) => r.go)).toEqual(['收听', '播放中', '收听']);
+    expect(await card(page)).toMatchObject({ sub: '正在播放 · 宁波市 附近' });
+    expect(await page.textContent('#pBody .now .name')).toBe('萤渚夜航');
+    await shot(page, 'radio-playing');
+
+    const audio = () => page.evaluate(() => (window as unknown as { __webHost: { radioAudio: () => Audio } }).__webHost.radioAudio());
+    const first = (await audio()) as NonNullable<Audio>;
+    await waitFor(page, (t) => ((window as unknown as { __webHost: { radioAudio: () => Audio } }).__webHost.radioAudio()?.currentTime ?? 0) > t, first.currentTime + 0.2);
+    expect(await audio()).toMatchObject({ paused: false, error: 0 });
+
+    /** The loudness the audio element has now, against the one the person's distance gives. */
+    const loudness = async () => {
+      const { pos, volume } = await page.evaluate(() => {
+        const v = window.__voxel as unknown as Voxel;
+        const a = (window as unknown as { __webHost: { radioAudio: () => Audio } }).__webHost.radioAudio();
+        return { pos: { x: v.person.pos.x, z: v.person.pos.z }, volume: a?.volume ?? -1 };
+      });
+      return { volume, expected: loudnessAt(Math.hypot(pos.x - RADIO.x, pos.z - RADIO.z)) };
+    };
+    const near = await loudness();
+    expect(near.volume).toBeCloseTo(near.expected, 1);
+
+    await press(page, '关闭');
+    await page.evaluate(() => window.voxelSetWalk(true));
+    const z0 = (await voxel(page)).person.pos.z;
+    await page.keyboard.down('s');
+    try {
+      await waitFor(page, (z) => (window.__voxel as unknown as Voxel).person.pos.z > z, z0 + 12);
+    } finally {
+      await page.keyboard.up('s');
+    }
+    await waitFor(page, (v) => (window.__voxel as unknown as Voxel).panel.radio.radioVolSent < v, near.expected - 0.2);
+    const far = await loudness();
+    expect(far.volume).toBeLessThan(near.volume - 0.2);
+    expect(far.volume).toBeCloseTo(far.expected, 1);
+
+    // In the house by the radio, a tap on it stops the stream; the next one opens its panel.
+    await page.evaluate(() => {
+      const v = window.__voxel as unknown as Voxel;
+      v.person.pos.set(-14.2, v.person.pos.y, -16.4);
+    });
+    await pickable(page, 'radioSet');
+    await page.screenshot({ path: 'tmp/panel-radio-table.png' });
+    await tapProp('radioSet');
+    await waitFor(page, () => !(window.__voxel as unknown as Voxel).panel.radio.radioPlaying);
+    expect(await promptText(page)).toBe('收音机关闭');
+    expect(await audio()).toBeUndefined();
+    expect((await voxel(page)).panel.kind).toBeUndefined();
+    await tapProp('radioSet');
+    expect((await voxel(page)).panel.kind).toBe('radioSet');
+    await press(page, '关闭');
+    expect(pp.errors).toEqual([]);
+  }, SLOW);
+
+  it("the computer shows the feed, animates the web host's radar frames and turns poem pages", async () => {
+    const { page } = pp;
+    await page.evaluate(() => window.voxelOpenPanel?.(''));
+    await has(page, '#pBody .msg');
+    const tabs = () => page.evaluate(() => [...document.querySelectorAll('#pHead .tab')].map((b) => `${b.textContent}${b.classList.contains('on') ? '*' : ''}`));
+    expect(await tabs()).toEqual(['雷达*', '降水图', '诗词']);
+    expect(await card(page)).toMatchObject({ title: '萤渚电脑', sub: '院子里能收到所有人的电波', texts: [MESSAGE], acts: ['关闭'] });
+
+    await press(page, '降水图');
+    expect(await tabs()).toEqual(['雷达', '降水图*', '诗词']);
+    expect((await card(page)).sub).toBe('未来 48 小时降水，NOAA GFS');
+    await frameLoaded(page);
+    const frame = () =>
+      page.evaluate(() => {
+        const img = document.querySelector('#pBody .rainView img') as HTMLImageElement;
+        return {
+          src: new URL(img.src).pathname,
+          width: img.naturalWidth,
+          caption: document.querySelector('#pBody .rainCap')?.textContent ?? '',
+          slider: (document.querySelector('#pBody .rainRow input') as HTMLInputElement).value,
+        };
+      });
+    const f0 = await frame();
+    expect(f0.width).toBe(240);
+    expect(f0.src).toMatch(/^\/radar\/frames\/\d{10}\.png$/);
+    expect(f0.caption).toMatch(/^\d\d-\d\d \d\d:00\u30001\/48$/);
+    expect(f0.slider).toBe('0');
+    await shot(page, 'computer-rain');
+
+    await press(page, '播放');
+    expect(await page.textContent('#pBody .rainRow button')).toBe('暂停');
+    await waitFor(page, () => /\u30004\/48$/.test(document.querySelector('#pBody .rainCap')?.textContent ?? ''));
+    await press(page, '暂停');
+    expect((await voxel(page)).panel.raining).toBe(false);
+    expect(await page.textContent('#pBody .rainRow button')).toBe('播放');
+    await frameLoaded(page);
+    const f3 = await frame();
+    expect(f3.src).not.toBe(f0.src);
+    expect(f3.width).toBe(240);
+    expect(Number(f3.slider)).toBeGreaterThanOrEqual(3);
+    expect(f3.caption).toMatch(new RegExp(`\u3000${Number(f3.slider) + 1}/48$`));
+    const paused = (await frame()).caption;
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect((await frame()).caption).toBe(paused);
+
+    // The slider shows the frame it points at; leaving the tab stops a running animation.
+    await page.evaluate(() => {
+      const slider = document.querySelector('#pBody .rainRow input') as HTMLInputElement;
+      slider.value = '47';
+      slider.dispatchEvent(new Event('input'));
+    });
+    expect((await frame()).caption).toMatch(/\u300048\/48$/);
+    await press(page, '播放');
+    expect((await voxel(page)).panel.raining).toBe(true);
+    await press(page, '诗词');
+    expect((await voxel(page)).panel.raining).toBe(false);
+
+    const poems = async () => (await card(page)).texts;
+    const page1 = await poems();
+    expect(page1).toHaveLength(6);
+    expect(new Set(page1).size).toBe(6);
+    expect((await card(page)).sub).toBe('随手翻一页');
+    await shot(page, 'computer-poem');
+    await press(page, '再来一页');
+    const page2 = await poems();
+    expect(new Set(page2).size).toBe(6);
+
+    await press(page, '降水图');
+    await has(page, '#pBody .rainRow button');
+    await press(page, '播放');
+    await page.evaluate(() => window.voxelClosePanel?.());
+    expect((await voxel(page)).panel).toMatchObject({ kind: undefined, raining: false });
+    expect(pp.errors).toEqual([]);
+  }, SLOW);
+
+  it('voxelToast shows any value as text', async () => {
+    const { page } = pp;
+    for (const [value, text] of [
+      ['<b>潮汐</b>', '<b>潮汐</b>'],
+      [42, '42'],
+      [null, 'null'],
+    ] as const) {
+      await page.evaluate((v) => window.voxelToast?.(v), value);
+      expect(await promptText(page)).toBe(text);
+      expect(await page.evaluate(() => document.querySelectorAll('#prompt *').length)).toBe(0);
+    }
+    await page.evaluate(() => window.voxelStopFishing?.());
+    expect(pp.errors).toEqual([]);
+  });
+});
+
+/** Hosts that fail in their own way, installed before the page's script. */
+const FAILING_HOSTS = {
+  none: `delete window.AndroidHost;`,
+  silent: `window.AndroidHost = { request() {}, log(text) { console.info('[host] ' + text); } };`,
+  slow: `window.AndroidHost = { request(kind, id) { setTimeout(() => window.__hostResult(id, '{"messages":[]}'), 900); } };`,
+  throwing: `window.AndroidHost = { request() { throw new Error('宿主出错了'); } };`,
+  garbage: `window.AndroidHost = { request(kind, id) {
+    const replies = {
+      radioRandom: '<html>oops',
+      radioFeed: '{"messages":"lots"}',
+      radioSend: '0',
+      radioStations: '{"place":5,"stations":[null,7,{"name":9,"url":{}},{"name":"<i>x</i>","bitrate":"fast"}]}',
+      radioPlay: '{"ok":false}',
+      rainFrames: '{"frames":[{"u":5},{"u":"nope/none.png","t":"later"}]}',
+    };
+    setTimeout(() => window.__hostResult(id, replies[kind] ?? 'null'), 0);
+  } };`,
+} as const;
+
+describe('the panels when the host fails', () => {
+  let pp: PhonePage | undefined;
+  afterAll(() => pp?.context.close());
+
+  /** A fresh preview page whose host is `host`. */
+  async function load(host: keyof typeof FAILING_HOSTS): Promise<Page> {
+    await pp?.context.close();
+    pp = await phonePage({ dpr: 1 });
+    const { page } = pp;
+    await page.addInitScript(FAILING_HOSTS[host]);
+    await page.goto(pageUrl());
+    await page.waitForFunction(() => typeof window.voxelOpenPanel === 'function' && !!window.__voxel);
+    // A short wait for replies, so a host that never answers fails within the test.
+    await page.evaluate(() => {
+      (window.__voxel as unknown as Voxel).host.timing.timeoutMs = 300;
+    });
+    return page;
+  }
+
+  /** The state line once it no longer says that it is loading. */
+  const settled = (page: Page) =>
+    waitFor(page, () => {
+      const st = document.querySelector('#pBody .state, #pBody .station, #pBody .rainCap');
+      return !!st && !/正在/.test(st.textContent ?? '');
+    });
+
+  it.each<[keyof typeof FAILING_HOSTS, string]>([
+    ['none', '没有连上宿主'],
+    ['silent', '信号有点慢，请稍后再试'],
+    ['slow', '信号有点慢，请稍后再试'],
+    ['throwing', '宿主出错了'],
+  ])('with a host that answers %s, every panel shows its failure and stays usable', async (host, reason) => {
+    const page = await load(host);
+    for (const [kind, text] of [
+      ['mailbox', `接收失败：${reason}`],
+      ['radio', `接收失败：${reason}`],
+      ['radioSet', `搜不到电台：${reason}`],
+      ['computer', `接收失败：${reason}`],
+    ]) {
+      await page.evaluate((k) => window.voxelOpenPanel?.(k), kind);
+      await settled(page);
+      expect([kind, (await card(page)).state]).toEqual([kind, text]);
+      if (host === 'silent') await page.screenshot({ path: `tmp/panel-failed-${kind}.png` });
+    }
+    await press(page, '降水图');
+    await settled(page);
+    expect((await card(page)).state).toBe(`取不到降水图：${reason}`);
+    await press(page, '诗词');
+    expect((await card(page)).texts).toHaveLength(6);
+
+    // A failed send keeps the text and gives the button back.
+    await page.evaluate(() => window.voxelOpenPanel?.('mailbox'));
+    await press(page, '再收一条');
+    await settled(page);
+    await press(page, '写一封');
+    await page.fill('#pBody textarea', '还在吗');
+    await press(page, '发射信号');
+    await showsStart(page, 'prompt', '发射失败');
+    expect(await promptText(page)).toBe(`发射失败：${reason}`);
+    expect(await page.inputValue('#pBody textarea')).toBe('还在吗');
+    expect(await page.evaluate(() => (document.querySelector('#pActs .primary') as HTMLButtonElement).disabled)).toBe(false);
+    expect(await page.textContent('#pActs .primary')).toBe('发射信号');
+    await press(page, '取消');
+    await settled(page);
+    await press(page, '关闭');
+    expect((await card(page)).open).toBe(false);
+    if (host === 'silent') expect(pp?.logs).toContain(`[host] loadMail failed: ${reason}`);
+    expect(pp?.errors).toEqual([]);
+  }, SLOW);
+
+  it('with a host that answers garbage, every panel shows what it can and nothing throws', async () => {
+    const page = await load('garbage');
+    await page.evaluate(() => window.voxelOpenPanel?.('mailbox'));
+    await settled(page);
+    expect((await card(page)).state).toBe('接收失败：返回的内容看不懂');
+    await page.evaluate(() => window.voxelOpenPanel?.('radio'));
+    await settled(page);
+    expect((await card(page)).state).toBe('还没有人发出信号');
+
+    await page.evaluate(() => window.voxelOpenPanel?.('radioSet'));
+    await settled(page);
+    const rows = await page.evaluate(() => [...document.querySelectorAll('#pBody .station')].map((r) => [r.querySelector('.name')?.textContent, r.querySelector('.line')?.textContent]));
+    expect(rows).toEqual([
+      ['未命名电台', '网络电台'],
+      ['<i>x</i>', '网络电台'],
+    ]);
+    expect((await card(page)).sub).toBe('选一个电台，离屋子越远声音越小');
+    await page.locator('#pBody .station').first().click();
+    await showsStart(page, 'prompt', '收听失败');
+    expect(await promptText(page)).toBe('收听失败：请求失败');
+
+    await page.evaluate(() => window.voxelOpenPanel?.('computer'));
+    await press(page, '降水图');
+    await settled(page);
+    expect(await page.textContent('#pBody .rainCap')).toBe('later\u30001/1');
+    await press(page, '播放');
+    expect(await page.textContent('#pBody .rainRow button')).toBe('暂停');
+
+    await page.evaluate(() => window.voxelOpenPanel?.('mailbox'));
+    await press(page, '写一封');
+    await page.fill('#pBody textarea', 'x');
+    await press(page, '发射信号');
+    await showsStart(page, 'prompt', '发射失败');
+    expect(await promptText(page)).toBe('发射失败：返回的内容看不懂');
+    expect(pp?.errors).toEqual([]);
+  }, SLOW);
+
+  it('in the preview page, Escape closes a panel unless the user is typing', async () => {
+    const page = await load('none');
+    await page.evaluate(() => window.voxelOpenPanel?.('mailbox'));
+    await press(page, '写一封');
+    await page.locator('#pBody textarea').focus();
+    await page.keyboard.press('Escape');
+    expect((await card(page)).open).toBe(true);
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await page.keyboard.press('Escape');
+    expect((await card(page)).open).toBe(false);
+    await page.evaluate(() => window.voxelOpenPanel?.('nothing-like-it'));
+    expect(await card(page)).toMatchObject({ open: true, title: '萤渚邮箱', texts: [], acts: [] });
+    expect(pp?.errors).toEqual([]);
+  }, SLOW);
+});

@@ -1,0 +1,33 @@
+// The real web host for browser tests: the built page served by `buildWebHost` on a free port,
+// with a fresh SQLite file in a temporary folder of its own.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { inject } from 'vitest';
+import { buildWebHost, type WebHost } from '../../server/app.ts';
+import { buildHostScript } from '../../server/build.mjs';
+import { readConfig } from '../../server/config.ts';
+
+export interface RunningWebHost {
+  host: WebHost;
+  /** The host's address, without a trailing slash. */
+  base: string;
+  stop: () => Promise<void>;
+}
+
+export async function startWebHost(): Promise<RunningWebHost> {
+  const dir = mkdtempSync(join(tmpdir(), 'webhost-e2e-'));
+  const hostScriptFile = await buildHostScript(join(dir, 'browser'));
+  const host = await buildWebHost(
+    readConfig({}, { dbPath: join(dir, 'voxel.db'), distDir: inject('distDir'), hostScriptFile, port: 0 }),
+  );
+  const base = await host.app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    host,
+    base,
+    stop: async () => {
+      await host.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
