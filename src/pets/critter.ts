@@ -139,6 +139,8 @@ export class Critter {
   splashCool = 0;
   _bdBest: number | undefined;
   _stuck = 0;
+  /** The last walk ended against an obstacle instead of arriving. */
+  blocked = false;
 
   constructor(o: CritterOptions, parent: THREE.Object3D | undefined = scene) {
     this.kind = o.kind;
@@ -235,17 +237,31 @@ export class Critter {
     }
   }
 
-  /** A walk to the room point (x, z): through the door when the pet is not in the room yet. */
+  /**
+   * A walk to the room point (x, z): through the door when the pet is not in the room yet, by way
+   * of a random spot near by when its last walk ran into something on the way.
+   */
   private intoRoom(x: number, z: number): void {
     if (inRect(this.pos.x, this.pos.z, SHELTER.room)) {
       this.setWay(0, x, z);
       this.go(1);
       return;
     }
-    this.setWay(0, SHELTER_WAY.x, SHELTER_WAY.z);
-    this.setWay(1, DOOR_IN.x, DOOR_IN.z);
-    this.setWay(2, x, z);
-    this.go(3);
+    let n = 0;
+    if (this.blocked) {
+      for (let i = 0; i < 8; i++) {
+        const dx = this.pos.x + (Math.random() - 0.5) * 6;
+        const dz = this.pos.z + (Math.random() - 0.5) * 6;
+        if (this.critterFree(dx, dz)) {
+          this.setWay(n++, dx, dz);
+          break;
+        }
+      }
+    }
+    this.setWay(n++, SHELTER_WAY.x, SHELTER_WAY.z);
+    this.setWay(n++, DOOR_IN.x, DOOR_IN.z);
+    this.setWay(n++, x, z);
+    this.go(n);
   }
 
   /** A walk out through the door to a free spot in the yard, sought by `tries` random points. */
@@ -553,6 +569,7 @@ export class Critter {
 
   private arrive(): void {
     this.dropWalk();
+    this.blocked = false;
     this.state = 'idle';
     this.inside = inRoomOrDoor(this.pos.x, this.pos.z);
     this.timer = this.following ? 0.12 + 0.3 * Math.random() : this.idleMin + Math.random() * (this.idleMax - this.idleMin);
@@ -583,6 +600,7 @@ export class Critter {
     const nz = this.pos.z + (dz / d) * step;
     if (!this.critterFree(nx, nz)) {
       this.dropWalk();
+      this.blocked = true;
       this.pendingAct = undefined;
       this.state = 'idle';
       this.timer = 0.4 + 0.8 * Math.random();
