@@ -2,7 +2,8 @@
 // frame costs. Options: --query '?wx=storm' (page parameters), --frames N (ticks to sample,
 // at least 600), --walk (walk mode on), --hold KEYS (keys held while sampling, e.g. w or w,d),
 // --drops N (N weather props lying in the yard in view while sampling, up to 3), --wait MIN
-// (minutes to wait for the self-check window, 10 unless given; a crowded machine needs more).
+// (minutes to wait for the self-check window, 10 unless given; a crowded machine needs more),
+// --pets (both pets put in view just before sampling, the dog sent after its ball).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,15 +17,17 @@ interface Args {
   hold: string[];
   drops: number;
   waitMin: number;
+  pets: boolean;
 }
 
 function parseArgs(argv: string[]): Args {
-  const a: Args = { query: '', frames: 600, walk: false, hold: [], drops: 0, waitMin: 10 };
+  const a: Args = { query: '', frames: 600, walk: false, hold: [], drops: 0, waitMin: 10, pets: false };
   for (let i = 0; i < argv.length; i++) {
     const k = argv[i];
     if (k === '--query') a.query = argv[++i] ?? '';
     else if (k === '--frames') a.frames = Math.max(600, Number(argv[++i]) || 600);
     else if (k === '--walk') a.walk = true;
+    else if (k === '--pets') a.pets = true;
     else if (k === '--hold') a.hold = (argv[++i] ?? '').split(',').filter(Boolean);
     else if (k === '--wait') a.waitMin = Math.max(1, Number(argv[++i]) || 10);
     else if (k === '--drops') a.drops = Math.min(3, Math.max(0, Number(argv[++i]) || 0));
@@ -57,6 +60,20 @@ function placeDrops(n: number): string {
     return v.play.drops.filter((d) => !d.permanent && d.state === 'idle').length;
   })()`;
 }
+
+/**
+ * In-page code, as text: puts the cat and the dog in front of the person in the first view,
+ * and the ball between them, and sends the dog after it; returns whether the chase started.
+ */
+const PLACE_PETS = `(() => {
+  const v = window.__voxel;
+  const [cat, dog] = v.world.critters;
+  cat.pos.set(-10.0, 0, 3.6);
+  dog.pos.set(-14.1, 0, 3.3);
+  v.pets.BALL.pos.x = -12.6;
+  v.pets.BALL.pos.z = 1.2;
+  return v.pets.dogPlayBall(dog);
+})()`;
 
 /**
  * In-page code, as text so that the TypeScript runner's helpers never leak into the page:
@@ -117,6 +134,7 @@ async function main(): Promise<void> {
     );
     page.setDefaultTimeout(args.waitMin * 60_000);
     const dropsLying = args.drops > 0 ? ((await page.evaluate(placeDrops(args.drops))) as number) : 0;
+    const dogChasing = args.pets ? ((await page.evaluate(PLACE_PETS)) as boolean) : undefined;
     await cdp.send('HeapProfiler.collectGarbage');
     const heapBeforeSample = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     const sample = (await page.evaluate(sampleTicks(args.frames))) as { ticks: number[]; early: number[]; calls: number; triangles: number };
@@ -144,6 +162,7 @@ async function main(): Promise<void> {
       heapBeforeSampleMB: round(heapBeforeSample / 2 ** 20, 3),
       heapSampleGrowthKB: round((heapAfterRun - heapBeforeSample) / 1024, 1),
       dropsLying,
+      dogChasing,
       scriptsGzipKB: scriptsGzipKB('dist'),
       pageErrors: errors,
     };

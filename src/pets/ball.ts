@@ -41,12 +41,17 @@ export const BALL: {
   wait: number;
 } = { mesh: undefined, pos: { x: 4, z: 4 }, vel: { x: 0, z: 0 }, y: 0, vy: 0, cool: 0, owner: undefined, spin: 0, wait: 14 };
 
+/** Length of the ground vector (x, z). Math.hypot would hand back a freshly boxed number on every call. */
+export function flatLength(x: number, z: number): number {
+  return Math.sqrt(x * x + z * z);
+}
+
 /** Starts a chase for `pet` if the ball is free; true when it did. */
 export function dogPlayBall(pet: Critter): boolean {
   if (!BALL.mesh || BALL.owner) return false;
   BALL.cool = 0;
   BALL.owner = pet;
-  pet._bdBest = undefined;
+  pet._bdBest = Infinity;
   pet._stuck = 0;
   pet.startAct('chase', 9 + 6 * Math.random());
   return true;
@@ -105,7 +110,7 @@ export function stepBall(dt: number): void {
     b.y = 0;
     b.vy = -b.vy > BOUNCE_MIN ? -b.vy * GROUND_BOUNCE : 0;
   }
-  b.spin = (b.spin + dt * (0.8 + 2.2 * Math.hypot(b.vel.x, b.vel.z))) % TWO_PI;
+  b.spin = (b.spin + dt * (0.8 + 2.2 * flatLength(b.vel.x, b.vel.z))) % TWO_PI;
   mesh.position.set(b.pos.x, b.y + BALL_RADIUS, b.pos.z);
   mesh.rotation.set(0.9 * b.spin, 0.35 * b.spin, 0);
   stepBallTimer(dt);
@@ -121,7 +126,7 @@ export function nearestCritter(r: number): Critter | undefined {
   for (let i = 0; i < list.length; i++) {
     const c = list[i];
     if (c.shelter || c.roof) continue;
-    const d = Math.hypot(c.pos.x - p.pos.x, c.pos.z - p.pos.z);
+    const d = flatLength(c.pos.x - p.pos.x, c.pos.z - p.pos.z);
     if (d < bestD) {
       best = c;
       bestD = d;

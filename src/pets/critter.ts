@@ -8,7 +8,7 @@ import { WX, wxKind } from '../weather/model.ts';
 import { solidAt } from '../player/grid.ts';
 import { person } from '../player/person.ts';
 import { splashAt } from '../player/splash.ts';
-import { BALL, dogPlayBall } from './ball.ts';
+import { BALL, dogPlayBall, flatLength } from './ball.ts';
 import { petHooks } from './hooks.ts';
 
 export type CritterKind = 'cat' | 'dog';
@@ -137,7 +137,8 @@ export class Critter {
   roofT = 0;
   roofDir = 1;
   splashCool = 0;
-  _bdBest: number | undefined;
+  /** Chasing the ball: the best distance reached so far, Infinity until the first; and seconds without getting closer. */
+  _bdBest = Infinity;
   _stuck = 0;
   /** The last walk ended against an obstacle instead of arriving. */
   blocked = false;
@@ -322,7 +323,7 @@ export class Critter {
     const p = person;
     if (p && !p.lying && (petHooks.holdsLantern?.() || petHooks.wantsPlay?.())) {
       this.following = true;
-      if (Math.hypot(p.pos.x - this.pos.x, p.pos.z - this.pos.z) < FOLLOW_STAY) return false;
+      if (flatLength(p.pos.x - this.pos.x, p.pos.z - this.pos.z) < FOLLOW_STAY) return false;
       return this.followTarget();
     }
     this.following = false;
@@ -477,7 +478,7 @@ export class Critter {
     const b = BALL;
     const dx = b.pos.x - this.pos.x;
     const dz = b.pos.z - this.pos.z;
-    const d = Math.hypot(dx, dz);
+    const d = flatLength(dx, dz);
     this.turnTowards(Math.atan2(dx, dz), dt);
     if (d > CHASE_REACH) {
       const step = Math.min(3.6 * this.speed * dt, d - CHASE_GOAL);
@@ -491,8 +492,8 @@ export class Critter {
       else if (this.critterFree(this.pos.x, this.pos.z + sz)) this.pos.z += sz;
       else moved = false;
       if (moved) this.bob += 15 * dt;
-      const now = Math.hypot(b.pos.x - this.pos.x, b.pos.z - this.pos.z);
-      if (this._bdBest === undefined || now <= this._bdBest - CHASE_GAIN) {
+      const now = flatLength(b.pos.x - this.pos.x, b.pos.z - this.pos.z);
+      if (now <= this._bdBest - CHASE_GAIN) {
         this._bdBest = now;
         this._stuck = 0;
       } else {
@@ -506,7 +507,7 @@ export class Critter {
       b.vel.z = Math.cos(a) * v;
       b.vy = 2.6 + 1.2 * Math.random();
       b.cool = 0.9;
-      this._bdBest = undefined;
+      this._bdBest = Infinity;
       this._stuck = 0;
     }
     const g = this.group;
@@ -588,7 +589,7 @@ export class Critter {
     }
     const dx = tg.x - this.pos.x;
     const dz = tg.z - this.pos.z;
-    const d = Math.hypot(dx, dz);
+    const d = flatLength(dx, dz);
     if (d < (this.following ? FOLLOW_NEAR : ARRIVE)) {
       if (this.wayAt + 1 < this.wayLen) this.wayAt++;
       else this.arrive();
