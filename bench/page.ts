@@ -62,17 +62,23 @@ function placeDrops(n: number): string {
 }
 
 /**
- * In-page code, as text: puts the cat and the dog in front of the person in the first view,
- * and the ball between them, and sends the dog after it; returns whether the chase started.
+ * In-page code, as text: times 2000 steps of the ball and both pets without drawing, then puts
+ * the cat and the dog in front of the person in the first view, and the ball between them, and
+ * sends the dog after it; returns the step's mean time in microseconds and whether the chase started.
  */
 const PLACE_PETS = `(() => {
   const v = window.__voxel;
+  const t0 = performance.now();
+  v.pets.step(100, 0.05);
+  const stepUs = ((performance.now() - t0) / 2000) * 1000;
   const [cat, dog] = v.world.critters;
+  dog.act = undefined;
+  v.pets.BALL.owner = undefined;
   cat.pos.set(-10.0, 0, 3.6);
   dog.pos.set(-14.1, 0, 3.3);
   v.pets.BALL.pos.x = -12.6;
   v.pets.BALL.pos.z = 1.2;
-  return v.pets.dogPlayBall(dog);
+  return { stepUs, chasing: v.pets.dogPlayBall(dog) };
 })()`;
 
 /**
@@ -134,7 +140,7 @@ async function main(): Promise<void> {
     );
     page.setDefaultTimeout(args.waitMin * 60_000);
     const dropsLying = args.drops > 0 ? ((await page.evaluate(placeDrops(args.drops))) as number) : 0;
-    const dogChasing = args.pets ? ((await page.evaluate(PLACE_PETS)) as boolean) : undefined;
+    const pets = args.pets ? ((await page.evaluate(PLACE_PETS)) as { stepUs: number; chasing: boolean }) : undefined;
     await cdp.send('HeapProfiler.collectGarbage');
     const heapBeforeSample = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     const sample = (await page.evaluate(sampleTicks(args.frames))) as { ticks: number[]; early: number[]; calls: number; triangles: number };
@@ -162,7 +168,8 @@ async function main(): Promise<void> {
       heapBeforeSampleMB: round(heapBeforeSample / 2 ** 20, 3),
       heapSampleGrowthKB: round((heapAfterRun - heapBeforeSample) / 1024, 1),
       dropsLying,
-      dogChasing,
+      petsStepUs: pets ? round(pets.stepUs, 2) : undefined,
+      dogChasing: pets?.chasing,
       scriptsGzipKB: scriptsGzipKB('dist'),
       pageErrors: errors,
     };
