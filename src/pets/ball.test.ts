@@ -6,7 +6,7 @@ import { BALL, BALL_POOL_LINE, dogPlayBall, nearestCritter, stepBall } from './b
 import { buildPetWorld, cat, dog, DT, resetPets, scriptRandom, setWeather, who } from './pets.fixture.ts';
 
 beforeAll(buildPetWorld);
-beforeEach(resetPets);
+beforeEach(() => resetPets());
 
 const speed = () => Math.hypot(BALL.vel.x, BALL.vel.z);
 

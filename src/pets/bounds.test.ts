@@ -2,20 +2,21 @@
 // the person strolling about, now and then with the lantern or calling them to play; after every
 // step each pet must be where the rules allow.
 import { beforeAll, expect, it } from 'vitest';
-import { HOUSE } from '../world/layout.ts';
+import { HOUSE, POOL } from '../world/layout.ts';
 import { inRect, pad } from '../world/vox.ts';
 import { PRESET_KEYS } from '../weather/model.ts';
 import { solidAt } from '../player/grid.ts';
 import { stepBall } from './ball.ts';
 import { HOUSE_BLOCK, PET_BOUND, POOL_BLOCK, RIDGE_EAST, RIDGE_WEST, SHELTER, type Critter } from './critter.ts';
 import { petHooks } from './hooks.ts';
-import { buildPetWorld, DT, resetPets, scriptRandom, seeded, setWeather, who, wetNow } from './pets.fixture.ts';
+import { buildPetWorld, DT, resetPets, seeded, setWeather, who, wetNow } from './pets.fixture.ts';
 import { world } from '../world/scene.ts';
 
 beforeAll(buildPetWorld);
 
 const MINUTES = 30;
-const COPING = pad({ x0: 5, x1: 20, z0: -18, z1: -6 }, 1.0);
+/** The pool's coping, which a swimming dog climbs over. */
+const COPING = pad(POOL, 1.0);
 
 /** Where the person strolls between: the lawn, the path, beside the pool, by the door. */
 const STROLL = [
@@ -42,8 +43,7 @@ it(`keeps both pets inside the yard, out of solid cells, blocked ground and the 
   const seen = { roof: 0, swim: 0, shelter: 0, follow: 0, sleep: 0, chase: 0 };
   for (const key of PRESET_KEYS) {
     for (const night of [false, true]) {
-      resetPets();
-      scriptRandom([], seeded(key.length * 31 + (night ? 7 : 1)));
+      resetPets(seeded(key.length * 31 + (night ? 7 : 1)));
       const walk = seeded(key.charCodeAt(0) + (night ? 100 : 0));
       setWeather(key, night);
       const pets = world.critters as Critter[];
@@ -91,4 +91,5 @@ it(`keeps both pets inside the yard, out of solid cells, blocked ground and the 
   expect(faults).toEqual([]);
   // Every behaviour under test came up, so the walk covered them.
   for (const n of Object.values(seen)) expect(n).toBeGreaterThan(0);
-});
+  // About two seconds alone, far longer beside the other test files on a busy machine.
+}, 120_000);

@@ -21,7 +21,7 @@ import { petHooks } from './hooks.ts';
 import { buildPetWorld, cat, dog, resetPets, run, scriptRandom, seeded, setWeather, who, wetNow } from './pets.fixture.ts';
 
 beforeAll(buildPetWorld);
-beforeEach(resetPets);
+beforeEach(() => resetPets());
 
 const inRoomOrDoor = (c: Critter) => inRect(c.pos.x, c.pos.z, SHELTER.room) || inRect(c.pos.x, c.pos.z, SHELTER.door);
 

@@ -31,9 +31,13 @@ export const cat = () => (world.critters as Critter[])[0];
 export const dog = () => (world.critters as Critter[])[1];
 export const who = () => person as NonNullable<typeof person>;
 
-/** A fresh cat and dog at their start spots, the ball at rest at its start, the person on the path, clear noon, no hooks. */
-export function resetPets(): void {
+/**
+ * A fresh cat and dog at their start spots, the ball at rest at its start, the person on the
+ * path, clear noon, no hooks; with `random`, Math.random answers from it from the pets' making on.
+ */
+export function resetPets(random?: () => number): void {
   vi.restoreAllMocks();
+  if (random) scriptRandom([], random);
   resetWeather();
   for (const c of world.critters ?? []) c.group.removeFromParent();
   world.critters = [
