@@ -199,7 +199,7 @@ describe('the weather', () => {
     expect(d.pos.x).toBeGreaterThan(POOL.x1);
     expect(throws.length).toBeGreaterThanOrEqual(27);
     expect(throws.length).toBeLessThanOrEqual(29);
-    expect(throws[0].slice(1)).toEqual([0.55, throws[0][2], 3, 2.2]);
+    for (const [, y, , n, spread] of throws) expect([y, n, spread]).toEqual([0.55, 3, 2.2]);
   });
 });
 
