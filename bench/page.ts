@@ -2,7 +2,8 @@
 // frame costs. Options: --query '?wx=storm' (page parameters), --frames N (ticks to sample,
 // at least 600), --walk (walk mode on), --hold KEYS (keys held while sampling, e.g. w or w,d),
 // --drops N (N weather props lying in the yard in view while sampling, up to 3), --wait MIN
-// (minutes to wait for the self-check window, 10 unless given; a crowded machine needs more).
+// (minutes to wait for the self-check window, 10 unless given; a crowded machine needs more),
+// --pets (both pets put in view just before sampling, the dog sent after its ball).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,15 +17,17 @@ interface Args {
   hold: string[];
   drops: number;
   waitMin: number;
+  pets: boolean;
 }
 
 function parseArgs(argv: string[]): Args {
-  const a: Args = { query: '', frames: 600, walk: false, hold: [], drops: 0, waitMin: 10 };
+  const a: Args = { query: '', frames: 600, walk: false, hold: [], drops: 0, waitMin: 10, pets: false };
   for (let i = 0; i < argv.length; i++) {
     const k = argv[i];
     if (k === '--query') a.query = argv[++i] ?? '';
     else if (k === '--frames') a.frames = Math.max(600, Number(argv[++i]) || 600);
     else if (k === '--walk') a.walk = true;
+    else if (k === '--pets') a.pets = true;
     else if (k === '--hold') a.hold = (argv[++i] ?? '').split(',').filter(Boolean);
     else if (k === '--wait') a.waitMin = Math.max(1, Number(argv[++i]) || 10);
     else if (k === '--drops') a.drops = Math.min(3, Math.max(0, Number(argv[++i]) || 0));
@@ -57,6 +60,26 @@ function placeDrops(n: number): string {
     return v.play.drops.filter((d) => !d.permanent && d.state === 'idle').length;
   })()`;
 }
+
+/**
+ * In-page code, as text: times 2000 steps of the ball and both pets without drawing, then puts
+ * the cat and the dog in front of the person in the first view, and the ball between them, and
+ * sends the dog after it; returns the step's mean time in microseconds and whether the chase started.
+ */
+const PLACE_PETS = `(() => {
+  const v = window.__voxel;
+  const t0 = performance.now();
+  v.pets.step(100, 0.05);
+  const stepUs = ((performance.now() - t0) / 2000) * 1000;
+  const [cat, dog] = v.world.critters;
+  dog.act = undefined;
+  v.pets.BALL.owner = undefined;
+  cat.pos.set(-10.0, 0, 3.6);
+  dog.pos.set(-14.1, 0, 3.3);
+  v.pets.BALL.pos.x = -12.6;
+  v.pets.BALL.pos.z = 1.2;
+  return { stepUs, chasing: v.pets.dogPlayBall(dog) };
+})()`;
 
 /**
  * In-page code, as text so that the TypeScript runner's helpers never leak into the page:
@@ -117,6 +140,7 @@ async function main(): Promise<void> {
     );
     page.setDefaultTimeout(args.waitMin * 60_000);
     const dropsLying = args.drops > 0 ? ((await page.evaluate(placeDrops(args.drops))) as number) : 0;
+    const pets = args.pets ? ((await page.evaluate(PLACE_PETS)) as { stepUs: number; chasing: boolean }) : undefined;
     await cdp.send('HeapProfiler.collectGarbage');
     const heapBeforeSample = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     const sample = (await page.evaluate(sampleTicks(args.frames))) as { ticks: number[]; early: number[]; calls: number; triangles: number };
@@ -144,6 +168,8 @@ async function main(): Promise<void> {
       heapBeforeSampleMB: round(heapBeforeSample / 2 ** 20, 3),
       heapSampleGrowthKB: round((heapAfterRun - heapBeforeSample) / 1024, 1),
       dropsLying,
+      petsStepUs: pets ? round(pets.stepUs, 2) : undefined,
+      dogChasing: pets?.chasing,
       scriptsGzipKB: scriptsGzipKB('dist'),
       pageErrors: errors,
     };

@@ -30,6 +30,7 @@ import { buildSplash } from '../player/splash.ts';
 import { placeRoofFlag } from '../play/drops.ts';
 import { buildLanternLight } from '../play/play.ts';
 import { buildProps } from '../ui/props.ts';
+import { buildBallInScene, buildPets } from './pets.ts';
 
 export function buildScene(): void {
   const sc = buildSceneRoot();
@@ -51,12 +52,14 @@ export function buildScene(): void {
   sc.add(door);
   world.door = door;
   applyDoorSolid();
+  buildBallInScene(sc);
   buildPoolWater(sc);
   buildSea();
   buildClouds(sc);
   buildPrecip(sc);
   buildPuddles(sc, PUDDLE_AT);
   buildLanternLight(sc);
+  buildPets(sc);
   buildOutdoorLights(sc);
   buildCamera();
 }

@@ -39,6 +39,7 @@ import { stepPlay } from '../play/play.ts';
 import { stepDoor } from '../life/door.ts';
 import { updatePrompt } from '../ui/prompt.ts';
 import { installPlay } from './play.ts';
+import { stepPets } from './pets.ts';
 
 let bootTries = 0;
 
@@ -102,6 +103,7 @@ function runFrame(now: number, renderer: THREE.WebGLRenderer, scene: THREE.Scene
   updateCeilingGlow();
   if (world.rain) stepField(world.rain, dt, camera.position.x, camera.position.z, false);
   if (world.snow) stepField(world.snow, dt, camera.position.x, camera.position.z, true);
+  stepPets(dt, t);
   if (world.cloudList) stepClouds(world.cloudList, dt);
   stepPoolBob(t);
   stepSea(t, waveAmplitude(windPower(), preset.rain > 0, preset.thunder));

@@ -24,6 +24,8 @@ import { panelKind, panelShownAt } from '../ui/panel.ts';
 import { lastSendAt } from '../ui/mailbox.ts';
 import { radio } from '../ui/radio.ts';
 import { rainAnimRunning } from '../ui/computer.ts';
+import { BALL, dogPlayBall, nearestCritter } from '../pets/ball.ts';
+import { stepPets } from './pets.ts';
 import { current, DATA, minutes, moonPhaseNow, WIND } from '../weather/model.ts';
 
 export function installDebugHandle(): void {
@@ -71,6 +73,16 @@ export function installDebugHandle(): void {
       stepDrops,
       propAt,
       propScreen,
+    },
+    pets: {
+      BALL,
+      dogPlayBall,
+      nearestCritter,
+      /** Steps the ball and the pets for `seconds` in steps of `dt` from the page time on, without drawing. */
+      step(seconds: number, dt = 0.05): void {
+        const n = Math.round(seconds / dt);
+        for (let i = 1; i <= n; i++) stepPets(dt, loop.t + i * dt);
+      },
     },
     get weather() {
       return { current, minutes, moonPhaseNow, data: DATA, wind: { ...WIND } };

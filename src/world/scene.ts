@@ -4,6 +4,7 @@ import { HOUSE, POOL, ROOF_DY, WINDOW_GLASS } from './layout.ts';
 import { VoxWorld } from './vox.ts';
 import type { CloudPuff } from '../weather/clouds.ts';
 import type { Field } from '../weather/precip.ts';
+import type { Critter } from '../pets/critter.ts';
 
 /**
  * The scene's long-lived objects, filled once while the scene is assembled. A field stays
@@ -39,6 +40,10 @@ export interface World {
   puddleMat: THREE.MeshBasicMaterial;
   lanternLight: THREE.PointLight;
   door: THREE.Group;
+  /** The dog's ball. */
+  ball: THREE.Group;
+  /** The cat, then the dog; stepped every frame in this order. */
+  critters: Critter[];
   hemi: THREE.HemisphereLight;
   sunLight: THREE.DirectionalLight;
 }

@@ -1,0 +1,38 @@
+// The pets and the ball in the scene: built once into the `world` registry, stepped every frame,
+// and told when the weather turns wet.
+import type * as THREE from 'three';
+import { world } from '../world/scene.ts';
+import { BALL, stepBall } from '../pets/ball.ts';
+import { Critter } from '../pets/critter.ts';
+import { buildBall, buildCat, buildDog } from '../pets/models.ts';
+
+export function buildBallInScene(sc: THREE.Object3D): void {
+  const ball = buildBall();
+  ball.position.set(BALL.pos.x, 0, BALL.pos.z);
+  BALL.mesh = ball;
+  sc.add(ball);
+  world.ball = ball;
+}
+
+export function buildPets(sc: THREE.Object3D): void {
+  // prettier-ignore
+  world.critters = [
+    new Critter({ x: 10, z: 6, kind: 'cat', speed: 1.35, followSpeed: 4.8, idleMin: 1.6, idleMax: 5.0, scale: 1.3, build: buildCat, canEnter: true }, sc),
+    new Critter({ x: -14, z: 2, kind: 'dog', speed: 1.05, followSpeed: 4.3, idleMin: 2.0, idleMax: 6.0, build: buildDog, canShelter: false }, sc),
+  ];
+}
+
+/** The ball, then every pet in list order. */
+export function stepPets(dt: number, t: number): void {
+  stepBall(dt);
+  const list = world.critters;
+  if (!list) return;
+  for (let i = 0; i < list.length; i++) list[i].update(dt, t);
+}
+
+/** Tells every pet whether the weather is wet. */
+export function shelterPets(wet: boolean): void {
+  const list = world.critters;
+  if (!list) return;
+  for (let i = 0; i < list.length; i++) list[i].shelterNow(wet);
+}
