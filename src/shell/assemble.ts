@@ -31,6 +31,7 @@ import { placeRoofFlag } from '../play/drops.ts';
 import { buildLanternLight } from '../play/play.ts';
 import { buildProps } from '../ui/props.ts';
 import { buildBallInScene, buildPets } from './pets.ts';
+import { buildFishRig, buildRod } from '../fishing/scene.ts';
 
 export function buildScene(): void {
   const sc = buildSceneRoot();
@@ -55,6 +56,8 @@ export function buildScene(): void {
   buildBallInScene(sc);
   buildPoolWater(sc);
   buildSea();
+  buildRod(sc);
+  buildFishRig(sc);
   buildClouds(sc);
   buildPrecip(sc);
   buildPuddles(sc, PUDDLE_AT);

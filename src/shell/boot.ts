@@ -40,6 +40,7 @@ import { stepDoor } from '../life/door.ts';
 import { updatePrompt } from '../ui/prompt.ts';
 import { installPlay } from './play.ts';
 import { stepPets } from './pets.ts';
+import { stepFish } from '../fishing/rules.ts';
 
 let bootTries = 0;
 
@@ -107,6 +108,7 @@ function runFrame(now: number, renderer: THREE.WebGLRenderer, scene: THREE.Scene
   if (world.cloudList) stepClouds(world.cloudList, dt);
   stepPoolBob(t);
   stepSea(t, waveAmplitude(windPower(), preset.rain > 0, preset.thunder));
+  stepFish(dt, t);
   stepLightning(t);
   updatePrompt(t);
   syncCanvas();
