@@ -36,6 +36,8 @@ const SPOT_GAP = 2.6;
 const SPOT_TRIES = 30;
 const RARE_CHANCE = 0.45;
 export const RESULT_DELAY_MS = 460;
+/** Time left below which the game is over: 1200 steps of 0.05 s fall short of 60 by their rounding. */
+const TIME_SLACK = 1e-9;
 
 export type FinishReason = 'time' | 'rod' | 'quit';
 
@@ -232,7 +234,7 @@ export function stepFish(dt: number, t: number): void {
   stepRespawns(dt);
   stepFishFx(dt);
   g.time -= dt;
-  if (g.time <= 0) {
+  if (g.time <= TIME_SLACK) {
     g.time = 0;
     finishFishing('time');
     return;
