@@ -27,6 +27,9 @@ import { rainAnimRunning } from '../ui/computer.ts';
 import { BALL, dogPlayBall, nearestCritter } from '../pets/ball.ts';
 import { stepPets } from './pets.ts';
 import { current, DATA, minutes, moonPhaseNow, WIND } from '../weather/model.ts';
+import { fishGame, fishList } from '../fishing/state.ts';
+import { fishFx } from '../fishing/scene.ts';
+import { stepFish } from '../fishing/rules.ts';
 
 export function installDebugHandle(): void {
   window.__voxel = {
@@ -82,6 +85,20 @@ export function installDebugHandle(): void {
       step(seconds: number, dt = 0.05): void {
         const n = Math.round(seconds / dt);
         for (let i = 1; i <= n; i++) stepPets(dt, loop.t + i * dt);
+      },
+    },
+    fish: {
+      game: fishGame,
+      list: fishList,
+      fx: fishFx,
+      /** Steps the fishing game for `seconds` in steps of `dt` from the page time on, without drawing; stops early once `until` holds. */
+      step(seconds: number, dt = 0.05, until?: () => boolean): number {
+        const n = Math.round(seconds / dt);
+        for (let i = 1; i <= n; i++) {
+          stepFish(dt, loop.t + i * dt);
+          if (until?.()) return i * dt;
+        }
+        return n * dt;
       },
     },
     get weather() {
