@@ -30,6 +30,13 @@ import { buildSplash } from '../player/splash.ts';
 import { placeRoofFlag } from '../play/drops.ts';
 import { buildLanternLight } from '../play/play.ts';
 import { buildProps } from '../ui/props.ts';
+import { buildRoofSnow } from '../life/roofSnow.ts';
+import { buildSmoke } from '../life/chimney.ts';
+import { buildDrips } from '../life/drips.ts';
+import { buildRainbow } from '../life/rainbow.ts';
+import { buildNotes } from '../life/notes.ts';
+import { buildFestivalLights } from '../life/festival.ts';
+import { buildFootprints } from '../life/footprints.ts';
 
 export function buildScene(): void {
   const sc = buildSceneRoot();
@@ -51,6 +58,13 @@ export function buildScene(): void {
   sc.add(door);
   world.door = door;
   applyDoorSolid();
+  buildRoofSnow(sc);
+  buildSmoke(sc);
+  buildDrips(sc);
+  buildRainbow(sc);
+  buildNotes(sc);
+  world.festival = buildFestivalLights(sc);
+  world.footprints = buildFootprints(sc);
   buildPoolWater(sc);
   buildSea();
   buildClouds(sc);

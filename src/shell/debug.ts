@@ -20,7 +20,21 @@ import { PROPS } from '../world/props.ts';
 import { propAt, propScreen } from '../ui/pick.ts';
 import { promptClock } from '../ui/prompt.ts';
 import { hostCall, hostWaitingCount } from '../host/bridge.ts';
-import { current, DATA, minutes, moonPhaseNow, WIND } from '../weather/model.ts';
+import { current, DATA, minutes, moonPhaseNow, setLocks, WIND, WX, type PresetKey } from '../weather/model.ts';
+import { applyAtmosphere } from '../weather/atmosphere.ts';
+import { LIFE } from '../life/state.ts';
+import { stepWeatherPlay } from '../life/life.ts';
+import { SHADES } from '../life/mood.ts';
+import { notesInAir } from '../life/notes.ts';
+import { snowAcc } from '../life/roofSnow.ts';
+import { puffsInAir } from '../life/chimney.ts';
+import { dripsInAir } from '../life/drips.ts';
+import { doorAutoClosed, doorManualT } from '../life/door.ts';
+import { rainbow } from '../life/rainbow.ts';
+import { festivalToday } from '../life/festival.ts';
+import { printsShown } from '../life/footprints.ts';
+import { setPets, type PetView } from '../life/pets.ts';
+import type { Mood } from '../player/pose.ts';
 
 export function installDebugHandle(): void {
   window.__voxel = {
@@ -72,6 +86,43 @@ export function installDebugHandle(): void {
       return { current, minutes, moonPhaseNow, data: DATA, wind: { ...WIND } };
     },
     host: { call: hostCall, waiting: hostWaitingCount },
+    life: {
+      LIFE,
+      SHADES,
+      WX,
+      /** Locks the preset and the minute of the day, as the page parameters do, and applies them. */
+      setWeather: (wx: PresetKey, minute: number) => {
+        setLocks(wx, minute);
+        applyAtmosphere();
+      },
+      /** Steps the living world `n` times by `dt` from page time `t0` without drawing. */
+      step: (n: number, dt: number, t0: number) => {
+        for (let i = 0; i < n; i++) stepWeatherPlay(dt, t0 + i * dt);
+      },
+      /** Holds a mood for a minute. */
+      setMood: (mood: Mood) => {
+        LIFE.mood = mood;
+        LIFE.moodT = 60;
+      },
+      /** Stands in for the pets: plain records that the paw prints follow. */
+      setPets: (list: PetView[]) => setPets(list, () => undefined),
+      get readings() {
+        return {
+          snowAcc,
+          notes: notesInAir(),
+          puffs: puffsInAir(),
+          drips: dripsInAir(),
+          doorManualT,
+          doorAutoClosed,
+          rainbowK: rainbow.k,
+          festival: festivalToday(),
+          prints: printsShown(),
+          houseLight: world.houseLight?.intensity ?? 0,
+          porchLight: world.porchLight?.intensity ?? 0,
+          glassOpacity: world.glassMat?.opacity ?? 0,
+        };
+      },
+    },
   };
 }
 

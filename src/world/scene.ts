@@ -39,6 +39,8 @@ export interface World {
   puddleMat: THREE.MeshBasicMaterial;
   lanternLight: THREE.PointLight;
   door: THREE.Group;
+  festival: THREE.InstancedMesh;
+  footprints: THREE.InstancedMesh;
   hemi: THREE.HemisphereLight;
   sunLight: THREE.DirectionalLight;
 }
