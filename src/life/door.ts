@@ -20,6 +20,13 @@ export let doorManualT = 0;
 /** The door was shut by the rules, and so may be opened by them. */
 export let doorAutoClosed = false;
 
+/** The door as at start: open, no tap in force, nothing shut by the rules. */
+export function resetDoor(): void {
+  setDoor(1);
+  doorManualT = 0;
+  doorAutoClosed = false;
+}
+
 /** Whether the person stands in the doorway, where the leaf would close on them. */
 export function personInDoorway(): boolean {
   const p = person;

@@ -23,7 +23,7 @@ export interface Note {
   size: number;
 }
 
-export const noteFx: { notes: Note[]; next: number; mesh?: THREE.InstancedMesh; tex?: THREE.CanvasTexture } = {
+export const noteFx: { notes: Note[]; next: number; mesh?: THREE.InstancedMesh; tex?: THREE.Texture } = {
   notes: [],
   next: 0,
 };
@@ -47,8 +47,7 @@ export function noteTexture(): THREE.CanvasTexture {
   return tex;
 }
 
-export function buildNotes(sc: THREE.Object3D | undefined = scene): void {
-  const tex = noteTexture();
+export function buildNotes(sc: THREE.Object3D | undefined = scene, tex: THREE.Texture = noteTexture()): void {
   const material = new THREE.MeshBasicMaterial({ map: tex, transparent: true, depthWrite: false, fog: false });
   const mesh = fadingInstances(new THREE.PlaneGeometry(1, 1), material, NOTE_COUNT);
   noteFx.notes = [];
