@@ -1,7 +1,7 @@
 // Festival lights: a string of coloured bulbs along the front of the house, lit on the festival
 // days of the calendar or when the host's snapshot names a festival, twinkling.
 import * as THREE from 'three';
-import { HOUSE } from '../world/layout.ts';
+import { HOUSE, ROOF_DY } from '../world/layout.ts';
 import { scene } from '../world/scene.ts';
 import { DATA } from '../weather/model.ts';
 
@@ -25,7 +25,9 @@ const LANTERNS: readonly (readonly [number, number, number])[] = [
   [HOUSE.x0 + 1.7, 0xffd166, 0.4],
   [HOUSE.x1 - 1.7, 0x6fe3a0, 1.7],
 ];
-const LANTERN = { w: 0.26, h: 0.3, y: 3.3, out: 0.3 } as const;
+const LANTERN = { w: 0.26, h: 0.3, y: 3.3 + ROOF_DY, out: 0.3 } as const;
+/** The string's ends, just under the eave; the walls' extra height lifts it clear of the door canopy. */
+const STRING_TOP = 4.02 + ROOF_DY;
 
 /** The festival of a local calendar date, or the empty text. */
 export function festivalOn(date: Date): string {
@@ -70,7 +72,7 @@ export function buildFestivalLights(sc: THREE.Object3D | undefined = scene): THR
   const width = HOUSE.x1 - HOUSE.x0;
   for (let i = 0; i < BULBS; i++) {
     const f = i / (BULBS - 1);
-    bulbs.push({ x: HOUSE.x0 + 0.8 + (width - 1.6) * f, y: 4.02 - 0.3 * Math.sin(f * Math.PI), z: HOUSE.z1 + 0.42, w: BULB, h: BULB, phase: 0.55 * i });
+    bulbs.push({ x: HOUSE.x0 + 0.8 + (width - 1.6) * f, y: STRING_TOP - 0.3 * Math.sin(f * Math.PI), z: HOUSE.z1 + 0.42, w: BULB, h: BULB, phase: 0.55 * i });
     colors.push(BULB_COLORS[i % BULB_COLORS.length]);
   }
   for (const [x, color, phase] of LANTERNS) {

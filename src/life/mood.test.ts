@@ -108,12 +108,12 @@ describe('mood clock and pose', () => {
 
   /** The most telling joint of each pose, and how far it goes within 4 s. */
   const poses: [Mood, string, (q: Person) => number, (lowest: number, highest: number) => boolean][] = [
-    ['cold', 'both arms rolled in before the chest', (q) => Math.min(q.arms[0].rotation.z, -q.arms[1].rotation.z), (lo) => lo > 0.4],
+    ['cold', 'both arms rolled in before the chest', (q) => Math.min(q.arms[0].rotation.z, -q.arms[1].rotation.z), (lo) => lo > 0.3],
     ['cold', 'the arms raised', (q) => q.arms[0].rotation.x, (_lo, hi) => hi < -0.3],
     ['cold', 'the feet stamping', (q) => q.legs[0].rotation.x, (lo) => lo < -0.1],
     ['hot', 'the right hand raised to fan', (q) => q.arms[1].rotation.x, (_lo, hi) => hi < -0.3],
     ['sleepy', 'the head tipped back in a yawn', (q) => q.head.rotation.x, (lo) => lo < -0.05],
-    ['sing', 'the body swaying', (q) => q.body.rotation.z, (lo, hi) => lo < -0.02 && hi > 0.02],
+    ['sing', 'the body swaying', (q) => q.body.rotation.z, (lo, hi) => lo < -0.015 && hi > 0.015],
     ['play', 'both arms reaching down', (q) => Math.max(q.arms[0].rotation.x, q.arms[1].rotation.x), (_lo, hi) => hi < -0.3],
     ['idle', 'a foot tapping', (q) => q.legs[1].rotation.x, (lo, hi) => lo < -0.1 && hi > -0.05],
   ];
@@ -224,5 +224,18 @@ describe('the start at lightning', () => {
     expect(leans[0]).toBeLessThan(-0.09);
     expect(p.flinch).toBe(0);
     expect(leans[19]).toBe(0);
+  });
+});
+
+describe('after a mood', () => {
+  it('lets the arms and the body come back upright once the next mood leaves them alone', () => {
+    LIFE.mood = 'cold';
+    LIFE.moodT = 99;
+    frames(80, 1);
+    const rolled = p.arms[0].rotation.z;
+    LIFE.mood = 'ok';
+    frames(80, 5);
+    expect(rolled).toBeGreaterThan(0.3);
+    expect(Math.abs(p.arms[0].rotation.z) + Math.abs(p.arms[1].rotation.z) + Math.abs(p.body.rotation.z)).toBeLessThan(0.01);
   });
 });

@@ -65,6 +65,10 @@ export function updatePerson(dt: number, t: number): void {
     arms[0].rotation.x = toward(arms[0].rotation.x, -0.8 * swing, 0.35);
     if (!playerHooks.holding?.()) arms[1].rotation.x = toward(arms[1].rotation.x, 0.8 * swing, 0.35);
     head.rotation.x = toward(head.rotation.x, 0, 0.2);
+    // Rolls ease back upright, so a mood's pose does not outlast the mood.
+    arms[0].rotation.z = toward(arms[0].rotation.z, 0, 0.1);
+    if (!playerHooks.holding?.()) arms[1].rotation.z = toward(arms[1].rotation.z, 0, 0.1);
+    body.rotation.z = toward(body.rotation.z, 0, 0.1);
     head.rotation.y = toward(head.rotation.y, p.moving ? 0 : Math.sin(0.45 * t) * 0.28, 0.06);
     bob = p.moving ? Math.abs(Math.sin(p.walk)) * 0.05 : Math.sin(1.5 * t) * 0.012;
   }

@@ -6,7 +6,7 @@ import { loop } from './loop.ts';
 import { perf } from './perf.ts';
 import { probe } from './probes.ts';
 import { quality } from './quality.ts';
-import { lightCountsWarm } from './lightcost.ts';
+import { lightCountsWarm, syncLightCost } from './lightcost.ts';
 import { pollTopRowTest, startTopRowTest } from './readback.ts';
 import { check, opts, renderer } from './renderer.ts';
 import { doorOpen } from '../world/door.ts';
@@ -95,9 +95,10 @@ export function installDebugHandle(): void {
         setLocks(wx, minute);
         applyAtmosphere();
       },
-      /** Steps the living world `n` times by `dt` from page time `t0` without drawing. */
+      /** Steps the living world `n` times by `dt` from page time `t0` without drawing; lights then show as the frame would draw them. */
       step: (n: number, dt: number, t0: number) => {
         for (let i = 0; i < n; i++) stepWeatherPlay(dt, t0 + i * dt);
+        syncLightCost();
       },
       /** Holds a mood for a minute. */
       setMood: (mood: Mood) => {
