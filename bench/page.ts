@@ -2,7 +2,8 @@
 // frame costs. Options: --query '?wx=storm' (page parameters), --frames N (ticks to sample,
 // at least 600), --walk (walk mode on), --hold KEYS (keys held while sampling, e.g. w or w,d),
 // --drops N (N weather props lying in the yard in view while sampling, up to 3), --wait MIN
-// (minutes to wait for the self-check window, 10 unless given; a crowded machine needs more).
+// (minutes to wait for the self-check window, 10 unless given; a crowded machine needs more),
+// --festival TEXT (a snapshot naming that festival is applied after boot, so the festival lights are on).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,10 +17,11 @@ interface Args {
   hold: string[];
   drops: number;
   waitMin: number;
+  festival: string;
 }
 
 function parseArgs(argv: string[]): Args {
-  const a: Args = { query: '', frames: 600, walk: false, hold: [], drops: 0, waitMin: 10 };
+  const a: Args = { query: '', frames: 600, walk: false, hold: [], drops: 0, waitMin: 10, festival: '' };
   for (let i = 0; i < argv.length; i++) {
     const k = argv[i];
     if (k === '--query') a.query = argv[++i] ?? '';
@@ -27,6 +29,7 @@ function parseArgs(argv: string[]): Args {
     else if (k === '--walk') a.walk = true;
     else if (k === '--hold') a.hold = (argv[++i] ?? '').split(',').filter(Boolean);
     else if (k === '--wait') a.waitMin = Math.max(1, Number(argv[++i]) || 10);
+    else if (k === '--festival') a.festival = argv[++i] ?? '';
     else if (k === '--drops') a.drops = Math.min(3, Math.max(0, Number(argv[++i]) || 0));
   }
   return a;
@@ -103,6 +106,9 @@ async function main(): Promise<void> {
     await cdp.send('HeapProfiler.collectGarbage');
     const heapAfterBoot = (await cdp.send('Runtime.getHeapUsage')).usedSize;
 
+    if (args.festival) {
+      await page.evaluate((text) => (window as unknown as { applyWeatherSnapshot: (r: unknown) => void }).applyWeatherSnapshot({ festival: text }), args.festival);
+    }
     if (args.walk) await page.evaluate(() => (window as unknown as { voxelSetWalk?: (on: boolean) => void }).voxelSetWalk?.(true));
     for (const k of args.hold) await page.keyboard.down(k);
     // Sample the steady state: after the start-up probes and after the canvas self-check's
@@ -144,6 +150,7 @@ async function main(): Promise<void> {
       heapBeforeSampleMB: round(heapBeforeSample / 2 ** 20, 3),
       heapSampleGrowthKB: round((heapAfterRun - heapBeforeSample) / 1024, 1),
       dropsLying,
+      festivalLit: await page.evaluate(() => (window.__voxel as { world: { festival?: { visible: boolean } } }).world.festival?.visible ?? false),
       scriptsGzipKB: scriptsGzipKB('dist'),
       pageErrors: errors,
     };

@@ -53,6 +53,21 @@ export function festivalToday(nowMs = Date.now()): string {
   return today.name;
 }
 
+/** The calendar's answer for the frames, asked again once a minute of page time. */
+const calendar = { lit: false, askAt: -Infinity };
+const ASK_EVERY_S = 60;
+
+/** Whether the string is lit now: the snapshot's text at once, the calendar within a minute. */
+export function festivalLit(t: number): boolean {
+  const named = DATA?.festival;
+  if (typeof named === 'string' && named !== '') return true;
+  if (t >= calendar.askAt || t < calendar.askAt - ASK_EVERY_S) {
+    calendar.lit = festivalToday() !== '';
+    calendar.askAt = t + ASK_EVERY_S;
+  }
+  return calendar.lit;
+}
+
 export interface Bulb {
   x: number;
   y: number;
@@ -99,7 +114,7 @@ const matrix = new THREE.Matrix4();
 export function stepFestival(_dt: number, t: number): void {
   const mesh = festival.mesh;
   if (!mesh) return;
-  mesh.visible = festivalToday() !== '';
+  mesh.visible = festivalLit(t);
   if (!mesh.visible) return;
   for (let i = 0; i < festival.bulbs.length; i++) {
     const b = festival.bulbs[i];

@@ -3,7 +3,7 @@
 import { DATA, isNum, WX, wxKind } from '../weather/model.ts';
 import { atmo } from '../weather/atmosphere.ts';
 import { person } from '../player/person.ts';
-import { applyMoodPose, type Mood } from '../player/pose.ts';
+import { applyMoodPose, moodPhase, type Mood } from '../player/pose.ts';
 import { playerHooks } from '../player/hooks.ts';
 import { LIFE } from './state.ts';
 import { emitNote, stepNotes } from './notes.ts';
@@ -48,8 +48,8 @@ export function applyMood(dt: number, t: number): void {
   }
   LIFE.callPets = LIFE.mood === 'play';
   if (!p.moving) {
-    const phase = applyMoodPose(p, LIFE.mood, t);
-    if (LIFE.mood === 'sing' && phase > 0.88 && LIFE.hum <= 0) {
+    applyMoodPose(p, LIFE.mood, t);
+    if (LIFE.mood === 'sing' && LIFE.hum <= 0 && moodPhase('sing', t) > 0.88) {
       LIFE.hum = 0.55;
       emitNote();
     }
