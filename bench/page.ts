@@ -4,6 +4,7 @@
 // --drops N (N weather props lying in the yard in view while sampling, up to 3), --wait MIN
 // (minutes to wait for the self-check window, 10 unless given; a crowded machine needs more),
 // --pets (both pets put in view just before sampling, the dog sent after its ball).
+// --festival TEXT (a snapshot naming that festival is applied after boot, so the festival lights are on).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -18,10 +19,11 @@ interface Args {
   drops: number;
   waitMin: number;
   pets: boolean;
+  festival: string;
 }
 
 function parseArgs(argv: string[]): Args {
-  const a: Args = { query: '', frames: 600, walk: false, hold: [], drops: 0, waitMin: 10, pets: false };
+  const a: Args = { query: '', frames: 600, walk: false, hold: [], drops: 0, waitMin: 10, pets: false, festival: '' };
   for (let i = 0; i < argv.length; i++) {
     const k = argv[i];
     if (k === '--query') a.query = argv[++i] ?? '';
@@ -30,6 +32,7 @@ function parseArgs(argv: string[]): Args {
     else if (k === '--pets') a.pets = true;
     else if (k === '--hold') a.hold = (argv[++i] ?? '').split(',').filter(Boolean);
     else if (k === '--wait') a.waitMin = Math.max(1, Number(argv[++i]) || 10);
+    else if (k === '--festival') a.festival = argv[++i] ?? '';
     else if (k === '--drops') a.drops = Math.min(3, Math.max(0, Number(argv[++i]) || 0));
   }
   return a;
@@ -126,6 +129,9 @@ async function main(): Promise<void> {
     await cdp.send('HeapProfiler.collectGarbage');
     const heapAfterBoot = (await cdp.send('Runtime.getHeapUsage')).usedSize;
 
+    if (args.festival) {
+      await page.evaluate((text) => (window as unknown as { applyWeatherSnapshot: (r: unknown) => void }).applyWeatherSnapshot({ festival: text }), args.festival);
+    }
     if (args.walk) await page.evaluate(() => (window as unknown as { voxelSetWalk?: (on: boolean) => void }).voxelSetWalk?.(true));
     for (const k of args.hold) await page.keyboard.down(k);
     // Sample the steady state: after the start-up probes and after the canvas self-check's
@@ -170,6 +176,7 @@ async function main(): Promise<void> {
       dropsLying,
       petsStepUs: pets ? round(pets.stepUs, 2) : undefined,
       dogChasing: pets?.chasing,
+      festivalLit: await page.evaluate(() => (window.__voxel as { world: { festival?: { visible: boolean } } }).world.festival?.visible ?? false),
       scriptsGzipKB: scriptsGzipKB('dist'),
       pageErrors: errors,
     };

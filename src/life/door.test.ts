@@ -5,7 +5,9 @@ import { world } from '../world/scene.ts';
 import { fillStaticWorld } from '../world/static.ts';
 import { VoxWorld } from '../world/vox.ts';
 import { solidAt } from '../player/grid.ts';
-import { stepDoor, toggleDoor } from './door.ts';
+import type { Person } from '../player/body.ts';
+import { doorAutoClosed, stepDoor, toggleDoor } from './door.ts';
+import { DT, freshLife, setWeather } from './life.fixture.ts';
 
 beforeAll(() => {
   world.vox = fillStaticWorld(new VoxWorld());
@@ -31,5 +33,80 @@ describe('the door by tap', () => {
     expect(toggleDoor()).toBe(true);
     expect(doorway()).toBe(false);
     expect(swing(2)).toBeCloseTo(0, 2);
+  });
+});
+
+describe("the door's own rules over a day", () => {
+  type Step = [string, (p: Person) => void, number, number];
+  /** What happens, then how many seconds pass, then whether the door is open (1) or shut (0). */
+  const day: Step[] = [
+    ['a dry morning', () => setWeather('clear'), 2, 1],
+    ['drizzle at level 0.3', () => setWeather('rain', { rain: 0.3 }), 2, 1],
+    ['real rain', () => setWeather('rain', { rain: 1 }), 2, 0],
+    ['the rain ends', () => setWeather('clear'), 2, 1],
+    ['dusk with the person in the doorway', (p) => (setWeather('clear', { night: true }), p.pos.set(DOOR_HINGE.x + 0.8, 0.06, DOOR_HINGE.z + 0.6)), 5, 1],
+    ['the person steps out into the yard', (p) => p.pos.set(-12, 0, 2), 1, 0],
+    ['a tap at night', () => toast(toggleDoor()), 19, 1],
+    ['the 20 s of the tap run out', () => undefined, 2, 0],
+    ['dawn', () => setWeather('clear'), 2, 1],
+    ['a tap by day', () => toast(toggleDoor()), 25, 0],
+    ['night falls', () => setWeather('clear', { night: true }), 5, 0],
+    ['day breaks', () => setWeather('clear'), 30, 0],
+    ['a tap again', () => toast(toggleDoor()), 2, 1],
+  ];
+
+  let said: string[] = [];
+  const toast = (open: boolean) => said.push(open ? '打开了屋门' : '关上了屋门');
+
+  it('shuts at dusk and in real rain, spares a person in the doorway, and lets taps rule for 20 s or, shut by day, until the next tap', () => {
+    const p = freshLife();
+    p.pos.set(-12, 0, 2);
+    said = [];
+    const seen: [string, number][] = [];
+    let t = 0;
+    for (const [what, act, seconds] of day) {
+      act(p);
+      for (let f = 0; f < seconds / DT; f++) stepDoor(DT, (t += DT));
+      seen.push([what, doorOpen]);
+    }
+    expect(seen).toEqual(day.map(([what, , , open]) => [what, open]));
+    expect(said).toEqual(['打开了屋门', '关上了屋门', '打开了屋门']);
+  });
+
+  it('shows its state in the grid after every automatic change', () => {
+    freshLife();
+    setWeather('clear');
+    stepDoor(DT, 0);
+    const open = doorway();
+    setWeather('rain', { rain: 1 });
+    stepDoor(DT, DT);
+    expect([open, doorway(), doorAutoClosed]).toEqual([false, true, true]);
+    setWeather('clear');
+    stepDoor(DT, 2 * DT);
+    expect([doorway(), doorAutoClosed]).toEqual([false, false]);
+  });
+
+  it('rattles in the wind, open more than shut', () => {
+    freshLife();
+    setWeather('wind');
+    const range = () => {
+      let lo = Infinity;
+      let hi = -Infinity;
+      for (let f = 0; f < 200; f++) {
+        stepDoor(DT, f * DT);
+        if (f < 60) continue;
+        const a = (world.door as THREE.Group).rotation.y;
+        lo = Math.min(lo, a);
+        hi = Math.max(hi, a);
+      }
+      return hi - lo;
+    };
+    const open = range();
+    toggleDoor();
+    const shut = range();
+    toggleDoor();
+    expect(open).toBeGreaterThan(0.1);
+    expect(shut).toBeGreaterThan(0.02);
+    expect(open).toBeGreaterThan(2 * shut);
   });
 });

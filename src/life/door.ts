@@ -1,24 +1,74 @@
-// The front door by tap: open or shut, the grid marked again at once, and the leaf swinging
-// to its angle and rattling in the wind.
-import { doorOpen, setDoorOpen } from '../world/door.ts';
+// The front door: open or shut by tap, shut by itself at night and in heavy rain and opened again
+// when both are over, the grid marked again at every change, and the leaf swinging to its angle
+// and rattling in the wind.
+import { DOOR_HINGE, doorOpen, setDoorOpen } from '../world/door.ts';
 import { world } from '../world/scene.ts';
+import { WX } from '../weather/model.ts';
 import { windPower } from '../weather/wind.ts';
 import { applyDoorSolid } from '../player/doorSolid.ts';
+import { person } from '../player/person.ts';
 
 /** The shut leaf stops just short of square across the doorway. */
 const SHUT_ANGLE = (Math.PI / 2) * 0.97;
+/** After a tap the automatic rules leave the door alone this long. */
+export const MANUAL_S = 20;
+/** Rain above this level shuts the door. */
+const HEAVY_RAIN = 0.3;
 
-/** Opens a shut door or shuts an open one, so that a shut door really blocks the person; true when it is open now. */
-export function toggleDoor(): boolean {
-  setDoorOpen(doorOpen > 0.5 ? 0 : 1);
+/** Seconds left during which the automatic rules leave the door alone. */
+export let doorManualT = 0;
+/** The door was shut by the rules, and so may be opened by them. */
+export let doorAutoClosed = false;
+
+/** The door as at start: open, no tap in force, nothing shut by the rules. */
+export function resetDoor(): void {
+  setDoor(1);
+  doorManualT = 0;
+  doorAutoClosed = false;
+}
+
+/** Whether the person stands in the doorway, where the leaf would close on them. */
+export function personInDoorway(): boolean {
+  const p = person;
+  if (!p) return false;
+  const { x, z } = p.pos;
+  return x > DOOR_HINGE.x - 0.6 && x < DOOR_HINGE.x + 2.2 && z > DOOR_HINGE.z - 1.1 && z < DOOR_HINGE.z + 1.1;
+}
+
+function setDoor(open: 0 | 1): void {
+  setDoorOpen(open);
   applyDoorSolid();
+}
+
+/** Opens a shut door or shuts an open one and gives the user the door for 20 s; true when it is open now. */
+export function toggleDoor(): boolean {
+  setDoor(doorOpen > 0.5 ? 0 : 1);
+  doorAutoClosed = false;
+  doorManualT = MANUAL_S;
   return doorOpen > 0.5;
 }
 
-/** The leaf eases to its angle in about a second, and rattles in the wind, open more than shut. */
+/**
+ * Shut at night and in heavy rain unless someone stands in the doorway; reopened when that is
+ * over, but only when the rules shut it, so a door shut by a tap stays shut.
+ */
+function applyDoorRules(): void {
+  const shouldShut = WX.night || WX.rain > HEAVY_RAIN;
+  if (shouldShut && doorOpen > 0.5 && !personInDoorway()) {
+    setDoor(0);
+    doorAutoClosed = true;
+  } else if (!shouldShut && doorAutoClosed && doorOpen <= 0.5) {
+    setDoor(1);
+    doorAutoClosed = false;
+  }
+}
+
+/** The door's rules, then the leaf easing to its angle in about a second, rattling in the wind, open more than shut. */
 export function stepDoor(dt: number, t: number): void {
   const door = world.door;
   if (!door) return;
+  if (doorManualT > 0) doorManualT -= dt;
+  if (doorManualT <= 0) applyDoorRules();
   const open = doorOpen > 0.5;
   const target = (1 - doorOpen) * SHUT_ANGLE + 0.1 * windPower() * Math.sin(2.3 * t) * (open ? 1 : 0.35);
   door.rotation.y += (target - door.rotation.y) * Math.min(1, 3.2 * dt);

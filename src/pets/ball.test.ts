@@ -3,10 +3,11 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { POOL } from '../world/layout.ts';
 import type { PresetKey } from '../weather/model.ts';
 import { BALL, BALL_POOL_LINE, dogPlayBall, nearestCritter, stepBall } from './ball.ts';
-import { buildPetWorld, cat, dog, DT, resetPets, scriptRandom, setWeather, who } from './pets.fixture.ts';
+import { buildPetWorld, cat, dog, DT, resetPets, scriptRandom, seeded, setWeather, who } from './pets.fixture.ts';
 
 beforeAll(buildPetWorld);
-beforeEach(() => resetPets());
+// Seeded from the pets' making on, so that each test runs the same way every time.
+beforeEach(() => resetPets(seeded(1)));
 
 const speed = () => Math.hypot(BALL.vel.x, BALL.vel.z);
 

@@ -21,7 +21,8 @@ import { petHooks } from './hooks.ts';
 import { buildPetWorld, cat, dog, resetPets, run, scriptRandom, seeded, setWeather, who, wetNow } from './pets.fixture.ts';
 
 beforeAll(buildPetWorld);
-beforeEach(() => resetPets());
+// Seeded from the pets' making on, so that each test runs the same way every time.
+beforeEach(() => resetPets(seeded(1)));
 
 const inRoomOrDoor = (c: Critter) => inRect(c.pos.x, c.pos.z, SHELTER.room) || inRect(c.pos.x, c.pos.z, SHELTER.door);
 

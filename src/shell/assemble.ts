@@ -31,6 +31,15 @@ import { placeRoofFlag } from '../play/drops.ts';
 import { buildLanternLight } from '../play/play.ts';
 import { buildProps } from '../ui/props.ts';
 import { buildBallInScene, buildPets } from './pets.ts';
+import { nearestCritter } from '../pets/ball.ts';
+import { setPets } from '../life/pets.ts';
+import { buildRoofSnow } from '../life/roofSnow.ts';
+import { buildSmoke } from '../life/chimney.ts';
+import { buildDrips } from '../life/drips.ts';
+import { buildRainbow } from '../life/rainbow.ts';
+import { buildNotes } from '../life/notes.ts';
+import { buildFestivalLights } from '../life/festival.ts';
+import { buildFootprints } from '../life/footprints.ts';
 import { buildFishRig, buildRod } from '../fishing/scene.ts';
 
 export function buildScene(): void {
@@ -53,7 +62,14 @@ export function buildScene(): void {
   sc.add(door);
   world.door = door;
   applyDoorSolid();
+  buildRoofSnow(sc);
+  buildSmoke(sc);
+  buildDrips(sc);
+  buildRainbow(sc);
+  buildNotes(sc);
   buildBallInScene(sc);
+  world.festival = buildFestivalLights(sc);
+  world.footprints = buildFootprints(sc);
   buildPoolWater(sc);
   buildSea();
   buildRod(sc);
@@ -62,7 +78,7 @@ export function buildScene(): void {
   buildPrecip(sc);
   buildPuddles(sc, PUDDLE_AT);
   buildLanternLight(sc);
-  buildPets(sc);
+  setPets(buildPets(sc), nearestCritter);
   buildOutdoorLights(sc);
   buildCamera();
 }

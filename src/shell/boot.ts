@@ -36,10 +36,11 @@ import { stepPerson } from '../player/motion.ts';
 import { updatePerson } from '../player/pose.ts';
 import { stepSplash } from '../player/splash.ts';
 import { stepPlay } from '../play/play.ts';
-import { stepDoor } from '../life/door.ts';
+import { stepWeatherPlay } from '../life/life.ts';
 import { updatePrompt } from '../ui/prompt.ts';
 import { installPlay } from './play.ts';
 import { stepPets } from './pets.ts';
+import { installLife } from './life.ts';
 import { stepFish } from '../fishing/rules.ts';
 
 let bootTries = 0;
@@ -54,6 +55,7 @@ export function boot(): void {
   try {
     setCanvasHook(bindDrag);
     installPlay();
+    installLife();
     setRenderer(makeRenderer());
     const b0 = performance.now();
     buildScene();
@@ -100,7 +102,7 @@ function runFrame(now: number, renderer: THREE.WebGLRenderer, scene: THREE.Scene
   updateCamera();
   stepSplash(dt);
   stepPlay(dt, t);
-  stepDoor(dt, t);
+  stepWeatherPlay(dt, t);
   updateCeilingGlow();
   if (world.rain) stepField(world.rain, dt, camera.position.x, camera.position.z, false);
   if (world.snow) stepField(world.snow, dt, camera.position.x, camera.position.z, true);

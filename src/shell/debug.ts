@@ -6,7 +6,7 @@ import { loop } from './loop.ts';
 import { perf } from './perf.ts';
 import { probe } from './probes.ts';
 import { quality } from './quality.ts';
-import { lightCountsWarm } from './lightcost.ts';
+import { lightCountsWarm, syncLightCost } from './lightcost.ts';
 import { pollTopRowTest, startTopRowTest } from './readback.ts';
 import { check, opts, renderer } from './renderer.ts';
 import { doorOpen } from '../world/door.ts';
@@ -26,7 +26,21 @@ import { radio } from '../ui/radio.ts';
 import { rainAnimRunning } from '../ui/computer.ts';
 import { BALL, dogPlayBall, nearestCritter } from '../pets/ball.ts';
 import { stepPets } from './pets.ts';
-import { current, DATA, minutes, moonPhaseNow, WIND } from '../weather/model.ts';
+import { applyAtmosphere } from '../weather/atmosphere.ts';
+import { LIFE } from '../life/state.ts';
+import { stepWeatherPlay } from '../life/life.ts';
+import { SHADES } from '../life/mood.ts';
+import { notesInAir } from '../life/notes.ts';
+import { snowAcc } from '../life/roofSnow.ts';
+import { puffsInAir } from '../life/chimney.ts';
+import { dripsInAir } from '../life/drips.ts';
+import { doorAutoClosed, doorManualT } from '../life/door.ts';
+import { rainbow } from '../life/rainbow.ts';
+import { festivalToday } from '../life/festival.ts';
+import { printsShown } from '../life/footprints.ts';
+import { setPets, type PetView } from '../life/pets.ts';
+import type { Mood } from '../player/pose.ts';
+import { current, DATA, minutes, moonPhaseNow, setLocks, WIND, WX, type PresetKey } from '../weather/model.ts';
 import { fishGame, fishList } from '../fishing/state.ts';
 import { fishFx } from '../fishing/scene.ts';
 import { stepFish } from '../fishing/rules.ts';
@@ -107,6 +121,44 @@ export function installDebugHandle(): void {
     host: { call: hostCall, waiting: hostWaitingCount, timing: hostTiming },
     get panel() {
       return { kind: panelKind, shownAt: panelShownAt, lastSendAt, radio: { ...radio }, raining: rainAnimRunning() };
+    },
+    life: {
+      LIFE,
+      SHADES,
+      WX,
+      /** Locks the preset and the minute of the day, as the page parameters do, and applies them. */
+      setWeather: (wx: PresetKey, minute: number) => {
+        setLocks(wx, minute);
+        applyAtmosphere();
+      },
+      /** Steps the living world `n` times by `dt` from page time `t0` without drawing; lights then show as the frame would draw them. */
+      step: (n: number, dt: number, t0: number) => {
+        for (let i = 0; i < n; i++) stepWeatherPlay(dt, t0 + i * dt);
+        syncLightCost();
+      },
+      /** Holds a mood for a minute. */
+      setMood: (mood: Mood) => {
+        LIFE.mood = mood;
+        LIFE.moodT = 60;
+      },
+      /** Stands in for the pets: plain records that the paw prints follow. */
+      setPets: (list: PetView[]) => setPets(list, () => undefined),
+      get readings() {
+        return {
+          snowAcc,
+          notes: notesInAir(),
+          puffs: puffsInAir(),
+          drips: dripsInAir(),
+          doorManualT,
+          doorAutoClosed,
+          rainbowK: rainbow.k,
+          festival: festivalToday(),
+          prints: printsShown(),
+          houseLight: world.houseLight?.intensity ?? 0,
+          porchLight: world.porchLight?.intensity ?? 0,
+          glassOpacity: world.glassMat?.opacity ?? 0,
+        };
+      },
     },
   };
 }

@@ -1,8 +1,8 @@
-// The pets and the ball in the scene: built once into the `world` registry, stepped every frame,
-// and told when the weather turns wet.
+// The pets and the ball in the scene: built once into the `world` registry, the pets stepped every
+// frame (the ball with the living world), and told when the weather turns wet.
 import type * as THREE from 'three';
 import { world } from '../world/scene.ts';
-import { BALL, stepBall } from '../pets/ball.ts';
+import { BALL } from '../pets/ball.ts';
 import { Critter } from '../pets/critter.ts';
 import { buildBall, buildCat, buildDog } from '../pets/models.ts';
 
@@ -14,17 +14,19 @@ export function buildBallInScene(sc: THREE.Object3D): void {
   world.ball = ball;
 }
 
-export function buildPets(sc: THREE.Object3D): void {
+/** Builds the cat, then the dog, into the registry; returns the list. */
+export function buildPets(sc: THREE.Object3D): Critter[] {
   // prettier-ignore
-  world.critters = [
+  const list = [
     new Critter({ x: 10, z: 6, kind: 'cat', speed: 1.35, followSpeed: 4.8, idleMin: 1.6, idleMax: 5.0, scale: 1.3, build: buildCat, canEnter: true }, sc),
     new Critter({ x: -14, z: 2, kind: 'dog', speed: 1.05, followSpeed: 4.3, idleMin: 2.0, idleMax: 6.0, build: buildDog, canShelter: false }, sc),
   ];
+  world.critters = list;
+  return list;
 }
 
-/** The ball, then every pet in list order. */
+/** Every pet in list order. */
 export function stepPets(dt: number, t: number): void {
-  stepBall(dt);
   const list = world.critters;
   if (!list) return;
   for (let i = 0; i < list.length; i++) list[i].update(dt, t);

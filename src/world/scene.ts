@@ -44,6 +44,8 @@ export interface World {
   ball: THREE.Group;
   /** The cat, then the dog; stepped every frame in this order. */
   critters: Critter[];
+  festival: THREE.InstancedMesh;
+  footprints: THREE.InstancedMesh;
   hemi: THREE.HemisphereLight;
   sunLight: THREE.DirectionalLight;
   /** The fishing rod and its stool on the beach; the line and the float, shown while a game runs. */

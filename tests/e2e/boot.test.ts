@@ -275,7 +275,8 @@ describe('adaptive quality', () => {
 describe('light cost', () => {
   it('keeps the porch light out of the shaders while it is off, and turns it on without compiling a program', async () => {
     const { page, context } = await phonePage();
-    await page.goto(pageUrl('?wx=clear&min=1380'));
+    // By day: at night the porch lamp is lit.
+    await page.goto(pageUrl('?wx=clear&min=720'));
     await booted(page);
     await page.waitForFunction(() => (window.__voxel as { lightsWarm: () => boolean }).lightsWarm(), null, { timeout: 50_000 });
     const porch = { from: [-12, 2.2, 0], to: [-12, 1.2, -10], probes: [[-12, 0.08, -8.6]] };
@@ -283,7 +284,7 @@ describe('light cost', () => {
     const before = await page.evaluate(() => {
       const v = window.__voxel as { world: { porchLight: import('three').PointLight }; renderer: import('three').WebGLRenderer };
       const shown = v.world.porchLight.visible;
-      v.world.porchLight.intensity = 2;
+      v.world.porchLight.intensity = 6;
       return { shown, programs: v.renderer.info.programs!.length };
     });
     await waitFrames(page, 2);

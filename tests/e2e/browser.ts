@@ -91,6 +91,8 @@ export interface ViewRequest {
   /** world points whose surroundings to sample */
   probes?: number[][];
   png?: boolean;
+  /** living-world frames of 0.05 s to step with the camera in place, before drawing */
+  life?: number;
 }
 
 /**
@@ -110,6 +112,10 @@ export function viewFrom(page: Page, req: ViewRequest): Promise<View> {
       cam.lookAt(r.to[0], r.to[1], r.to[2]);
     }
     cam.updateMatrixWorld();
+    if (r.life) {
+      const life = (window.__voxel as { life: { step: (n: number, dt: number, t0: number) => void } }).life;
+      life.step(r.life, 0.05, (window.__voxel as { loop: { t: number } }).loop.t);
+    }
     v.renderer.render(v.scene, cam);
     const gl = v.renderer.getContext();
     const w = gl.drawingBufferWidth;

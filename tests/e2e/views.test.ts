@@ -325,26 +325,20 @@ describe('night', () => {
         stars.visible = true;
         const pos = stars.geometry.getAttribute('position');
         const p = cam.position.clone();
-        const dir = cam.position.clone();
         let behind = 0;
         let shown = 0;
         const clouds = v.world.cloudList.filter((c) => c.visible);
-        for (let i = 0; i < pos.count; i++) {
-          p.set(pos.getX(i), pos.getY(i), pos.getZ(i));
-          const s = p.clone().project(cam);
-          if (Math.abs(s.x) > 0.98 || Math.abs(s.y) > 0.98 || s.z > 1) continue;
-          dir.copy(p).sub(cam.position).normalize();
-          // Does the line to the star meet a cloud? Test it against each puff's faces, in the puff's frame.
-          let hidden = false;
+        for (const c of clouds) c.updateMatrixWorld();
+        const o = cam.position.clone(), d = o.clone(), a = o.clone(), e1 = o.clone(), e2 = o.clone(), pv = o.clone(), tv = o.clone(), qv = o.clone();
+        /** Whether the line from the camera along `ray` meets a face of a cloud puff (tested in each puff's frame). */
+        const meetsCloud = (ray: import('three').Vector3) => {
           for (const c of clouds) {
-            c.updateMatrixWorld();
             const inv = c.matrixWorld.clone().invert();
-            const o = cam.position.clone().applyMatrix4(inv);
-            const d = cam.position.clone().addScaledVector(dir, 160).applyMatrix4(inv).sub(o);
+            o.copy(cam.position).applyMatrix4(inv);
+            d.copy(cam.position).addScaledVector(ray, 160).applyMatrix4(inv).sub(o);
             const cpos = c.geometry.getAttribute('position');
             const index = c.geometry.index!;
-            const a = o.clone(), e1 = o.clone(), e2 = o.clone(), pv = o.clone(), tv = o.clone(), qv = o.clone();
-            for (let k = 0; k < index.count && !hidden; k += 3) {
+            for (let k = 0; k < index.count; k += 3) {
               a.fromBufferAttribute(cpos, index.getX(k));
               e1.fromBufferAttribute(cpos, index.getX(k + 1)).sub(a);
               e2.fromBufferAttribute(cpos, index.getX(k + 2)).sub(a);
@@ -356,9 +350,28 @@ describe('night', () => {
               qv.crossVectors(tv, e1);
               const w = d.dot(qv) / det;
               const t = e2.dot(qv) / det;
-              // A margin inside the face's outline, so a star at the very edge of a cloud is not judged.
-              if (t > 0 && t < 1 && u > 0.03 && w > 0.03 && u + w < 0.97) hidden = true;
+              if (t > 0 && t < 1 && u >= -1e-6 && w >= -1e-6 && u + w <= 1 + 1e-6) return true;
             }
+          }
+          return false;
+        };
+        // A star's dot is drawn this many pixels across at its distance (three.js: size × half the drawing height ÷ depth).
+        const dotPx = (dist: number) => ((stars.material as import('three').PointsMaterial).size * h * 0.5) / dist;
+        const ray = cam.position.clone();
+        const screen = cam.position.clone();
+        for (let i = 0; i < pos.count; i++) {
+          p.set(pos.getX(i), pos.getY(i), pos.getZ(i));
+          const s = p.clone().project(cam);
+          if (Math.abs(s.x) > 0.98 || Math.abs(s.y) > 0.98 || s.z > 1) continue;
+          // A star counts as behind a cloud when the cloud covers its whole dot and two pixels round it,
+          // not only its middle: a star right at a cloud's outline may rightly show half its dot.
+          const reach = dotPx(p.distanceTo(cam.position)) / 2 + 2;
+          let hidden = true;
+          for (let k = 0; k <= 8 && hidden; k++) {
+            const ang = (k * Math.PI) / 4;
+            const off = k === 8 ? 0 : reach;
+            screen.set(s.x + (2 * off * Math.cos(ang)) / w, s.y + (2 * off * Math.sin(ang)) / h, 0.5).unproject(cam);
+            hidden = meetsCloud(ray.copy(screen).sub(cam.position).normalize());
           }
           if (!hidden) continue;
           behind++;

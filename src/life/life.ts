@@ -1,0 +1,77 @@
+// The living world's frame: a reshuffle whenever the weather kind, the preset or day and night
+// change, then every living-world step in its fixed order, and the house's lights last.
+import { stepBall } from '../pets/ball.ts';
+import { current, WX, wxKind } from '../weather/model.ts';
+import { LIFE } from './state.ts';
+import { applyMood, stepFlinch, stepShades } from './mood.ts';
+import { stepRoofSlide, stepRoofSnow } from './roofSnow.ts';
+import { stepSmoke } from './chimney.ts';
+import { stepEaveDrip } from './drips.ts';
+import { stepDoor } from './door.ts';
+import { stepRainbow } from './rainbow.ts';
+import { stepFestival } from './festival.ts';
+import { stepFootprints } from './footprints.ts';
+import { stepHouseLamp, stepWindowGlow } from './lights.ts';
+
+/** "n" or "d", the weather kind and the preset, as in n:snow:snow. */
+export function lifeKey(): string {
+  return (WX.night ? 'n:' : 'd:') + wxKind() + ':' + current;
+}
+
+/** The parts of the last life key, compared every frame without building the text. */
+const keyed = { night: false, kind: '', preset: '' };
+
+/** A new day of the world on a new life key: the mood back to ok and the first draw 1.5 to 6.5 s away. */
+export function syncLife(): void {
+  const kind = wxKind();
+  if (LIFE.key !== '' && WX.night === keyed.night && kind === keyed.kind && current === keyed.preset) return;
+  keyed.night = WX.night;
+  keyed.kind = kind;
+  keyed.preset = current;
+  LIFE.key = lifeKey();
+  LIFE.mood = 'ok';
+  LIFE.moodT = 1.5 + 5 * Math.random();
+  LIFE.callPets = false;
+}
+
+function stepFlierSpawn(_dt: number): void {}
+function stepFliers(_dt: number, _t: number): void {}
+function stepFrogSpawn(_dt: number): void {}
+function stepFrogs(_dt: number, _t: number): void {}
+function stepLeaves(_dt: number, _t: number): void {}
+function stepPinwheel(_dt: number): void {}
+function stepHatDrift(_dt: number): void {}
+function stepLaundry(_t: number): void {}
+function stepPuddleSplash(_dt: number): void {}
+function stepSkyEvent(_dt: number, _t: number): void {}
+function stepTelescope(_dt: number): void {}
+
+/** The living world's steps, in their fixed order. */
+export function stepWeatherPlay(dt: number, t: number): void {
+  syncLife();
+  stepFlierSpawn(dt);
+  stepFliers(dt, t);
+  stepFrogSpawn(dt);
+  stepFrogs(dt, t);
+  stepLeaves(dt, t);
+  stepPinwheel(dt);
+  stepBall(dt);
+  stepHatDrift(dt);
+  stepRoofSnow(dt);
+  stepRoofSlide(dt);
+  stepSmoke(dt);
+  stepEaveDrip(dt);
+  stepDoor(dt, t);
+  stepRainbow(dt);
+  stepFlinch(dt);
+  applyMood(dt, t);
+  stepShades(dt);
+  stepLaundry(t);
+  stepPuddleSplash(dt);
+  stepSkyEvent(dt, t);
+  stepTelescope(dt);
+  stepFestival(dt, t);
+  stepFootprints(dt);
+  stepHouseLamp(dt);
+  stepWindowGlow(dt);
+}
