@@ -139,15 +139,15 @@ describe('catch models', () => {
     expect(new Set(lengths).size).toBe(lengths.length);
   });
 
-  it.each(FISH_KINDS.map((k) => [k.key, k] as const))('a %s model is freed without its shared material', (_key, k) => {
+  it.each(FISH_KINDS.map((k) => [k.key, k] as const))('a landed %s leaves its geometry and material to the next of its kind', (_key, k) => {
     const m = buildFish(k);
     scene.add(m);
     let freed = 0;
     m.geometry.addEventListener('dispose', () => freed++);
-    const material = m.material as THREE.Material;
-    let materialFreed = 0;
-    material.addEventListener('dispose', () => materialFreed++);
+    (m.material as THREE.Material).addEventListener('dispose', () => freed++);
     dropFishMesh(m);
-    expect([m.parent, freed, materialFreed]).toEqual([null, 1, 0]);
+    const next = buildFish(k);
+    expect([m.parent, freed, next.geometry === m.geometry, next.material === m.material]).toEqual([null, 0, true, true]);
+    expect(next.geometry.getAttribute('position').count).toBeGreaterThan(0);
   });
 });

@@ -168,9 +168,17 @@ export function fishModelBoxes(k: FishKind): ModelBox[] {
   }
 }
 
+/** Each kind's merged model geometry, made at its first catch and shared by every later one. */
+const fishGeometry = new Map<FishKind['key'], THREE.BufferGeometry>();
+
 /** One catch's model: a single merged mesh centred on its origin, facing +z. */
 export function buildFish(kind: FishKind): THREE.Mesh {
-  const m = boxesMesh(fishModelBoxes(kind), vertexColorMat);
+  let geometry = fishGeometry.get(kind.key);
+  if (!geometry) {
+    geometry = boxesMesh(fishModelBoxes(kind), vertexColorMat).geometry;
+    fishGeometry.set(kind.key, geometry);
+  }
+  const m = new THREE.Mesh(geometry, vertexColorMat);
   m.rotation.order = 'YXZ';
   m.name = 'fish:' + kind.key;
   return m;
@@ -182,10 +190,9 @@ export function addFishMesh(m: THREE.Object3D, x: number, y: number, z: number):
   parent?.add(m);
 }
 
-/** Frees a catch model's geometry and takes it out of the scene; its material is shared and stays. */
+/** Takes a catch model out of the scene; its kind's geometry and the material stay for the next catch. */
 export function dropFishMesh(m: THREE.Object3D): void {
   m.removeFromParent();
-  if (m instanceof THREE.Mesh) m.geometry.dispose();
 }
 
 export function spawnFishBurst(x: number, z: number): FishBlast {

@@ -43,7 +43,7 @@ import type { Mood } from '../player/pose.ts';
 import { current, DATA, minutes, moonPhaseNow, setLocks, WIND, WX, type PresetKey } from '../weather/model.ts';
 import { fishGame, fishList } from '../fishing/state.ts';
 import { fishFx } from '../fishing/scene.ts';
-import { stepFish } from '../fishing/rules.ts';
+import { castFish, startFishing, stepFish } from '../fishing/rules.ts';
 
 export function installDebugHandle(): void {
   window.__voxel = {
@@ -105,6 +105,8 @@ export function installDebugHandle(): void {
       game: fishGame,
       list: fishList,
       fx: fishFx,
+      start: startFishing,
+      cast: castFish,
       /** Steps the fishing game for `seconds` in steps of `dt` from the page time on, without drawing; stops early once `until` holds. */
       step(seconds: number, dt = 0.05, until?: () => boolean): number {
         const n = Math.round(seconds / dt);
