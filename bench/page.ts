@@ -5,6 +5,7 @@
 // (minutes to wait for the self-check window, 10 unless given; a crowded machine needs more),
 // --pets (both pets put in view just before sampling, the dog sent after its ball).
 // --festival TEXT (a snapshot naming that festival is applied after boot, so the festival lights are on).
+// --fishing (a fishing game started just before sampling, cast again whenever the hook swings).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -20,16 +21,18 @@ interface Args {
   waitMin: number;
   pets: boolean;
   festival: string;
+  fishing: boolean;
 }
 
 function parseArgs(argv: string[]): Args {
-  const a: Args = { query: '', frames: 600, walk: false, hold: [], drops: 0, waitMin: 10, pets: false, festival: '' };
+  const a: Args = { query: '', frames: 600, walk: false, hold: [], drops: 0, waitMin: 10, pets: false, festival: '', fishing: false };
   for (let i = 0; i < argv.length; i++) {
     const k = argv[i];
     if (k === '--query') a.query = argv[++i] ?? '';
     else if (k === '--frames') a.frames = Math.max(600, Number(argv[++i]) || 600);
     else if (k === '--walk') a.walk = true;
     else if (k === '--pets') a.pets = true;
+    else if (k === '--fishing') a.fishing = true;
     else if (k === '--hold') a.hold = (argv[++i] ?? '').split(',').filter(Boolean);
     else if (k === '--wait') a.waitMin = Math.max(1, Number(argv[++i]) || 10);
     else if (k === '--festival') a.festival = argv[++i] ?? '';
@@ -82,6 +85,23 @@ const PLACE_PETS = `(() => {
   v.pets.BALL.pos.x = -12.6;
   v.pets.BALL.pos.z = 1.2;
   return { stepUs, chasing: v.pets.dogPlayBall(dog) };
+})()`;
+
+/**
+ * In-page code, as text: seats the person at the rod, starts a game and casts again on every
+ * frame the hook swings, until the game ends; returns whether the game runs.
+ */
+const START_FISHING = `(() => {
+  const v = window.__voxel;
+  v.person.pos.set(-10.5, 0, 28.4);
+  v.fish.start();
+  const recast = () => {
+    if (!v.fish.game.on) return;
+    if (v.fish.game.state === 'swing') v.fish.cast();
+    requestAnimationFrame(recast);
+  };
+  requestAnimationFrame(recast);
+  return v.fish.game.on;
 })()`;
 
 /**
@@ -147,6 +167,7 @@ async function main(): Promise<void> {
     page.setDefaultTimeout(args.waitMin * 60_000);
     const dropsLying = args.drops > 0 ? ((await page.evaluate(placeDrops(args.drops))) as number) : 0;
     const pets = args.pets ? ((await page.evaluate(PLACE_PETS)) as { stepUs: number; chasing: boolean }) : undefined;
+    const fishing = args.fishing ? ((await page.evaluate(START_FISHING)) as boolean) : undefined;
     await cdp.send('HeapProfiler.collectGarbage');
     const heapBeforeSample = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     const sample = (await page.evaluate(sampleTicks(args.frames))) as { ticks: number[]; early: number[]; calls: number; triangles: number };
@@ -176,6 +197,10 @@ async function main(): Promise<void> {
       dropsLying,
       petsStepUs: pets ? round(pets.stepUs, 2) : undefined,
       dogChasing: pets?.chasing,
+      fishing: fishing && (await page.evaluate(() => {
+        const g = (window.__voxel as { fish: { game: { on: boolean; score: number; count: number; time: number } } }).fish.game;
+        return { stillOn: g.on, score: g.score, caught: g.count, timeLeft: Math.round(g.time) };
+      })),
       festivalLit: await page.evaluate(() => (window.__voxel as { world: { festival?: { visible: boolean } } }).world.festival?.visible ?? false),
       scriptsGzipKB: scriptsGzipKB('dist'),
       pageErrors: errors,

@@ -7,6 +7,7 @@ import { installHostEntryPoints } from './host/entry.ts';
 import { installWeather } from './shell/weather.ts';
 import { installControlEntryPoints } from './player/controls.ts';
 import { installPanels } from './ui/panels.ts';
+import { installFishing } from './fishing/install.ts';
 import { EMBED } from './shell/params.ts';
 
 installErrorHooks(window);
@@ -14,6 +15,7 @@ window.voxelPing = () => 'pong';
 installHostEntryPoints(window);
 installControlEntryPoints();
 installPanels(!EMBED);
+installFishing();
 installDebugHandle();
 installWeather();
 requestAnimationFrame(() => requestAnimationFrame(boot));

@@ -40,6 +40,7 @@ import { buildRainbow } from '../life/rainbow.ts';
 import { buildNotes } from '../life/notes.ts';
 import { buildFestivalLights } from '../life/festival.ts';
 import { buildFootprints } from '../life/footprints.ts';
+import { buildFishRig, buildRod } from '../fishing/scene.ts';
 
 export function buildScene(): void {
   const sc = buildSceneRoot();
@@ -71,6 +72,8 @@ export function buildScene(): void {
   world.footprints = buildFootprints(sc);
   buildPoolWater(sc);
   buildSea();
+  buildRod(sc);
+  buildFishRig(sc);
   buildClouds(sc);
   buildPrecip(sc);
   buildPuddles(sc, PUDDLE_AT);

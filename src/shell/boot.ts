@@ -41,6 +41,7 @@ import { updatePrompt } from '../ui/prompt.ts';
 import { installPlay } from './play.ts';
 import { stepPets } from './pets.ts';
 import { installLife } from './life.ts';
+import { stepFish } from '../fishing/rules.ts';
 
 let bootTries = 0;
 
@@ -109,6 +110,7 @@ function runFrame(now: number, renderer: THREE.WebGLRenderer, scene: THREE.Scene
   if (world.cloudList) stepClouds(world.cloudList, dt);
   stepPoolBob(t);
   stepSea(t, waveAmplitude(windPower(), preset.rain > 0, preset.thunder));
+  stepFish(dt, t);
   stepLightning(t);
   updatePrompt(t);
   syncCanvas();

@@ -41,6 +41,9 @@ import { printsShown } from '../life/footprints.ts';
 import { setPets, type PetView } from '../life/pets.ts';
 import type { Mood } from '../player/pose.ts';
 import { current, DATA, minutes, moonPhaseNow, setLocks, WIND, WX, type PresetKey } from '../weather/model.ts';
+import { fishGame, fishList } from '../fishing/state.ts';
+import { fishFx } from '../fishing/scene.ts';
+import { castFish, startFishing, stepFish } from '../fishing/rules.ts';
 
 export function installDebugHandle(): void {
   window.__voxel = {
@@ -96,6 +99,22 @@ export function installDebugHandle(): void {
       step(seconds: number, dt = 0.05): void {
         const n = Math.round(seconds / dt);
         for (let i = 1; i <= n; i++) stepPets(dt, loop.t + i * dt);
+      },
+    },
+    fish: {
+      game: fishGame,
+      list: fishList,
+      fx: fishFx,
+      start: startFishing,
+      cast: castFish,
+      /** Steps the fishing game for `seconds` in steps of `dt` from the page time on, without drawing; stops early once `until` holds. */
+      step(seconds: number, dt = 0.05, until?: () => boolean): number {
+        const n = Math.round(seconds / dt);
+        for (let i = 1; i <= n; i++) {
+          stepFish(dt, loop.t + i * dt);
+          if (until?.()) return i * dt;
+        }
+        return n * dt;
       },
     },
     get weather() {

@@ -1,0 +1,98 @@
+// Measures what the fishing game's frame step leaves behind: whole 60 s games at 60 frames a
+// second, a cast whenever the hook swings again, so that catches are reeled in, landed, replaced
+// and the black fish blows up now and then. Prints one JSON record: the heap retained after a full
+// collection before and after the games, the young collections that ran meanwhile, and the step's
+// cost. Run with: npx tsx --expose-gc bench/fishing.ts
+import { PerformanceObserver } from 'node:perf_hooks';
+import * as THREE from 'three';
+import { buildPerson } from '../src/player/person.ts';
+import { installFishing } from '../src/fishing/install.ts';
+import { castFish, fishHooks, startFishing, stepFish } from '../src/fishing/rules.ts';
+import { fishFx } from '../src/fishing/scene.ts';
+import { buildFishRig } from '../src/fishing/scene.ts';
+import { fishGame, fishList } from '../src/fishing/state.ts';
+
+const g = globalThis as unknown as { gc?: () => void; window: unknown; document: unknown; localStorage: unknown };
+const round = (v: number) => Math.round(v * 1000) / 1000;
+
+/** Stand-ins for the bar's and the prompt's elements: text, hidden and class list are all the game writes. */
+const elements = new Map<string, object>();
+const element = (id: string) => {
+  let e = elements.get(id);
+  if (!e) {
+    e = { id, textContent: '', hidden: false, title: '', style: {}, classList: { toggle() {}, add() {}, remove() {} }, addEventListener() {} };
+    elements.set(id, e);
+  }
+  return e;
+};
+g.window = { innerWidth: 390, innerHeight: 844 };
+g.document = { getElementById: element };
+g.localStorage = { getItem: () => '0', setItem() {} };
+
+const sc = new THREE.Scene();
+buildFishRig(sc);
+buildPerson(sc);
+installFishing();
+let results = 0;
+fishHooks.openResult = () => results++;
+
+const DT = 1 / 60;
+const FRAMES_PER_GAME = Math.ceil(60 / DT) + 2;
+let casts = 0;
+let blasts = 0;
+let clock = 10;
+
+/** One whole game, cast after cast, until its time runs out. */
+function game(): void {
+  startFishing();
+  let hadFx = false;
+  for (let f = 0; f < FRAMES_PER_GAME && fishGame.on; f++) {
+    clock += DT;
+    if (fishGame.state === 'swing' && f % 45 === 0) {
+      castFish();
+      casts++;
+    }
+    stepFish(DT, clock);
+    if (fishFx.length > 0 && !hadFx) blasts++;
+    hadFx = fishFx.length > 0;
+  }
+}
+
+for (let i = 0; i < 2; i++) game();
+g.gc?.();
+let collections = 0;
+const watch = new PerformanceObserver((list) => (collections += list.getEntries().length));
+watch.observe({ entryTypes: ['gc'] });
+const before = process.memoryUsage().heapUsed;
+const GAMES = Number(process.env.GAMES ?? 10);
+let score = 0;
+let caught = 0;
+const t0 = performance.now();
+for (let i = 0; i < GAMES; i++) {
+  game();
+  score += fishGame.score;
+  caught += fishGame.count;
+}
+const stepUs = ((performance.now() - t0) / (GAMES * FRAMES_PER_GAME)) * 1000;
+const grown = process.memoryUsage().heapUsed;
+await new Promise((done) => setTimeout(done, 50));
+watch.disconnect();
+g.gc?.();
+const retained = process.memoryUsage().heapUsed;
+
+console.log(
+  JSON.stringify({
+    games: GAMES,
+    framesPerGame: FRAMES_PER_GAME,
+    fishStepUs: round(stepUs),
+    heapGrowthKB: round((grown - before) / 1024),
+    retainedGrowthKB: round((retained - before) / 1024),
+    collections,
+    casts,
+    blasts,
+    caughtPerGame: round(caught / GAMES),
+    scorePerGame: round(score / GAMES),
+    resultPanels: results,
+    catchesSwimming: fishList.length,
+  }),
+);
