@@ -484,3 +484,28 @@ describe('the embedded page', () => {
     }
   }, SLOW);
 });
+
+describe('a failed start-up', () => {
+  it('shows the failure in the overlay at once, with the context probes and the GPU though no picture was drawn', async () => {
+    const pp = await phonePage({ dpr: 1 });
+    try {
+      const { page } = pp;
+      await page.addInitScript(() => {
+        const real = HTMLCanvasElement.prototype.getContext;
+        HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
+          if (type === '2d') throw new Error('no 2d here');
+          return (real as (...a: unknown[]) => unknown).call(this, type, ...rest);
+        } as typeof real;
+      });
+      await page.goto(pageUrl());
+      await page.waitForFunction(() => document.getElementById('diag')!.textContent!.includes('启动失败'));
+      const text = (await page.textContent('#diag'))!;
+      expect(text).toContain('上下文\n  webgl2 → ok\n');
+      expect(text).toMatch(/GPU\n {2}.*SwiftShader.*\n {2}厂商: .+\n {2}⚠ 软件渲染，性能会很差\n/);
+      expect(text).toMatch(/事件\n {2}启动失败: no 2d here\n$/);
+      expect(await page.evaluate(() => document.querySelector('#diag span.bad')?.textContent)).toBe('  启动失败: no 2d here');
+    } finally {
+      await pp.context.close();
+    }
+  }, SLOW);
+});
