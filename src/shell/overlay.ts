@@ -39,7 +39,7 @@ export function setDiagShown(on: boolean): void {
 const fix = (v: number, digits: number): string => v.toFixed(digits);
 
 /** The adaptive quality's line: the level in force and why it is what it is. */
-function qualityLine(): DiagLine {
+export function qualityLine(): DiagLine {
   if (!quality.enabled) return { text: '  自动画质: 关（按渲染选项）' };
   const l = levelInForce();
   const where = `第 ${quality.level + 1}/${quality.levels.length} 档 · 像素比 ${fix(l.ratio, 2)} · 抗锯齿 ${opts.antialias && l.antialias ? '开' : '关'}`;
