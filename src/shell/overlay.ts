@@ -53,7 +53,9 @@ function rendererLines(out: DiagLine[]): void {
   const gl2 = typeof WebGL2RenderingContext !== 'undefined' && r?.getContext() instanceof WebGL2RenderingContext;
   out.push({ text: `  three.js r${REVISION} · ${gl2 ? 'WebGL2' : 'WebGL1'}` });
   if (r) {
-    out.push({ text: `  像素比 ${fix(r.getPixelRatio(), 2)} · 抗锯齿 ${opts.antialias ? '开' : '关'}` });
+    // Both as the current renderer draws, which a changed option or the adaptive quality only alters at the next rebuild.
+    const aa = r.getContext().getContextAttributes()?.antialias === true;
+    out.push({ text: `  像素比 ${fix(r.getPixelRatio(), 2)} · 抗锯齿 ${aa ? '开' : '关'}` });
     if (opts.antialias && check.aaFallback) {
       out.push({ text: '⚠ 这台机器上抗锯齿会把画面顶坏，已自动关掉（软件渲染的模拟器才会踩到）。', cls: 'warn' });
     }

@@ -301,6 +301,8 @@ describe('the preview toolbar by touch', () => {
     await waitFrames(page, 2);
     // Nothing changes until the rebuild.
     expect(await contextState()).toEqual({ antialias: true, canvases: 1 });
+    await voxel(page, (v) => v.overlay.refresh());
+    expect(await page.textContent('#diag')).toContain('  像素比 1.00 · 抗锯齿 开\n');
 
     const rebuild = await centreOf(page, '#rebuild');
     expect(rebuild.hit).toBe('self');
@@ -315,7 +317,11 @@ describe('the preview toolbar by touch', () => {
     await voxel(page, (v) => v.overlay.refresh());
     expect(await page.textContent('#diag')).toContain('  像素比 1.00 · 抗锯齿 关\n');
 
+    // Checked again, the option waits for the next rebuild too.
     await tap(cdp, box.x, box.y);
+    expect(await voxel(page, (v) => v.opts.antialias)).toBe(true);
+    await voxel(page, (v) => v.overlay.refresh());
+    expect(await page.textContent('#diag')).toContain('  像素比 1.00 · 抗锯齿 关\n');
     await tapButton(page, cdp, '渲染选项');
     expect(await page.isVisible('#opts')).toBe(false);
   }, SLOW);
