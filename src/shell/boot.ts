@@ -11,7 +11,8 @@ import { pullSnapshot } from '../weather/snapshot.ts';
 import { windPower } from '../weather/wind.ts';
 import { buildScene } from './assemble.ts';
 import { $ } from '../world/vox.ts';
-import { flushDiag, note } from './diag.ts';
+import { note } from './diag.ts';
+import { allowProbes, flushDiag } from './overlay.ts';
 import { advanceClock, countFrame, loop } from './loop.ts';
 import { perf, recordTick } from './perf.ts';
 import { probe, resetProbes, runStartupProbes } from './probes.ts';
@@ -69,6 +70,7 @@ export function boot(): void {
     const err = e instanceof Error ? e : new Error(String(e));
     note('启动失败: ' + err.message, 'bad');
     console.log(`VOXEL boot failed: ${err.message} @ ${err.stack ?? ''}`);
+    allowProbes();
     flushDiag();
   }
 }

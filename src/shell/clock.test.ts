@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clockText } from './ui.ts';
+import { clockText } from './toolbar.ts';
 
 describe('clock text', () => {
   it.each([

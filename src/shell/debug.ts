@@ -2,6 +2,8 @@
 // read, and the bridge's requests to send as the panels send them.
 import { camera, scene, world } from '../world/scene.ts';
 import { notes } from './diag.ts';
+import { diagLines } from './overlay.ts';
+import { refreshOverlay } from './ui.ts';
 import { loop } from './loop.ts';
 import { perf } from './perf.ts';
 import { probe } from './probes.ts';
@@ -75,6 +77,8 @@ export function installDebugHandle(): void {
     },
     solidAt,
     lightsWarm: () => lightCountsWarm(renderer),
+    /** The overlay's lines as they stand, and the clock and overlay timer's refresh run at once. */
+    overlay: { lines: diagLines, refresh: refreshOverlay },
     topRowTest: { start: startTopRowTest, poll: pollTopRowTest },
     play: {
       drops,

@@ -60,6 +60,44 @@ function countLit(px: Uint8Array, min: number): number {
   return n;
 }
 
+/** The off-screen test's text for its read-back RGBA pixels. */
+export function offscreenReport(px: Uint8Array): string {
+  const lit = countLit(px, 12);
+  if (lit === 0) return '离屏渲染: ⚠ 全黑，跟上次云图一个毛病';
+  return `离屏渲染: 正常（${Math.round((lit / (px.length / 4)) * 100)}% 非黑）`;
+}
+
+/**
+ * The main-canvas test's text and log line for a w × h RGBA read-back (rows from the bottom).
+ * The scene has no background colour of its own (the sky is a dome), so the box holds every
+ * pixel whose red + green + blue exceed 24.
+ */
+export function mainCanvasReport(px: Uint8Array, w: number, h: number): { report: string; log: string } {
+  const lit = countLit(px, 12);
+  const pct = Math.round((lit / (w * h)) * 100);
+  let x0 = w, y0 = h, x1 = -1, y1 = -1, n = 0;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 4;
+      if (px[i] + px[i + 1] + px[i + 2] <= 24) continue;
+      n++;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+    }
+  }
+  const box = n > 0 ? `${x0},${y0} - ${x1},${y1}` : '无';
+  return {
+    report: lit > 0 ? `主画布: ${pct}% 非黑` : '主画布: ⚠ 全黑',
+    log: `MAINTEST size=${w}x${h} lit=${pct}% geomBox=${box} n=${n}`,
+  };
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
 export function offscreenTest(): void {
   if (!renderer || !scene || !camera) return;
   const target = new THREE.WebGLRenderTarget(64, 64);
@@ -68,10 +106,9 @@ export function offscreenTest(): void {
     renderer.render(scene, camera);
     const px = new Uint8Array(64 * 64 * 4);
     renderer.readRenderTargetPixels(target, 0, 0, 64, 64, px);
-    const lit = countLit(px, 12);
-    probe.offscreen = lit > 0 ? `离屏渲染: 正常（${Math.round((lit / 4096) * 100)}% 非黑）` : '离屏渲染: ⚠ 全黑，跟上次云图一个毛病';
+    probe.offscreen = offscreenReport(px);
   } catch (e) {
-    probe.offscreen = '离屏渲染: 异常 ' + (e instanceof Error ? e.message : String(e));
+    probe.offscreen = '离屏渲染: 异常 ' + errorText(e);
   } finally {
     renderer.setRenderTarget(null);
     target.dispose();
@@ -86,26 +123,11 @@ export function mainCanvasTest(): void {
     const h = gl.drawingBufferHeight;
     const px = new Uint8Array(w * h * 4);
     gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
-    const lit = countLit(px, 12);
-    const pct = Math.round((lit / (w * h)) * 100);
-    probe.mainReport = lit > 0 ? `主画布: ${pct}% 非黑` : '主画布: ⚠ 全黑';
-    // The scene has no background colour of its own (the sky is a dome), so the box holds every pixel above 24.
-    let x0 = w, y0 = h, x1 = -1, y1 = -1, n = 0;
-    for (let y = 0; y < h; y++) {
-      for (let x = 0; x < w; x++) {
-        const i = (y * w + x) * 4;
-        if (px[i] + px[i + 1] + px[i + 2] <= 24) continue;
-        n++;
-        if (x < x0) x0 = x;
-        if (x > x1) x1 = x;
-        if (y < y0) y0 = y;
-        if (y > y1) y1 = y;
-      }
-    }
-    const box = n > 0 ? `${x0},${y0} - ${x1},${y1}` : '无';
-    console.log(`MAINTEST size=${w}x${h} lit=${pct}% geomBox=${box} n=${n}`);
+    const { report, log } = mainCanvasReport(px, w, h);
+    probe.mainReport = report;
+    console.log(log);
   } catch (e) {
-    const msg = e instanceof Error ? e.message : String(e);
+    const msg = errorText(e);
     probe.mainReport = '主画布: 异常 ' + msg;
     console.log('MAINTEST error ' + msg);
   }

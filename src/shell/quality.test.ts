@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { notes } from './diag.ts';
-import { fitQuality, isSoftwareRenderer, levelInForce, qualityLevels, quality, stepQuality } from './quality.ts';
+import { fitQuality, levelInForce, qualityLevels, quality, stepQuality } from './quality.ts';
 
 describe('qualityLevels', () => {
   it.each([
@@ -69,21 +69,5 @@ describe('stepQuality', () => {
     expect(quality.level).toBeGreaterThan(0);
     fitQuality(1, true, true);
     expect([quality.level, levelInForce().ratio]).toEqual([0, 1]);
-  });
-});
-
-describe('isSoftwareRenderer', () => {
-  it.each([
-    ['ANGLE (Google, Vulkan 1.3.0 (SwiftShader Device (Subzero) (0x0000C0DE)), SwiftShader driver)', true],
-    ['llvmpipe (LLVM 15.0.6, 256 bits)', true],
-    ['Mesa softpipe', true],
-    ['ANGLE (Microsoft, Microsoft Basic Render Driver Direct3D11 vs_5_0 ps_5_0)', true],
-    ['Mesa Intel(R) UHD Graphics 620 (KBL GT2)', false],
-    ['ANGLE (AMD, AMD Radeon RX 6600 (radeonsi, navi23, LLVM 15.0.6, DRM 3.49), OpenGL 4.6)', false],
-    ['Adreno (TM) 650', false],
-    ['Mali-G78', false],
-    ['Apple GPU', false],
-  ])('%s → %s', (text, software) => {
-    expect(isSoftwareRenderer(text)).toBe(software);
   });
 });

@@ -118,21 +118,3 @@ function announce(cls: 'warn' | 'ok'): void {
   const l = levelInForce();
   note(`画质自动调整 → 像素比 ${l.ratio.toFixed(2)} · 抗锯齿 ${l.antialias ? '开' : '关'}（${quality.reason}）`, cls);
 }
-
-/**
- * Whether a renderer text names a software renderer. Mesa also drives real GPUs ("Mesa Intel(R) UHD
- * Graphics"), so only its software drivers count.
- */
-export function isSoftwareRenderer(text: string): boolean {
-  return /swiftshader|llvmpipe|softpipe|software|basic render driver/i.test(text);
-}
-
-/** Whether a context's GPU is a software renderer, by its renderer text. */
-export function isSoftwareGpu(gl: WebGLRenderingContext | WebGL2RenderingContext): boolean {
-  try {
-    const info = gl.getExtension('WEBGL_debug_renderer_info');
-    return isSoftwareRenderer(String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER) ?? ''));
-  } catch {
-    return false;
-  }
-}

@@ -5,7 +5,8 @@ import { camera } from '../world/scene.ts';
 import { $ } from '../world/vox.ts';
 import { note } from './diag.ts';
 import { dropTopRowTest, forgetTopRowTest, pollTopRowTest, startTopRowTest, topRowTestPending } from './readback.ts';
-import { fitQuality, isSoftwareGpu, levelInForce, quality, restartMeter } from './quality.ts';
+import { isSoftwareGpu } from './gpu.ts';
+import { fitQuality, levelInForce, quality, restartMeter } from './quality.ts';
 
 /** Renderer options; read only when a renderer is made. */
 export const opts = { antialias: true, dpr: true, gl1: false, preserve: false };

@@ -1,13 +1,19 @@
-// The overlay's wiring: the embedded page shows only the world; the preview page keeps its
-// overlay refreshed and follows window resizes.
+// The overlay's wiring: the embedded page shows only the world and the controls it needs; the
+// preview page adds the toolbar, the time slider and the renderer options, keeps its overlay
+// refreshed and follows window resizes.
 import { camera } from '../world/scene.ts';
 import { $ } from '../world/vox.ts';
-import { flushDiag, placeDiag, setDiagShown } from './diag.ts';
-import { EMBED } from './params.ts';
+import { minutes } from '../weather/model.ts';
+import { snapshotHooks } from '../weather/snapshot.ts';
 import { bindJump } from '../player/controls.ts';
 import { bindTap } from '../ui/tap.ts';
-import { minutes } from '../weather/model.ts';
+import { flushDiag, placeDiag, setDiagShown } from './overlay.ts';
+import { EMBED } from './params.ts';
 import { renderer, resizeToWindow } from './renderer.ts';
+import { bindOptions, bindTimeSlider, buildToolbar, showClock, syncPresetUi } from './toolbar.ts';
+
+/** Milliseconds between refreshes of the clock and the overlay. */
+const REFRESH_MS = 700;
 
 export function buildUi(): void {
   bindJump();
@@ -18,8 +24,13 @@ export function buildUi(): void {
     document.documentElement.classList.add('embed');
     return;
   }
+  const bar = $('top');
+  if (bar) buildToolbar(bar);
+  snapshotHooks.syncPresetUi = syncPresetUi;
+  bindTimeSlider();
+  bindOptions();
   window.addEventListener('resize', onResize);
-  setInterval(refreshOverlay, 700);
+  setInterval(refreshOverlay, REFRESH_MS);
   refreshOverlay();
 }
 
@@ -31,15 +42,9 @@ function onResize(): void {
   placeDiag();
 }
 
-/** Minute of the day as HH:MM. */
-export function clockText(min: number): string {
-  const m = Math.round(min);
-  return String(Math.floor(m / 60)).padStart(2, '0') + ':' + String(m % 60).padStart(2, '0');
-}
-
-function refreshOverlay(): void {
-  const clock = $('clock');
-  if (clock) clock.textContent = clockText(minutes);
+/** The clock and overlay timer's work: the clock, the overlay's content and its place below the toolbar. */
+export function refreshOverlay(): void {
+  showClock(minutes);
   flushDiag();
   placeDiag();
 }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { inject } from 'vitest';
 import { buildWebHost, type WebHost } from '../../server/app.ts';
 import { buildHostScript } from '../../server/build.mjs';
-import { readConfig } from '../../server/config.ts';
+import { readConfig, type ServerConfig } from '../../server/config.ts';
 
 export interface RunningWebHost {
   host: WebHost;
@@ -15,11 +15,12 @@ export interface RunningWebHost {
   stop: () => Promise<void>;
 }
 
-export async function startWebHost(): Promise<RunningWebHost> {
+/** `settings` replace the defaults of a host that works offline (e.g. a fixed snapshot file). */
+export async function startWebHost(settings: Partial<ServerConfig> = {}): Promise<RunningWebHost> {
   const dir = mkdtempSync(join(tmpdir(), 'webhost-e2e-'));
   const hostScriptFile = await buildHostScript(join(dir, 'browser'));
   const host = await buildWebHost(
-    readConfig({}, { dbPath: join(dir, 'voxel.db'), distDir: inject('distDir'), hostScriptFile, port: 0 }),
+    readConfig({}, { dbPath: join(dir, 'voxel.db'), distDir: inject('distDir'), hostScriptFile, port: 0, ...settings }),
   );
   const base = await host.app.listen({ port: 0, host: '127.0.0.1' });
   return {

@@ -1,0 +1,113 @@
+// The preview page's controls: the toolbar along the top (presets, the host's weather, the
+// overlay, the bare GPU test, the renderer options, walk mode), the time slider and the
+// renderer options panel.
+import { $ } from '../world/vox.ts';
+import { applyAtmosphere } from '../weather/atmosphere.ts';
+import { current, PRESET_KEYS, PRESETS, setData, setMinutes, setPreset, type PresetKey } from '../weather/model.ts';
+import { pullSnapshot, snapshotHooks } from '../weather/snapshot.ts';
+import { setWalkMode } from '../player/controls.ts';
+import { walkMode } from '../player/input.ts';
+import { rawWebglTest } from './baretest.ts';
+import { note } from './diag.ts';
+import { diagShown, flushDiag, placeDiag, setDiagShown } from './overlay.ts';
+import { resetProbes } from './probes.ts';
+import { opts, rebuildRenderer } from './renderer.ts';
+
+/** The preset buttons by preset; empty until the toolbar is built. */
+const presetButtons = new Map<PresetKey, HTMLButtonElement>();
+
+/** The renderer options' check boxes and the `opts` field each one writes. */
+const OPTION_BOXES = [
+  ['oAA', 'antialias'],
+  ['oDpr', 'dpr'],
+  ['oGL1', 'gl1'],
+  ['oPreserve', 'preserve'],
+] as const;
+
+/** Minute of the day as HH:MM. */
+export function clockText(min: number): string {
+  const m = Math.round(min);
+  return String(Math.floor(m / 60)).padStart(2, '0') + ':' + String(m % 60).padStart(2, '0');
+}
+
+export function showClock(min: number): void {
+  const clock = $('clock');
+  if (clock) clock.textContent = clockText(min);
+}
+
+/** Marks the current preset's button `on` and every other preset button not; nothing without a toolbar. */
+export function syncPresetUi(): void {
+  for (const [key, b] of presetButtons) b.classList.toggle('on', key === current);
+}
+
+/** A chosen preset is a manual preview: the host's snapshot no longer overrides it. */
+export function choosePreset(key: PresetKey): void {
+  setPreset(key);
+  setData(undefined);
+  syncPresetUi();
+  applyAtmosphere();
+}
+
+function addButton(bar: HTMLElement, label: string, onTap: (b: HTMLButtonElement) => void): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.textContent = label;
+  b.addEventListener('click', () => onTap(b));
+  bar.append(b);
+  return b;
+}
+
+/** Fills the toolbar, left to right. */
+export function buildToolbar(bar: HTMLElement): void {
+  for (const key of PRESET_KEYS) presetButtons.set(key, addButton(bar, PRESETS[key].name, () => choosePreset(key)));
+  syncPresetUi();
+  addButton(bar, '真实数据', () => pullSnapshot());
+  addButton(bar, '诊断', (b) => {
+    setDiagShown(!diagShown);
+    b.classList.toggle('on', diagShown);
+    if (diagShown) {
+      flushDiag();
+      placeDiag();
+    }
+  }).classList.toggle('on', diagShown);
+  addButton(bar, '裸 WebGL', (b) => {
+    if (b.classList.contains('on')) return;
+    b.classList.add('on');
+    rawWebglTest(() => b.classList.remove('on'));
+  });
+  addButton(bar, '渲染选项', () => $('opts')?.toggleAttribute('hidden'));
+  addButton(bar, '走动', () => setWalkMode(!walkMode)).classList.toggle('on', walkMode);
+}
+
+/** The time slider sets the minute of the day; a snapshot sets the slider back to the host's time. */
+export function bindTimeSlider(): void {
+  const slider = $('time') as HTMLInputElement | null;
+  if (!slider) return;
+  slider.addEventListener('input', () => {
+    const m = Number(slider.value);
+    setMinutes(m);
+    showClock(m);
+    applyAtmosphere();
+  });
+  snapshotHooks.showMinute = (m) => {
+    slider.value = String(m);
+    showClock(m);
+  };
+}
+
+/** The check boxes start as `opts` is and write it when changed; the rebuild button makes a new renderer with them. */
+export function bindOptions(): void {
+  for (const [id, field] of OPTION_BOXES) {
+    const box = $(id) as HTMLInputElement | null;
+    if (!box) continue;
+    box.checked = opts[field];
+    box.addEventListener('change', () => {
+      opts[field] = box.checked;
+    });
+  }
+  $('rebuild')?.addEventListener('click', () => {
+    note('按新选项重建渲染器', 'warn');
+    rebuildRenderer();
+    resetProbes();
+  });
+}
