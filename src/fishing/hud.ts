@@ -28,9 +28,21 @@ function setText(id: string, text: string): void {
   if (e) e.textContent = text;
 }
 
+/**
+ * Puts the bar below the preview toolbar, which wraps to two or three rows on a phone; without a
+ * toolbar on screen (the embedded page) the style sheet's place stands.
+ */
+function placeFishHud(bar: HTMLElement): void {
+  const below = $('top')?.getBoundingClientRect().bottom ?? 0;
+  bar.style.top = below > 0 ? `${Math.round(below + 8)}px` : '';
+}
+
 export function showFishHud(on: boolean): void {
   const bar = $('fish');
-  if (bar) bar.hidden = !on;
+  if (bar) {
+    bar.hidden = !on;
+    if (on) placeFishHud(bar);
+  }
   if (!on) {
     shown.time = '';
     shown.score = -1;

@@ -285,3 +285,32 @@ describe('the fishing game against the web host', () => {
     expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).panel.kind)).toBeUndefined();
   }, SLOW);
 });
+
+describe('the fishing bar on the preview page', () => {
+  it('sits below the wrapped toolbar, clear of its buttons', async () => {
+    const web = await startWebHost();
+    const pp = await phonePage({ dpr: 1 });
+    try {
+      await pp.page.goto(`${web.base}/?aq=0`);
+      await booted(pp.page);
+      const box = await pp.page.evaluate(() => {
+        const v = window.__voxel as unknown as Voxel & { fish: { start(): void } };
+        window.voxelSetWalk?.(true);
+        v.person.pos.set(-10.5, 0, 28.4);
+        v.fish.start();
+        const bar = (document.getElementById('fish') as HTMLElement).getBoundingClientRect();
+        const top = (document.getElementById('top') as HTMLElement).getBoundingClientRect();
+        return { barTop: bar.top, barBottom: bar.bottom, toolbarBottom: top.bottom, toolbarTop: top.top };
+      });
+      // At 390 px the toolbar takes two rows or more, taller than the embedded page's gap for the bar.
+      expect(box.toolbarBottom - box.toolbarTop).toBeGreaterThan(60);
+      expect(box.barTop).toBeGreaterThan(box.toolbarBottom);
+      expect(box.barBottom).toBeLessThan(box.toolbarBottom + 80);
+      await waitFrames(pp.page, 2);
+      await pp.page.screenshot({ path: 'tmp/fishing-bar-preview.png', clip: { x: 0, y: 0, width: 390, height: 220 } });
+    } finally {
+      await pp.context.close();
+      await web.stop();
+    }
+  }, SLOW);
+});
