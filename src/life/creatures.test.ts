@@ -13,6 +13,7 @@ import { clearFliers, FLY_EDGE, FLY_LEASH, FLY_SPECS, fliers, spawnFlier, stepFl
 import { clearFrogs, FROG_Y, frogs, spawnFrog, stepFrogs, stepFrogSpawn, stepPuddleSplash } from './frogs.ts';
 import { BIRD_AT, buildBird, stepBird } from './bird.ts';
 import { PUDDLE_AT } from './puddles.ts';
+import { syncLife } from './life.ts';
 
 vi.mock('../player/splash.ts', async (original) => ({ ...(await original<object>()), splashAt: vi.fn() }));
 
@@ -274,6 +275,23 @@ describe('puddle splashes', () => {
     person.moving = true;
     for (let i = 0; i < 40; i++) stepPuddleSplash(DT);
     expect(splashes()).toBe(Math.ceil(40 / Math.ceil(0.34 / DT)));
+  });
+});
+
+describe('a new day of the world', () => {
+  it('removes every flier and frog at once, from the scene too, and keeps the arrival timers', () => {
+    const sc = new THREE.Scene();
+    setWeather('clear');
+    syncLife();
+    spawnFlier('butterfly', sc);
+    spawnFlier('butterfly', sc);
+    spawnFrog(0, 14, sc);
+    LIFE.flyT = 7;
+    LIFE.frogT = 9;
+    setWeather('cloudy');
+    syncLife();
+    expect([fliers.length, frogs.length, sc.children.length]).toEqual([0, 0, 0]);
+    expect([LIFE.flyT, LIFE.frogT]).toEqual([7, 9]);
   });
 });
 

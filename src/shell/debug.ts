@@ -45,7 +45,6 @@ import { frogs, spawnFrog } from '../life/frogs.ts';
 import { leaves } from '../life/leaves.ts';
 import { SKY_EVENT, startSkyEvent, streaks } from '../life/skyEvents.ts';
 import { stepBird } from '../life/bird.ts';
-import { splashFx } from '../player/splash.ts';
 import { current, DATA, minutes, moonPhaseNow, setLocks, WIND, WX, type PresetKey } from '../weather/model.ts';
 import { fishGame, fishList } from '../fishing/state.ts';
 import { fishFx } from '../fishing/scene.ts';
@@ -150,7 +149,6 @@ export function installDebugHandle(): void {
       leaves,
       streaks,
       SKY_EVENT,
-      splashFx,
       spawnFlier,
       spawnFrog,
       /** Starts a night-sky event at once, as a lucky draw would. */
