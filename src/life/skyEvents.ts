@@ -133,11 +133,12 @@ function skyGlowMaterial(map: THREE.Texture | null, color: number): THREE.MeshBa
   });
 }
 
-export function buildAurora(): THREE.Group {
+/** The three curtains, each with a texture of its own from `paint`. */
+export function buildAurora(paint: () => THREE.Texture | null = auroraTexture): THREE.Group {
   const group = new THREE.Group();
   curtains.length = 0;
   for (const [color, a, d, y, w, h, base, phase] of CURTAINS) {
-    const mesh = new THREE.Mesh(new THREE.PlaneGeometry(w, h), skyGlowMaterial(auroraTexture(), color));
+    const mesh = new THREE.Mesh(new THREE.PlaneGeometry(w, h), skyGlowMaterial(paint(), color));
     mesh.position.set(Math.sin(a) * d, y, Math.cos(a) * d);
     mesh.lookAt(0, y / 2, 0);
     mesh.frustumCulled = false;
