@@ -7,6 +7,7 @@ import { playHooks } from '../play/hooks.ts';
 import { DT, drawsGive, freshLife, setWeather } from './life.fixture.ts';
 import { syncLife } from './life.ts';
 import {
+  buildAurora,
   buildEclipse,
   buildMeteors,
   ECLIPSED_MOON,
@@ -150,6 +151,31 @@ describe('an event', () => {
     SKY_EVENT.left = DT / 2;
     run(DT);
     expect(world.aurora!.visible).toBe(false);
+  });
+});
+
+describe('the aurora', () => {
+  it('hangs three curtains in the north, facing the yard, glowing and slowly swaying', () => {
+    world.aurora = buildAurora(() => new THREE.Texture());
+    startSkyEvent('aurora');
+    const base = [0.9, 0.78, 0.66];
+    const normal = new THREE.Vector3();
+    for (let i = 0; i < 400; i++) {
+      stepSkyEvent(0.25, i * 0.25);
+      world.aurora.children.forEach((c, k) => {
+        const m = c as THREE.Mesh<THREE.PlaneGeometry, THREE.MeshBasicMaterial>;
+        expect(m.position.z).toBeLessThan(-80);
+        expect(m.material.opacity).toBeGreaterThanOrEqual(0.4 * base[k] - 1e-9);
+        expect(m.material.opacity).toBeLessThanOrEqual(base[k] + 1e-9);
+        expect(m.material.map!.offset.x).toBeGreaterThanOrEqual(0);
+        expect(m.material.map!.offset.x).toBeLessThan(1);
+        normal.set(0, 0, 1).applyQuaternion(m.quaternion);
+        const toYard = new THREE.Vector3(0, m.position.y / 2, 0).sub(m.position).normalize();
+        expect(normal.dot(toYard)).toBeCloseTo(1, 6);
+      });
+    }
+    // North-east, north and north-west.
+    expect(world.aurora.children.map((c) => Math.sign(Math.round(c.position.x / 10)))).toEqual([1, 0, -1]);
   });
 });
 
