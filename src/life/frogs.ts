@@ -100,7 +100,7 @@ function blocked(f: Frog, dir: number, sp: number, vy: number): boolean {
 function hop(f: Frog): void {
   const p = person;
   let dir = Math.random() * Math.PI * 2;
-  if (p && Math.hypot(f.x - p.pos.x, f.z - p.pos.z) < SHY_R) dir = Math.atan2(f.x - p.pos.x, f.z - p.pos.z);
+  if (p && Math.hypot(f.x - p.pos.x, f.z - p.pos.z) <= SHY_R) dir = Math.atan2(f.x - p.pos.x, f.z - p.pos.z);
   let sp = 1.5 + 1.1 * Math.random();
   const vy = 3.0 + 0.9 * Math.random();
   // The landing point is looked at too: a long hop would carry a frog 1.1 m from the pool into it.
