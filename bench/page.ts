@@ -6,6 +6,8 @@
 // --pets (both pets put in view just before sampling, the dog sent after its ball).
 // --festival TEXT (a snapshot naming that festival is applied after boot, so the festival lights are on).
 // --fishing (a fishing game started just before sampling, cast again whenever the hook swings).
+// --leaves (the wind preset by day just before sampling, so the gale leaves fly through the measured
+// frames), --aurora (a clear night with an aurora started just before sampling and held through them).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -22,10 +24,12 @@ interface Args {
   pets: boolean;
   festival: string;
   fishing: boolean;
+  leaves: boolean;
+  aurora: boolean;
 }
 
 function parseArgs(argv: string[]): Args {
-  const a: Args = { query: '', frames: 600, walk: false, hold: [], drops: 0, waitMin: 10, pets: false, festival: '', fishing: false };
+  const a: Args = { query: '', frames: 600, walk: false, hold: [], drops: 0, waitMin: 10, pets: false, festival: '', fishing: false, leaves: false, aurora: false };
   for (let i = 0; i < argv.length; i++) {
     const k = argv[i];
     if (k === '--query') a.query = argv[++i] ?? '';
@@ -33,6 +37,8 @@ function parseArgs(argv: string[]): Args {
     else if (k === '--walk') a.walk = true;
     else if (k === '--pets') a.pets = true;
     else if (k === '--fishing') a.fishing = true;
+    else if (k === '--leaves') a.leaves = true;
+    else if (k === '--aurora') a.aurora = true;
     else if (k === '--hold') a.hold = (argv[++i] ?? '').split(',').filter(Boolean);
     else if (k === '--wait') a.waitMin = Math.max(1, Number(argv[++i]) || 10);
     else if (k === '--festival') a.festival = argv[++i] ?? '';
@@ -123,6 +129,26 @@ function sampleTicks(frames: number): string {
   })`;
 }
 
+/** In-page code, as text: the wind preset at noon, whose 9 m/s blow the leaves. */
+const WIND_LEAVES = `window.__voxel.life.setWeather('wind', 720)`;
+
+/** In-page code, as text: a clear night at 23:00 with an aurora that outlasts the measured frames. */
+const AURORA_ON = `(() => {
+  const life = window.__voxel.life;
+  life.setWeather('clear', 1380);
+  life.step(1, 0.05, window.__voxel.loop.t);
+  life.startSkyEvent('aurora');
+  life.SKY_EVENT.left = 1e6;
+})()`;
+
+/** In-page code, as text: the living world's mean step in microseconds over 2000 steps without drawing. */
+const TIME_LIFE = `(() => {
+  const v = window.__voxel;
+  const t0 = performance.now();
+  v.life.step(2000, 0.05, v.loop.t);
+  return ((performance.now() - t0) / 2000) * 1000;
+})()`;
+
 const round = (v: number, d = 3) => Math.round(v * 10 ** d) / 10 ** d;
 
 async function main(): Promise<void> {
@@ -168,6 +194,9 @@ async function main(): Promise<void> {
     const dropsLying = args.drops > 0 ? ((await page.evaluate(placeDrops(args.drops))) as number) : 0;
     const pets = args.pets ? ((await page.evaluate(PLACE_PETS)) as { stepUs: number; chasing: boolean }) : undefined;
     const fishing = args.fishing ? ((await page.evaluate(START_FISHING)) as boolean) : undefined;
+    if (args.leaves) await page.evaluate(WIND_LEAVES);
+    if (args.aurora) await page.evaluate(AURORA_ON);
+    const lifeStepUs = args.leaves || args.aurora ? ((await page.evaluate(TIME_LIFE)) as number) : undefined;
     await cdp.send('HeapProfiler.collectGarbage');
     const heapBeforeSample = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     const sample = (await page.evaluate(sampleTicks(args.frames))) as { ticks: number[]; early: number[]; calls: number; triangles: number };
@@ -196,12 +225,15 @@ async function main(): Promise<void> {
       heapSampleGrowthKB: round((heapAfterRun - heapBeforeSample) / 1024, 1),
       dropsLying,
       petsStepUs: pets ? round(pets.stepUs, 2) : undefined,
+      lifeStepUs: lifeStepUs === undefined ? undefined : round(lifeStepUs, 2),
       dogChasing: pets?.chasing,
       fishing: fishing && (await page.evaluate(() => {
         const g = (window.__voxel as { fish: { game: { on: boolean; score: number; count: number; time: number } } }).fish.game;
         return { stillOn: g.on, score: g.score, caught: g.count, timeLeft: Math.round(g.time) };
       })),
       festivalLit: await page.evaluate(() => (window.__voxel as { world: { festival?: { visible: boolean } } }).world.festival?.visible ?? false),
+      leavesShown: await page.evaluate(() => (window.__voxel as { life: { leaves: { mesh?: { visible: boolean } } } }).life.leaves.mesh?.visible ?? false),
+      skyEvent: await page.evaluate(() => (window.__voxel as { life: { SKY_EVENT: { kind: string } } }).life.SKY_EVENT.kind),
       scriptsGzipKB: scriptsGzipKB('dist'),
       pageErrors: errors,
     };

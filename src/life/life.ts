@@ -12,6 +12,11 @@ import { stepRainbow } from './rainbow.ts';
 import { stepFestival } from './festival.ts';
 import { stepFootprints } from './footprints.ts';
 import { stepHouseLamp, stepWindowGlow } from './lights.ts';
+import { clearFliers, stepFliers, stepFlierSpawn } from './fliers.ts';
+import { clearFrogs, stepFrogs, stepFrogSpawn, stepPuddleSplash } from './frogs.ts';
+import { stepLeaves } from './leaves.ts';
+import { stepLaundry } from './laundry.ts';
+import { clearSkyEvent, SKY_EVENT, stepSkyEvent } from './skyEvents.ts';
 
 /** "n" or "d", the weather kind and the preset, as in n:snow:snow. */
 export function lifeKey(): string {
@@ -21,7 +26,10 @@ export function lifeKey(): string {
 /** The parts of the last life key, compared every frame without building the text. */
 const keyed = { night: false, kind: '', preset: '' };
 
-/** A new day of the world on a new life key: the mood back to ok and the first draw 1.5 to 6.5 s away. */
+/**
+ * A new day of the world on a new life key: the mood back to ok and its first draw 1.5 to 6.5 s
+ * away, the fliers and frogs gone, any night-sky event ended and the next one's draw 45 to 135 s away.
+ */
 export function syncLife(): void {
   const kind = wxKind();
   if (LIFE.key !== '' && WX.night === keyed.night && kind === keyed.kind && current === keyed.preset) return;
@@ -31,19 +39,15 @@ export function syncLife(): void {
   LIFE.key = lifeKey();
   LIFE.mood = 'ok';
   LIFE.moodT = 1.5 + 5 * Math.random();
+  clearFliers();
+  clearFrogs();
+  clearSkyEvent();
+  SKY_EVENT.roll = 45 + 90 * Math.random();
   LIFE.callPets = false;
 }
 
-function stepFlierSpawn(_dt: number): void {}
-function stepFliers(_dt: number, _t: number): void {}
-function stepFrogSpawn(_dt: number): void {}
-function stepFrogs(_dt: number, _t: number): void {}
-function stepLeaves(_dt: number, _t: number): void {}
 function stepPinwheel(_dt: number): void {}
 function stepHatDrift(_dt: number): void {}
-function stepLaundry(_t: number): void {}
-function stepPuddleSplash(_dt: number): void {}
-function stepSkyEvent(_dt: number, _t: number): void {}
 function stepTelescope(_dt: number): void {}
 
 /** The living world's steps, in their fixed order. */

@@ -13,4 +13,10 @@ export const LIFE: {
   callPets: boolean;
   /** Seconds until the next eave drip. */
   dripT: number;
+  /** Seconds until the next butterflies or dragonflies come; absent counts as 0. */
+  flyT?: number;
+  /** Seconds until the next frog; absent counts as 4. */
+  frogT?: number;
+  /** Seconds of pause left between puddle splashes; absent counts as 0. */
+  splashT?: number;
 } = { key: '', mood: 'ok', moodT: 0, hum: 0, callPets: false, dripT: 0 };

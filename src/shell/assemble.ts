@@ -41,6 +41,10 @@ import { buildNotes } from '../life/notes.ts';
 import { buildFestivalLights } from '../life/festival.ts';
 import { buildFootprints } from '../life/footprints.ts';
 import { buildFishRig, buildRod } from '../fishing/scene.ts';
+import { buildLeaves } from '../life/leaves.ts';
+import { BIRD_AT, buildBird } from '../life/bird.ts';
+import { buildLaundry } from '../life/laundry.ts';
+import { buildAurora, buildEclipse, buildMeteors } from '../life/skyEvents.ts';
 
 export function buildScene(): void {
   const sc = buildSceneRoot();
@@ -65,9 +69,20 @@ export function buildScene(): void {
   buildRoofSnow(sc);
   buildSmoke(sc);
   buildDrips(sc);
+  buildLeaves(sc);
   buildRainbow(sc);
   buildNotes(sc);
+  const bird = buildBird();
+  bird.position.set(BIRD_AT.x, BIRD_AT.y, BIRD_AT.z);
+  bird.visible = false;
+  world.bird = bird;
+  world.laundry = buildLaundry();
+  sc.add(bird, world.laundry);
   buildBallInScene(sc);
+  world.aurora = buildAurora();
+  world.meteors = buildMeteors();
+  world.eclipse = buildEclipse();
+  sc.add(world.aurora, world.meteors, world.eclipse);
   world.festival = buildFestivalLights(sc);
   world.footprints = buildFootprints(sc);
   buildPoolWater(sc);

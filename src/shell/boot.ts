@@ -38,6 +38,7 @@ import { updatePerson } from '../player/pose.ts';
 import { stepSplash } from '../player/splash.ts';
 import { stepPlay } from '../play/play.ts';
 import { stepWeatherPlay } from '../life/life.ts';
+import { stepBird } from '../life/bird.ts';
 import { updatePrompt } from '../ui/prompt.ts';
 import { installPlay } from './play.ts';
 import { stepPets } from './pets.ts';
@@ -105,6 +106,7 @@ function runFrame(now: number, renderer: THREE.WebGLRenderer, scene: THREE.Scene
   stepSplash(dt);
   stepPlay(dt, t);
   stepWeatherPlay(dt, t);
+  stepBird(dt, t);
   updateCeilingGlow();
   if (world.rain) stepField(world.rain, dt, camera.position.x, camera.position.z, false);
   if (world.snow) stepField(world.snow, dt, camera.position.x, camera.position.z, true);

@@ -42,6 +42,11 @@ import { festivalToday } from '../life/festival.ts';
 import { printsShown } from '../life/footprints.ts';
 import { setPets, type PetView } from '../life/pets.ts';
 import type { Mood } from '../player/pose.ts';
+import { fliers, spawnFlier } from '../life/fliers.ts';
+import { frogs, spawnFrog } from '../life/frogs.ts';
+import { leaves } from '../life/leaves.ts';
+import { SKY_EVENT, startSkyEvent, streaks } from '../life/skyEvents.ts';
+import { stepBird } from '../life/bird.ts';
 import { current, DATA, minutes, moonPhaseNow, setLocks, WIND, WX, type PresetKey } from '../weather/model.ts';
 import { fishGame, fishList } from '../fishing/state.ts';
 import { fishFx } from '../fishing/scene.ts';
@@ -137,11 +142,23 @@ export function installDebugHandle(): void {
         setLocks(wx, minute);
         applyAtmosphere();
       },
-      /** Steps the living world `n` times by `dt` from page time `t0` without drawing; lights then show as the frame would draw them. */
+      /** Steps the living world and the ridge bird `n` times by `dt` from page time `t0` without drawing; lights then show as the frame would draw them. */
       step: (n: number, dt: number, t0: number) => {
-        for (let i = 0; i < n; i++) stepWeatherPlay(dt, t0 + i * dt);
+        for (let i = 0; i < n; i++) {
+          stepWeatherPlay(dt, t0 + i * dt);
+          stepBird(dt, t0 + i * dt);
+        }
         syncLightCost();
       },
+      fliers,
+      frogs,
+      leaves,
+      streaks,
+      SKY_EVENT,
+      spawnFlier,
+      spawnFrog,
+      /** Starts a night-sky event at once, as a lucky draw would. */
+      startSkyEvent,
       /** Holds a mood for a minute. */
       setMood: (mood: Mood) => {
         LIFE.mood = mood;

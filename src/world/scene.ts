@@ -40,6 +40,14 @@ export interface World {
   puddleMat: THREE.MeshBasicMaterial;
   lanternLight: THREE.PointLight;
   door: THREE.Group;
+  /** The morning bird on the ridge. */
+  bird: THREE.Group;
+  /** The drying rack by the west fence. */
+  laundry: THREE.Group;
+  /** Night-sky events: three aurora curtains, four meteor streaks, the eclipse's shadow disc. */
+  aurora: THREE.Group;
+  meteors: THREE.Group;
+  eclipse: THREE.Sprite;
   /** The dog's ball. */
   ball: THREE.Group;
   /** The cat, then the dog; stepped every frame in this order. */
