@@ -1,6 +1,7 @@
 // The living world's frame: a reshuffle whenever the weather kind, the preset or day and night
 // change, then every living-world step in its fixed order, and the house's lights last.
 import { stepBall } from '../pets/ball.ts';
+import { stepHatDrift, stepPinwheel } from '../play/windProps.ts';
 import { current, WX, wxKind } from '../weather/model.ts';
 import { LIFE } from './state.ts';
 import { applyMood, stepFlinch, stepShades } from './mood.ts';
@@ -12,6 +13,7 @@ import { stepRainbow } from './rainbow.ts';
 import { stepFestival } from './festival.ts';
 import { stepFootprints } from './footprints.ts';
 import { stepHouseLamp, stepWindowGlow } from './lights.ts';
+import { stepTelescope } from './telescope.ts';
 
 /** "n" or "d", the weather kind and the preset, as in n:snow:snow. */
 export function lifeKey(): string {
@@ -39,12 +41,9 @@ function stepFliers(_dt: number, _t: number): void {}
 function stepFrogSpawn(_dt: number): void {}
 function stepFrogs(_dt: number, _t: number): void {}
 function stepLeaves(_dt: number, _t: number): void {}
-function stepPinwheel(_dt: number): void {}
-function stepHatDrift(_dt: number): void {}
 function stepLaundry(_t: number): void {}
 function stepPuddleSplash(_dt: number): void {}
 function stepSkyEvent(_dt: number, _t: number): void {}
-function stepTelescope(_dt: number): void {}
 
 /** The living world's steps, in their fixed order. */
 export function stepWeatherPlay(dt: number, t: number): void {
@@ -56,7 +55,7 @@ export function stepWeatherPlay(dt: number, t: number): void {
   stepLeaves(dt, t);
   stepPinwheel(dt);
   stepBall(dt);
-  stepHatDrift(dt);
+  stepHatDrift(dt, t);
   stepRoofSnow(dt);
   stepRoofSlide(dt);
   stepSmoke(dt);

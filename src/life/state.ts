@@ -13,4 +13,6 @@ export const LIFE: {
   callPets: boolean;
   /** Seconds until the next eave drip. */
   dripT: number;
-} = { key: '', mood: 'ok', moodT: 0, hum: 0, callPets: false, dripT: 0 };
+  /** Seconds of telescope zoom left. */
+  zoom: number;
+} = { key: '', mood: 'ok', moodT: 0, hum: 0, callPets: false, dripT: 0, zoom: 0 };
