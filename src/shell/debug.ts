@@ -17,7 +17,7 @@ import { cycle, SPECS } from '../play/catalogue.ts';
 import { drops, spawnDrop, stepDrops } from '../play/drops.ts';
 import { held, takeDrop } from '../play/held.ts';
 import { blowBubbles, bubbles, stepBubbles, stepWaterDrops, waterDrops } from '../play/effects.ts';
-import { snowmen, stepSnowmen } from '../play/snowmen.ts';
+import { SNOWMAN_LINES, snowmen, stepSnowmen } from '../play/snowmen.ts';
 import { PROPS } from '../world/props.ts';
 import { propAt, propScreen } from '../ui/pick.ts';
 import { promptClock } from '../ui/prompt.ts';
@@ -93,6 +93,7 @@ export function installDebugHandle(): void {
       /** Puts a drop into the person's hand, as a tap on it would. */
       take: takeDrop,
       snowmen,
+      SNOWMAN_LINES,
       bubbles,
       waterDrops,
       blowBubbles,
