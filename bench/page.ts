@@ -5,6 +5,8 @@
 // (minutes to wait for the self-check window, 10 unless given; a crowded machine needs more),
 // --pets (both pets put in view just before sampling, the dog sent after its ball).
 // --festival TEXT (a snapshot naming that festival is applied after boot, so the festival lights are on).
+// --bubbles (the person holds the bubble bottle and blows bubbles on every frame while sampling,
+// so that 44 bubbles fly and the oldest give way to new ones; the dog's shake throws droplets too).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -20,16 +22,18 @@ interface Args {
   waitMin: number;
   pets: boolean;
   festival: string;
+  bubbles: boolean;
 }
 
 function parseArgs(argv: string[]): Args {
-  const a: Args = { query: '', frames: 600, walk: false, hold: [], drops: 0, waitMin: 10, pets: false, festival: '' };
+  const a: Args = { query: '', frames: 600, walk: false, hold: [], drops: 0, waitMin: 10, pets: false, festival: '', bubbles: false };
   for (let i = 0; i < argv.length; i++) {
     const k = argv[i];
     if (k === '--query') a.query = argv[++i] ?? '';
     else if (k === '--frames') a.frames = Math.max(600, Number(argv[++i]) || 600);
     else if (k === '--walk') a.walk = true;
     else if (k === '--pets') a.pets = true;
+    else if (k === '--bubbles') a.bubbles = true;
     else if (k === '--hold') a.hold = (argv[++i] ?? '').split(',').filter(Boolean);
     else if (k === '--wait') a.waitMin = Math.max(1, Number(argv[++i]) || 10);
     else if (k === '--festival') a.festival = argv[++i] ?? '';
@@ -82,6 +86,39 @@ const PLACE_PETS = `(() => {
   v.pets.BALL.pos.x = -12.6;
   v.pets.BALL.pos.z = 1.2;
   return { stepUs, chasing: v.pets.dogPlayBall(dog) };
+})()`;
+
+/**
+ * In-page code, as text: puts the bubble bottle into the person's hand and blows on every display
+ * frame from now on, before the tick; the dog shakes itself every 2 s. Returns the blow's mean
+ * time in microseconds over the blows so far, the bubbles alive and the droplets in flight, on
+ * `window.__bubbleBench`.
+ */
+const BLOW_BUBBLES = `(() => {
+  const v = window.__voxel;
+  v.play.spawn('bubbles');
+  for (let i = 0; i < 400 && v.play.drops.some((d) => d.state === 'fall'); i++) v.play.stepDrops(0.05, v.loop.t);
+  const d = v.play.drops.find((x) => x.spec.key === 'bubbles');
+  v.play.take(d);
+  const dog = v.world.critters.find((c) => c.kind === 'dog');
+  const stats = { blows: 0, blowMs: 0, alive: 0, drops: 0, frames: 0, lastShake: v.loop.t };
+  window.__bubbleBench = stats;
+  const blow = () => {
+    const t0 = performance.now();
+    v.play.blowBubbles();
+    stats.blowMs += performance.now() - t0;
+    stats.blows++;
+    stats.alive += v.play.bubbles.length;
+    stats.drops += v.play.waterDrops.length;
+    stats.frames++;
+    if (dog && v.loop.t - stats.lastShake > 2) {
+      stats.lastShake = v.loop.t;
+      dog.startAct('shake', 1.4);
+    }
+    requestAnimationFrame(blow);
+  };
+  requestAnimationFrame(blow);
+  return v.play.held?.spec.key === 'bubbles';
 })()`;
 
 /**
@@ -147,12 +184,18 @@ async function main(): Promise<void> {
     page.setDefaultTimeout(args.waitMin * 60_000);
     const dropsLying = args.drops > 0 ? ((await page.evaluate(placeDrops(args.drops))) as number) : 0;
     const pets = args.pets ? ((await page.evaluate(PLACE_PETS)) as { stepUs: number; chasing: boolean }) : undefined;
+    const blowing = args.bubbles ? ((await page.evaluate(BLOW_BUBBLES)) as boolean) : undefined;
+    // The first blows make the shared sphere and material and fill the spare lists; sample after.
+    if (args.bubbles) await page.waitForFunction(() => ((window as unknown as { __bubbleBench: { frames: number } }).__bubbleBench.frames ?? 0) > 120, null, { polling: 250 });
     await cdp.send('HeapProfiler.collectGarbage');
     const heapBeforeSample = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     const sample = (await page.evaluate(sampleTicks(args.frames))) as { ticks: number[]; early: number[]; calls: number; triangles: number };
     await cdp.send('HeapProfiler.collectGarbage');
     const heapAfterRun = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     for (const k of args.hold) await page.keyboard.up(k);
+    const bubbleStats = args.bubbles
+      ? ((await page.evaluate(() => (window as unknown as { __bubbleBench: Record<string, number> }).__bubbleBench)) as Record<string, number>)
+      : undefined;
 
     const sorted = sample.ticks.slice().sort((a, b) => a - b);
     const record = {
@@ -176,6 +219,10 @@ async function main(): Promise<void> {
       dropsLying,
       petsStepUs: pets ? round(pets.stepUs, 2) : undefined,
       dogChasing: pets?.chasing,
+      bubblesBlowing: blowing,
+      bubblesAliveMean: bubbleStats ? round(bubbleStats.alive / bubbleStats.frames, 1) : undefined,
+      waterDropsMean: bubbleStats ? round(bubbleStats.drops / bubbleStats.frames, 1) : undefined,
+      blowUs: bubbleStats ? round((bubbleStats.blowMs / bubbleStats.blows) * 1000, 2) : undefined,
       festivalLit: await page.evaluate(() => (window.__voxel as { world: { festival?: { visible: boolean } } }).world.festival?.visible ?? false),
       scriptsGzipKB: scriptsGzipKB('dist'),
       pageErrors: errors,

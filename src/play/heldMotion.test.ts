@@ -8,7 +8,7 @@ import { inRect, pad, type Rect } from '../world/vox.ts';
 import { setData, setPreset, WIND } from '../weather/model.ts';
 import { updateWind } from '../weather/wind.ts';
 import { person } from '../player/person.ts';
-import { SPEC_HAT, SPEC_KITE, SPEC_PINWHEEL, SPEC_UMBRELLA, type PropSpec } from './catalogue.ts';
+import { SPEC_DUCK, SPEC_FLAG, SPEC_HAT, SPEC_KITE, SPEC_LANTERN, SPEC_PINWHEEL, SPEC_UMBRELLA, type PropSpec } from './catalogue.ts';
 import { restDrop, type Drop } from './drops.ts';
 import { held, takeDrop, updateHeld } from './held.ts';
 import { modelPart } from './models.ts';
@@ -47,6 +47,41 @@ describe('the umbrella in hand', () => {
     expect(canopy.scale.x).toBeGreaterThan(0.95);
     expect(canopy.scale.z).toBe(canopy.scale.x);
     expect(canopy.scale.y).toBe(1);
+  });
+});
+
+describe('rocking in hand', () => {
+  // the prop, the middle of its roll and the roll's swing either side (radians)
+  it.each([
+    ['umbrella', 0.1, 0.03, SPEC_UMBRELLA],
+    ['lantern', 0, 0.09, SPEC_LANTERN],
+    ['duck', 0, 0.1, SPEC_DUCK],
+    ['flag', 0, 0.12, SPEC_FLAG],
+  ] as const)('the %s rolls about %s by ±%s', (_, middle, swing, spec) => {
+    hold(spec);
+    const rolls: number[] = [];
+    for (let t = 0; t < 8; t += DT) {
+      runHeld(DT, t);
+      rolls.push(h().group.rotation.z);
+    }
+    expect(Math.max(...rolls)).toBeCloseTo(middle + swing, 2);
+    expect(Math.min(...rolls)).toBeCloseTo(middle - swing, 2);
+  });
+
+  it('the held flag’s cloth swings about its pole and stretches a little', () => {
+    hold(SPEC_FLAG);
+    const cloth = modelPart(h().group, 'cloth');
+    const yaws: number[] = [];
+    const stretch: number[] = [];
+    for (let t = 0; t < 6; t += DT) {
+      runHeld(DT, t);
+      yaws.push(cloth.rotation.y);
+      stretch.push(cloth.scale.x);
+    }
+    expect(Math.max(...yaws)).toBeCloseTo(0.34, 2);
+    expect(Math.min(...yaws)).toBeCloseTo(-0.34, 2);
+    expect(Math.max(...stretch)).toBeCloseTo(1.05, 2);
+    expect(Math.min(...stretch)).toBeCloseTo(0.95, 2);
   });
 });
 

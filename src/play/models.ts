@@ -2,7 +2,7 @@
 // rigid part's boxes merged into one mesh on the shared vertex-colour material; the origin is where the prop is held (or the foot of the flag pole),
 // y is up and the front faces +z. Animated parts are named children, found with `modelPart`.
 import * as THREE from 'three';
-import { box, boxesMesh, mat, vertexColorMat, VoxWorld } from '../world/vox.ts';
+import { box, boxesMesh, mat, vertexColorMat } from '../world/vox.ts';
 
 /** One box: width, height, depth, centre x, y, z, colour. */
 type BoxRow = readonly [number, number, number, number, number, number, number];
@@ -252,7 +252,7 @@ export function buildPinwheel(): THREE.Group {
   return g;
 }
 
-/** The snowman's snow, face, scarf and hat, by size and centre; drawn as one voxel batch. */
+/** The snowman's snow, face, scarf and hat, by size and centre; drawn as one batch of their visible faces. */
 // prettier-ignore
 const SNOWMAN_BLOCKS: readonly BoxRow[] = [
   [1.04, 0.52, 1.04, 0, 0.26, 0, 0xe2ebf4],
@@ -272,9 +272,7 @@ const BRANCH = 0x6b4f36;
 /** A snowman standing at (x, 0, z) with a random yaw: three snow blocks, a face, a scarf, a hat and two branch arms. */
 export function buildSnowman(x: number, z: number): THREE.Group {
   const g = new THREE.Group();
-  const batch = new VoxWorld();
-  for (const [w, h, d, cx, cy, cz, color] of SNOWMAN_BLOCKS) batch.at(cx - w / 2, cy - h / 2, cz - d / 2, w, h, d, color);
-  batch.build(g);
+  boxes(g, SNOWMAN_BLOCKS);
   for (const side of [1, -1]) {
     const arm = new THREE.Group();
     arm.position.set(0.3 * side, 1.06, 0.04);
