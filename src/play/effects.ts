@@ -1,6 +1,7 @@
 // Soap bubbles blown from the held bottle and water droplets from the duck's squirt and the
-// dog's shake. Each kind shares one sphere and one material, made on first use; a finished
-// bubble or droplet leaves the scene and its record waits in a spare list for the next one.
+// dog's shake. Each kind shares one sphere and one material, made on first use. A finished
+// bubble or droplet is hidden and its record waits in a spare list for the next one; its mesh
+// stays in the scene, since taking a child out of the scene graph allocates.
 import * as THREE from 'three';
 import { scene } from '../world/scene.ts';
 import { WIND } from '../weather/model.ts';
@@ -53,18 +54,19 @@ export function ensureWater(): [THREE.SphereGeometry, THREE.MeshLambertMaterial]
   return look.water;
 }
 
-/** A record from the spare list, or a new one on the shared look; added to the scene and to `live`. */
+/** A record from the spare list, or a new one on the shared look; shown in the scene and added to `live`. */
 function addMote(live: Mote[], spare: Mote[], shape: [THREE.SphereGeometry, THREE.MeshLambertMaterial]): Mote {
   const m = spare.pop() ?? { mesh: new THREE.Mesh(shape[0], shape[1]), life: 0, vx: 0, vy: 0, vz: 0, sc: 1 };
-  scene?.add(m.mesh);
+  if (m.mesh.parent !== scene) scene?.add(m.mesh);
+  m.mesh.visible = true;
   live.push(m);
   return m;
 }
 
-/** Takes the record at `i` out of `live` by moving the last one into its place. */
+/** Hides the record at `i` and takes it out of `live` by moving the last one into its place. */
 function dropMote(live: Mote[], spare: Mote[], i: number): void {
   const m = live[i];
-  m.mesh.removeFromParent();
+  m.mesh.visible = false;
   live[i] = live[live.length - 1];
   live.pop();
   spare.push(m);

@@ -178,7 +178,24 @@ describe('bubbles', () => {
     expect(b.mesh.scale.x).toBeCloseTo(sc * 0.7, 6);
     stepBubbles(0.36);
     expect(bubbles).not.toContain(b);
-    expect(b.mesh.parent).toBeNull();
+    expect(b.mesh.visible).toBe(false);
+  });
+
+  it('a later blow shows the spheres of finished bubbles again instead of making new ones', () => {
+    hold(SPEC_BUBBLE);
+    tapSky();
+    const first = new Set(bubbles.map((b) => b.mesh));
+    stepBubbles(6);
+    expect(bubbles).toEqual([]);
+    const inScene = scene?.children.length;
+    tapSky();
+    expect(bubbles.length).toBe(8);
+    for (const b of bubbles) {
+      expect(first.has(b.mesh)).toBe(true);
+      expect(b.mesh.visible).toBe(true);
+      expect(b.life).toBeGreaterThan(3 - 1e-9);
+    }
+    expect(scene?.children.length).toBe(inScene);
   });
 });
 
@@ -231,7 +248,7 @@ describe('droplets', () => {
     for (const d of waterDrops) expect(d.mesh.position.y).toBeGreaterThanOrEqual(0.02);
     stepWaterDrops(0.5);
     expect(waterDrops).toEqual([]);
-    expect(drop.mesh.parent).toBeNull();
+    expect(drop.mesh.visible).toBe(false);
   });
 });
 
