@@ -89,10 +89,11 @@ const PLACE_PETS = `(() => {
 })()`;
 
 /**
- * In-page code, as text: puts the bubble bottle into the person's hand and blows on every display
- * frame from now on, before the tick; the dog shakes itself every 2 s. Returns the blow's mean
- * time in microseconds over the blows so far, the bubbles alive and the droplets in flight, on
- * `window.__bubbleBench`.
+ * In-page code, as text: puts the bubble bottle into the person's hand, times 2000 steps of the
+ * snowmen, bubbles and droplets without drawing (blowing before each), then blows on every display
+ * frame from now on, before the tick; the dog shakes itself every 2 s. Returns the step's mean time
+ * in microseconds; keeps the blows' count and time, the bubbles alive and the droplets in flight
+ * on `window.__bubbleBench`.
  */
 const BLOW_BUBBLES = `(() => {
   const v = window.__voxel;
@@ -100,6 +101,13 @@ const BLOW_BUBBLES = `(() => {
   for (let i = 0; i < 400 && v.play.drops.some((d) => d.state === 'fall'); i++) v.play.stepDrops(0.05, v.loop.t);
   const d = v.play.drops.find((x) => x.spec.key === 'bubbles');
   v.play.take(d);
+  let stepMs = 0;
+  for (let i = 0; i < 2000; i++) {
+    v.play.blowBubbles();
+    const t0 = performance.now();
+    v.play.stepEffects(1);
+    stepMs += performance.now() - t0;
+  }
   const dog = v.world.critters.find((c) => c.kind === 'dog');
   const stats = { blows: 0, blowMs: 0, alive: 0, drops: 0, frames: 0, lastShake: v.loop.t };
   window.__bubbleBench = stats;
@@ -118,7 +126,7 @@ const BLOW_BUBBLES = `(() => {
     requestAnimationFrame(blow);
   };
   requestAnimationFrame(blow);
-  return v.play.held?.spec.key === 'bubbles';
+  return { holding: v.play.held?.spec.key === 'bubbles', stepUs: (stepMs / 2000) * 1000 };
 })()`;
 
 /**
@@ -184,7 +192,7 @@ async function main(): Promise<void> {
     page.setDefaultTimeout(args.waitMin * 60_000);
     const dropsLying = args.drops > 0 ? ((await page.evaluate(placeDrops(args.drops))) as number) : 0;
     const pets = args.pets ? ((await page.evaluate(PLACE_PETS)) as { stepUs: number; chasing: boolean }) : undefined;
-    const blowing = args.bubbles ? ((await page.evaluate(BLOW_BUBBLES)) as boolean) : undefined;
+    const blowing = args.bubbles ? ((await page.evaluate(BLOW_BUBBLES)) as { holding: boolean; stepUs: number }) : undefined;
     // The first blows make the shared sphere and material and fill the spare lists; sample after.
     if (args.bubbles) await page.waitForFunction(() => ((window as unknown as { __bubbleBench: { frames: number } }).__bubbleBench.frames ?? 0) > 120, null, { polling: 250 });
     await cdp.send('HeapProfiler.collectGarbage');
@@ -219,7 +227,8 @@ async function main(): Promise<void> {
       dropsLying,
       petsStepUs: pets ? round(pets.stepUs, 2) : undefined,
       dogChasing: pets?.chasing,
-      bubblesBlowing: blowing,
+      bubblesBlowing: blowing?.holding,
+      effectsStepUs: blowing ? round(blowing.stepUs, 2) : undefined,
       bubblesAliveMean: bubbleStats ? round(bubbleStats.alive / bubbleStats.frames, 1) : undefined,
       waterDropsMean: bubbleStats ? round(bubbleStats.drops / bubbleStats.frames, 1) : undefined,
       blowUs: bubbleStats ? round((bubbleStats.blowMs / bubbleStats.blows) * 1000, 2) : undefined,
