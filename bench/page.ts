@@ -7,7 +7,10 @@
 // --festival TEXT (a snapshot naming that festival is applied after boot, so the festival lights are on).
 // --fishing (a fishing game started just before sampling, cast again whenever the hook swings).
 // --leaves (the wind preset by day just before sampling, so the gale leaves fly through the measured
-// frames), --aurora (a clear night with an aurora started just before sampling and held through them).
+// frames), --aurora (a clear night with an aurora started just before sampling and held through them;
+// with --leaves too, a night of the wind preset, so that both show at once).
+// --bubbles (the person holds the bubble bottle and blows bubbles on every frame while sampling,
+// so that 44 bubbles fly and the oldest give way to new ones; the dog's shake throws droplets too).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -26,10 +29,11 @@ interface Args {
   fishing: boolean;
   leaves: boolean;
   aurora: boolean;
+  bubbles: boolean;
 }
 
 function parseArgs(argv: string[]): Args {
-  const a: Args = { query: '', frames: 600, walk: false, hold: [], drops: 0, waitMin: 10, pets: false, festival: '', fishing: false, leaves: false, aurora: false };
+  const a: Args = { query: '', frames: 600, walk: false, hold: [], drops: 0, waitMin: 10, pets: false, festival: '', fishing: false, leaves: false, aurora: false, bubbles: false };
   for (let i = 0; i < argv.length; i++) {
     const k = argv[i];
     if (k === '--query') a.query = argv[++i] ?? '';
@@ -39,6 +43,7 @@ function parseArgs(argv: string[]): Args {
     else if (k === '--fishing') a.fishing = true;
     else if (k === '--leaves') a.leaves = true;
     else if (k === '--aurora') a.aurora = true;
+    else if (k === '--bubbles') a.bubbles = true;
     else if (k === '--hold') a.hold = (argv[++i] ?? '').split(',').filter(Boolean);
     else if (k === '--wait') a.waitMin = Math.max(1, Number(argv[++i]) || 10);
     else if (k === '--festival') a.festival = argv[++i] ?? '';
@@ -111,6 +116,47 @@ const START_FISHING = `(() => {
 })()`;
 
 /**
+ * In-page code, as text: puts the bubble bottle into the person's hand, times 2000 steps of the
+ * snowmen, bubbles and droplets without drawing (blowing before each), then blows on every display
+ * frame from now on, before the tick; the dog shakes itself every 2 s. Returns the step's mean time
+ * in microseconds; keeps the blows' count and time, the bubbles alive and the droplets in flight
+ * on `window.__bubbleBench`.
+ */
+const BLOW_BUBBLES = `(() => {
+  const v = window.__voxel;
+  v.play.spawn('bubbles');
+  for (let i = 0; i < 400 && v.play.drops.some((d) => d.state === 'fall'); i++) v.play.stepDrops(0.05, v.loop.t);
+  const d = v.play.drops.find((x) => x.spec.key === 'bubbles');
+  v.play.take(d);
+  let stepMs = 0;
+  for (let i = 0; i < 2000; i++) {
+    v.play.blowBubbles();
+    const t0 = performance.now();
+    v.play.stepEffects(1);
+    stepMs += performance.now() - t0;
+  }
+  const dog = v.world.critters.find((c) => c.kind === 'dog');
+  const stats = { blows: 0, blowMs: 0, alive: 0, drops: 0, frames: 0, lastShake: v.loop.t };
+  window.__bubbleBench = stats;
+  const blow = () => {
+    const t0 = performance.now();
+    v.play.blowBubbles();
+    stats.blowMs += performance.now() - t0;
+    stats.blows++;
+    stats.alive += v.play.bubbles.length;
+    stats.drops += v.play.waterDrops.length;
+    stats.frames++;
+    if (dog && v.loop.t - stats.lastShake > 2) {
+      stats.lastShake = v.loop.t;
+      dog.startAct('shake', 1.4);
+    }
+    requestAnimationFrame(blow);
+  };
+  requestAnimationFrame(blow);
+  return { holding: v.play.held?.spec.key === 'bubbles', stepUs: (stepMs / 2000) * 1000 };
+})()`;
+
+/**
  * In-page code, as text so that the TypeScript runner's helpers never leak into the page:
  * waits for `frames` more ticks and returns their durations and the last frame's draw counts.
  */
@@ -132,10 +178,13 @@ function sampleTicks(frames: number): string {
 /** In-page code, as text: the wind preset at noon, whose 9 m/s blow the leaves. */
 const WIND_LEAVES = `window.__voxel.life.setWeather('wind', 720)`;
 
-/** In-page code, as text: a clear night at 23:00 with an aurora that outlasts the measured frames. */
-const AURORA_ON = `(() => {
+/**
+ * In-page code, as text: a night at 23:00 in `preset` with an aurora that outlasts the measured
+ * frames; the wind preset's night keeps the gale leaves flying under it.
+ */
+const auroraOn = (preset: string) => `(() => {
   const life = window.__voxel.life;
-  life.setWeather('clear', 1380);
+  life.setWeather('${preset}', 1380);
   life.step(1, 0.05, window.__voxel.loop.t);
   life.startSkyEvent('aurora');
   life.SKY_EVENT.left = 1e6;
@@ -194,15 +243,21 @@ async function main(): Promise<void> {
     const dropsLying = args.drops > 0 ? ((await page.evaluate(placeDrops(args.drops))) as number) : 0;
     const pets = args.pets ? ((await page.evaluate(PLACE_PETS)) as { stepUs: number; chasing: boolean }) : undefined;
     const fishing = args.fishing ? ((await page.evaluate(START_FISHING)) as boolean) : undefined;
-    if (args.leaves) await page.evaluate(WIND_LEAVES);
-    if (args.aurora) await page.evaluate(AURORA_ON);
+    if (args.leaves && !args.aurora) await page.evaluate(WIND_LEAVES);
+    if (args.aurora) await page.evaluate(auroraOn(args.leaves ? 'wind' : 'clear'));
     const lifeStepUs = args.leaves || args.aurora ? ((await page.evaluate(TIME_LIFE)) as number) : undefined;
+    const blowing = args.bubbles ? ((await page.evaluate(BLOW_BUBBLES)) as { holding: boolean; stepUs: number }) : undefined;
+    // The first blows make the shared sphere and material and fill the spare lists; sample after.
+    if (args.bubbles) await page.waitForFunction(() => ((window as unknown as { __bubbleBench: { frames: number } }).__bubbleBench.frames ?? 0) > 120, null, { polling: 250 });
     await cdp.send('HeapProfiler.collectGarbage');
     const heapBeforeSample = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     const sample = (await page.evaluate(sampleTicks(args.frames))) as { ticks: number[]; early: number[]; calls: number; triangles: number };
     await cdp.send('HeapProfiler.collectGarbage');
     const heapAfterRun = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     for (const k of args.hold) await page.keyboard.up(k);
+    const bubbleStats = args.bubbles
+      ? ((await page.evaluate(() => (window as unknown as { __bubbleBench: Record<string, number> }).__bubbleBench)) as Record<string, number>)
+      : undefined;
 
     const sorted = sample.ticks.slice().sort((a, b) => a - b);
     const record = {
@@ -231,6 +286,11 @@ async function main(): Promise<void> {
         const g = (window.__voxel as { fish: { game: { on: boolean; score: number; count: number; time: number } } }).fish.game;
         return { stillOn: g.on, score: g.score, caught: g.count, timeLeft: Math.round(g.time) };
       })),
+      bubblesBlowing: blowing?.holding,
+      effectsStepUs: blowing ? round(blowing.stepUs, 2) : undefined,
+      bubblesAliveMean: bubbleStats ? round(bubbleStats.alive / bubbleStats.frames, 1) : undefined,
+      waterDropsMean: bubbleStats ? round(bubbleStats.drops / bubbleStats.frames, 1) : undefined,
+      blowUs: bubbleStats ? round((bubbleStats.blowMs / bubbleStats.blows) * 1000, 2) : undefined,
       festivalLit: await page.evaluate(() => (window.__voxel as { world: { festival?: { visible: boolean } } }).world.festival?.visible ?? false),
       leavesShown: await page.evaluate(() => (window.__voxel as { life: { leaves: { mesh?: { visible: boolean } } } }).life.leaves.mesh?.visible ?? false),
       skyEvent: await page.evaluate(() => (window.__voxel as { life: { SKY_EVENT: { kind: string } } }).life.SKY_EVENT.kind),

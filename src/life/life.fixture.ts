@@ -20,7 +20,7 @@ export function setWeather(preset: PresetKey, levels: Partial<typeof WX> = {}): 
 
 export function freshLife(): Person {
   resetWeather();
-  Object.assign(LIFE, { key: '', mood: 'ok', moodT: 0, hum: 0, callPets: false, dripT: 0 });
+  Object.assign(LIFE, { key: '', mood: 'ok', moodT: 0, hum: 0, callPets: false, dripT: 0, zoom: 0 });
   setPets([], () => undefined);
   const p = buildPerson(new THREE.Scene());
   resetDoor();

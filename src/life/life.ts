@@ -1,6 +1,7 @@
 // The living world's frame: a reshuffle whenever the weather kind, the preset or day and night
 // change, then every living-world step in its fixed order, and the house's lights last.
 import { stepBall } from '../pets/ball.ts';
+import { stepHatDrift, stepPinwheel } from '../play/windProps.ts';
 import { current, WX, wxKind } from '../weather/model.ts';
 import { LIFE } from './state.ts';
 import { applyMood, stepFlinch, stepShades } from './mood.ts';
@@ -17,6 +18,7 @@ import { clearFrogs, stepFrogs, stepFrogSpawn, stepPuddleSplash } from './frogs.
 import { stepLeaves } from './leaves.ts';
 import { stepLaundry } from './laundry.ts';
 import { clearSkyEvent, SKY_EVENT, stepSkyEvent } from './skyEvents.ts';
+import { stepTelescope } from './telescope.ts';
 
 /** "n" or "d", the weather kind and the preset, as in n:snow:snow. */
 export function lifeKey(): string {
@@ -46,9 +48,6 @@ export function syncLife(): void {
   LIFE.callPets = false;
 }
 
-function stepPinwheel(_dt: number): void {}
-function stepHatDrift(_dt: number): void {}
-function stepTelescope(_dt: number): void {}
 
 /** The living world's steps, in their fixed order. */
 export function stepWeatherPlay(dt: number, t: number): void {
@@ -60,7 +59,7 @@ export function stepWeatherPlay(dt: number, t: number): void {
   stepLeaves(dt, t);
   stepPinwheel(dt);
   stepBall(dt);
-  stepHatDrift(dt);
+  stepHatDrift(dt, t);
   stepRoofSnow(dt);
   stepRoofSlide(dt);
   stepSmoke(dt);

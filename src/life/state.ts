@@ -19,4 +19,6 @@ export const LIFE: {
   frogT?: number;
   /** Seconds of pause left between puddle splashes; absent counts as 0. */
   splashT?: number;
-} = { key: '', mood: 'ok', moodT: 0, hum: 0, callPets: false, dripT: 0 };
+  /** Seconds of telescope zoom left. */
+  zoom: number;
+} = { key: '', mood: 'ok', moodT: 0, hum: 0, callPets: false, dripT: 0, zoom: 0 };

@@ -16,6 +16,7 @@ import {
   rollSpec,
   SPEC_DUCK,
   SPEC_FLAG,
+  SPEC_PINWHEEL,
   type PropSpec,
 } from './catalogue.ts';
 import { playHooks } from './hooks.ts';
@@ -48,6 +49,8 @@ export interface Drop {
   duck: boolean;
   /** the flag's cloth, which waves */
   cloth?: THREE.Object3D;
+  /** a pinwheel's wheel, which the wind spins */
+  wheel?: THREE.Object3D;
 }
 
 /** Every drop in the scene, in creation order. */
@@ -103,6 +106,7 @@ function newDrop(spec: PropSpec, group: THREE.Group, x: number, z: number, y: nu
     permanent: false,
     duck: false,
     cloth: spec === SPEC_FLAG ? modelPart(group, 'cloth') : undefined,
+    wheel: spec === SPEC_PINWHEEL ? modelPart(group, 'wheel') : undefined,
   };
   drops.push(d);
   return d;

@@ -10,6 +10,7 @@ import { person } from '../player/person.ts';
 import { cycle, DROP_GAP, FOREVER, PLACED_LIFE, type PropKind, type PropSpec } from './catalogue.ts';
 import { DROP_LIMIT, dropSpotFree, LOW_GROUND, removeDrop, restDrop, type Drop } from './drops.ts';
 import { playHooks } from './hooks.ts';
+import { animateHeld, heldParts } from './heldMotion.ts';
 import { disposeModel } from './models.ts';
 
 export interface Held {
@@ -20,6 +21,10 @@ export interface Held {
   open: number;
   /** kite string length, metres */
   len: number;
+  /** the model's moving child: the umbrella's canopy, the kite's string, the flag's cloth, the pinwheel's wheel */
+  part?: THREE.Object3D;
+  /** the kite at the string's end */
+  kite?: THREE.Object3D;
 }
 
 /** The prop in hand; at most one. */
@@ -111,7 +116,7 @@ export function takeDrop(d: Drop): void {
   group.rotation.set(spec.rot[0], spec.rot[1], spec.rot[2]);
   group.position.set(spec.pos[0], spec.pos[1], spec.pos[2]);
   (spec.attach === 'body' ? p.body : p.arms[1]).add(group);
-  held = { spec, group, open: spec.key === 'umbrella' ? 0 : 1, len: KITE_START_LEN };
+  held = { spec, group, open: spec.key === 'umbrella' ? 0 : 1, len: KITE_START_LEN, ...heldParts(spec.key, group) };
   cycle.dropTimer = DROP_GAP;
   playHooks.toast?.(spec.tip);
 }
@@ -180,5 +185,5 @@ export function updateHeld(dt: number, t: number): void {
   const f = Math.min(1, 7 * dt);
   arm.x += (held.spec.arm - arm.x) * f;
   arm.z += (0 - arm.z) * f;
-  playHooks.animateHeld?.(dt, t);
+  animateHeld(held, dt, t);
 }

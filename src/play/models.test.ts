@@ -11,6 +11,7 @@ import {
   buildLantern,
   buildPinwheel,
   buildShovel,
+  buildSnowman,
   buildTelescope,
   buildUmbrella,
   disposeModel,
@@ -33,6 +34,7 @@ const MODELS: readonly (readonly [string, ModelFactory, readonly ModelPartName[]
   ['telescope', buildTelescope, []],
   ['straw hat', buildHat, []],
   ['pinwheel', buildPinwheel, ['wheel']],
+  ['snowman', () => buildSnowman(0, 0), []],
 ];
 
 function meshes(model: THREE.Object3D): THREE.Mesh[] {
@@ -282,5 +284,58 @@ describe('model shapes', () => {
     wheel.rotation.z = 1.1;
     const after = bounds(wheel);
     expect(after.max.z - after.min.z).toBeCloseTo(before.max.z - before.min.z);
+  });
+});
+
+describe('the snowman', () => {
+  it('stands on the ground at its spot, three blocks narrowing upwards under a dark hat, yawed at random', () => {
+    const yaws = new Set<number>();
+    for (const [x, z] of [[3, -4], [-12, 2], [0, 0]]) {
+      const s = buildSnowman(x, z);
+      yaws.add(s.rotation.y);
+      expect(s.position.toArray()).toEqual([x, 0, z]);
+      expect(s.rotation.y).toBeGreaterThanOrEqual(0);
+      expect(s.rotation.y).toBeLessThan(2 * Math.PI);
+    }
+    expect(yaws.size).toBe(3);
+    const s = buildSnowman(0, 0);
+    s.rotation.y = 0;
+    const all = bounds(s);
+    expect(all.min.y).toBeCloseTo(0, 6);
+    const bottom = pointsOf(s, 0xe2ebf4);
+    const upper = pointsOf(s, 0xf5f9fd);
+    const snow = [...bottom, ...upper];
+    const width = (points: THREE.Vector3[]) => {
+      const b = new THREE.Box3().setFromPoints(points);
+      return b.max.x - b.min.x;
+    };
+    const middle = upper.filter((p) => p.y < 0.9);
+    const head = upper.filter((p) => p.y > 1.2);
+    expect(width(bottom)).toBeGreaterThan(width(middle));
+    expect(width(middle)).toBeGreaterThan(width(head));
+    expect(Math.max(...bottom.map((p) => p.y))).toBeLessThan(Math.min(...head.map((p) => p.y)));
+    const hat = boundsOf(s, 0x3f474e);
+    expect(hat.max.y).toBeCloseTo(all.max.y, 6);
+    expect(hat.min.y).toBeGreaterThan(new THREE.Box3().setFromPoints(snow).max.y - 0.01);
+    // the carrot nose points forward, +z, out of the face
+    expect(boundsOf(s, 0xe0813c).max.z).toBeGreaterThan(new THREE.Box3().setFromPoints(head).max.z);
+  });
+
+  it('its branch arms slant up and out on both sides', () => {
+    const s = buildSnowman(0, 0);
+    s.rotation.y = 0;
+    const branch = pointsOf(s, 0x6b4f36);
+    for (const side of [1, -1]) {
+      const arm = branch.filter((p) => p.x * side > 0);
+      const reach = Math.max(...arm.map((p) => p.x * side));
+      expect(reach).toBeGreaterThan(0.45);
+      // the points farthest out are high up, the ones nearest the body low down: it rises outwards
+      const outer = arm.filter((p) => p.x * side > reach - 0.05);
+      const inner = arm.filter((p) => p.x * side < Math.min(...arm.map((q) => q.x * side)) + 0.05);
+      expect(Math.min(...outer.map((p) => p.y))).toBeGreaterThan(Math.max(...inner.map((p) => p.y)) - 0.1);
+      expect(Math.max(...outer.map((p) => p.y))).toBeGreaterThan(1.3);
+    }
+    // the body's one batch and an arm each
+    expect(meshes(s).length).toBe(3);
   });
 });

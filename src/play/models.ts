@@ -251,3 +251,41 @@ export function buildPinwheel(): THREE.Group {
   box(wheel, 0.07, 0.07, 0.05, 0, 0, 0.03, 0x6b5a45);
   return g;
 }
+
+/** The snowman's snow, face, scarf and hat, by size and centre; drawn as one batch of their visible faces. */
+// prettier-ignore
+const SNOWMAN_BLOCKS: readonly BoxRow[] = [
+  [1.04, 0.52, 1.04, 0, 0.26, 0, 0xe2ebf4],
+  [0.84, 0.46, 0.84, 0, 0.75, 0, 0xf5f9fd],
+  [0.6, 0.4, 0.6, 0, 1.18, 0, 0xf5f9fd],
+  [0.09, 0.09, 0.06, -0.13, 1.3, 0.29, 0x3a3630],
+  [0.09, 0.09, 0.06, 0.13, 1.3, 0.29, 0x3a3630],
+  [0.09, 0.2, 0.09, 0, 1.19, 0.33, 0xe0813c],
+  [0.64, 0.1, 0.64, 0, 1.0, 0, 0xc0563f],
+  [0.15, 0.22, 0.11, 0.21, 0.9, 0.25, 0xc0563f],
+  [0.46, 0.06, 0.46, 0, 1.42, 0, 0x3f474e],
+  [0.3, 0.24, 0.3, 0, 1.56, 0, 0x3f474e],
+];
+
+const BRANCH = 0x6b4f36;
+
+/** A snowman standing at (x, 0, z) with a random yaw: three snow blocks, a face, a scarf, a hat and two branch arms. */
+export function buildSnowman(x: number, z: number): THREE.Group {
+  const g = new THREE.Group();
+  boxes(g, SNOWMAN_BLOCKS);
+  for (const side of [1, -1]) {
+    const arm = new THREE.Group();
+    arm.position.set(0.3 * side, 1.06, 0.04);
+    arm.rotation.z = -0.62 * side;
+    boxes(arm, [
+      [0.1, 0.1, 0.1, 0, 0, 0, BRANCH],
+      // The stick rises from the knot, so that turning the arm about z slants it out and up.
+      [0.09, 0.4, 0.09, 0, 0.16, 0, BRANCH],
+      [0.08, 0.08, 0.2, 0, 0.3, 0.1, BRANCH],
+    ]);
+    g.add(arm);
+  }
+  g.position.set(x, 0, z);
+  g.rotation.y = Math.random() * Math.PI * 2;
+  return g;
+}

@@ -16,6 +16,8 @@ import { drops, removeDrop } from './drops.ts';
 import { putAwayHeld } from './held.ts';
 import { playHooks } from './hooks.ts';
 import { buildLanternLight } from './play.ts';
+import { stepBubbles, stepWaterDrops } from './effects.ts';
+import { snowmen } from './snowmen.ts';
 
 /** Every toast shown since the last reset, oldest first. */
 export const toasts: string[] = [];
@@ -33,12 +35,16 @@ export function buildPlayWorld(): void {
   fixed = PROPS.length;
 }
 
-/** No drops, nothing held, fresh timers, the person on the path at the start, facing north. */
+/** No drops, snowmen, bubbles or droplets, nothing held, fresh timers, the person on the path at the start, facing north. */
 export function resetPlay(): void {
   resetWeather();
   putAwayHeld(true);
   while (drops.length) removeDrop(drops[drops.length - 1]);
   PROPS.length = fixed;
+  for (const s of snowmen) s.group.removeFromParent();
+  snowmen.length = 0;
+  stepBubbles(1e3);
+  stepWaterDrops(1e3);
   Object.assign(cycle, { dropTimer: DROP_GAP, duckTimer: DROP_GAP, lastPlayKey: '' });
   const p = person as NonNullable<typeof person>;
   p.pos.set(-12, 0.25, 6);

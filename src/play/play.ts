@@ -16,6 +16,8 @@ import {
 import { activeDropCount, clearDrops, spawnDrop, spawnDuck, stepDrops } from './drops.ts';
 import { held, holding, putAwayHeld, updateHeld } from './held.ts';
 import { playHooks } from './hooks.ts';
+import { stepBubbles, stepWaterDrops } from './effects.ts';
+import { stepSnowmen } from './snowmen.ts';
 
 /**
  * After every atmosphere pass: on a new weather or a change between day and night, clears the
@@ -83,13 +85,15 @@ function stepLanternLight(dt: number): void {
   }
 }
 
-/** Weather play's frame: drops, the drop and duck timers, the held pose, the effects, puddles, the lantern. */
+/** Weather play's frame: drops, the drop and duck timers, the held pose, snowmen, bubbles and droplets, puddles, the lantern. */
 export function stepPlay(dt: number, t: number): void {
   stepDrops(dt, t);
   stepTimers(dt);
   updateHeld(dt, t);
   if (person) playHooks.radioLoudness?.(dt, t);
-  playHooks.stepEffects?.(dt, t);
+  stepSnowmen(dt);
+  stepBubbles(dt);
+  stepWaterDrops(dt);
   stepPuddleFade(dt);
   stepLanternLight(dt);
 }

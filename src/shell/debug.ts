@@ -17,7 +17,9 @@ import { heroMode, jumpHeld, moveDir, pitch, walkMode, yaw } from '../player/inp
 import { person } from '../player/person.ts';
 import { cycle, SPECS } from '../play/catalogue.ts';
 import { drops, spawnDrop, stepDrops } from '../play/drops.ts';
-import { held } from '../play/held.ts';
+import { held, takeDrop } from '../play/held.ts';
+import { blowBubbles, bubbles, stepBubbles, stepWaterDrops, waterDrops } from '../play/effects.ts';
+import { SNOWMAN_LINES, snowmen, stepSnowmen } from '../play/snowmen.ts';
 import { PROPS } from '../world/props.ts';
 import { propAt, propScreen } from '../ui/pick.ts';
 import { promptClock } from '../ui/prompt.ts';
@@ -97,6 +99,21 @@ export function installDebugHandle(): void {
       spawn: (key: string) => spawnDrop(SPECS.find((s) => s.key === key)),
       /** Steps the drops without drawing, so a fall needs no real frames. */
       stepDrops,
+      /** Puts a drop into the person's hand, as a tap on it would. */
+      take: takeDrop,
+      snowmen,
+      SNOWMAN_LINES,
+      bubbles,
+      waterDrops,
+      blowBubbles,
+      /** Steps the snowmen, bubbles and droplets `n` times by `dt` without drawing. */
+      stepEffects(n: number, dt = 0.05): void {
+        for (let i = 0; i < n; i++) {
+          stepSnowmen(dt);
+          stepBubbles(dt);
+          stepWaterDrops(dt);
+        }
+      },
       propAt,
       propScreen,
     },

@@ -1,0 +1,165 @@
+// Soap bubbles blown from the held bottle and water droplets from the duck's squirt and the
+// dog's shake. Each kind shares one sphere and one material, made on first use. A finished
+// bubble or droplet is hidden and its record waits in a spare list for the next one; its mesh
+// stays in the scene, since taking a child out of the scene graph allocates.
+import * as THREE from 'three';
+import { scene } from '../world/scene.ts';
+import { WIND } from '../weather/model.ts';
+import { person } from '../player/person.ts';
+import { held } from './held.ts';
+import { playHooks } from './hooks.ts';
+
+/** One bubble or droplet: its mesh, remaining life in seconds and velocity in m/s. */
+export interface Mote {
+  mesh: THREE.Mesh;
+  life: number;
+  vx: number;
+  vy: number;
+  vz: number;
+  /** a bubble's radius before it shrinks, metres */
+  sc: number;
+}
+
+export const BUBBLE_MAX = 44;
+/** Bubbles per blow, fewer when the cap is near. */
+const BUBBLES_PER_BLOW = 8;
+export const SPRAY_COUNT = 18;
+/** A droplet lies on the ground at this height. */
+const DROP_FLOOR = 0.02;
+/** Seconds over which a bubble shrinks to 40 % at the end of its life. */
+const BUBBLE_SHRINK = 0.7;
+
+/** Live bubbles and droplets, in no particular order. */
+export const bubbles: Mote[] = [];
+export const waterDrops: Mote[] = [];
+const spareBubbles: Mote[] = [];
+const spareDrops: Mote[] = [];
+
+const look: { bubble?: [THREE.SphereGeometry, THREE.MeshLambertMaterial]; water?: [THREE.SphereGeometry, THREE.MeshLambertMaterial] } = {};
+
+function bubbleLook(): [THREE.SphereGeometry, THREE.MeshLambertMaterial] {
+  look.bubble ??= [
+    new THREE.SphereGeometry(1, 8, 6),
+    new THREE.MeshLambertMaterial({ color: 0xdff0fb, transparent: true, opacity: 0.42, depthWrite: false }),
+  ];
+  return look.bubble;
+}
+
+/** Makes the droplets' shared sphere and material unless they exist. */
+export function ensureWater(): [THREE.SphereGeometry, THREE.MeshLambertMaterial] {
+  look.water ??= [
+    new THREE.SphereGeometry(1, 6, 5),
+    new THREE.MeshLambertMaterial({ color: 0xbfe6ff, transparent: true, opacity: 0.78, depthWrite: false }),
+  ];
+  return look.water;
+}
+
+/** A record from the spare list, or a new one on the shared look; shown in the scene and added to `live`. */
+function addMote(live: Mote[], spare: Mote[], shape: [THREE.SphereGeometry, THREE.MeshLambertMaterial]): Mote {
+  const m = spare.pop() ?? { mesh: new THREE.Mesh(shape[0], shape[1]), life: 0, vx: 0, vy: 0, vz: 0, sc: 1 };
+  if (m.mesh.parent !== scene) scene?.add(m.mesh);
+  m.mesh.visible = true;
+  live.push(m);
+  return m;
+}
+
+/** Hides the record at `i` and takes it out of `live` by moving the last one into its place. */
+function dropMote(live: Mote[], spare: Mote[], i: number): void {
+  const m = live[i];
+  m.mesh.visible = false;
+  live[i] = live[live.length - 1];
+  live.pop();
+  spare.push(m);
+}
+
+const handAt = new THREE.Vector3();
+
+/** Up to 8 bubbles from the held prop while fewer than 44 are alive; the toast comes every time. */
+export function blowBubbles(): void {
+  const h = held;
+  if (!h) return;
+  const shape = bubbleLook();
+  h.group.getWorldPosition(handAt);
+  for (let i = 0; i < BUBBLES_PER_BLOW && bubbles.length < BUBBLE_MAX; i++) {
+    const b = addMote(bubbles, spareBubbles, shape);
+    b.sc = 0.08 + 0.13 * Math.random();
+    b.mesh.position.set(handAt.x + 0.3 * (Math.random() - 0.5), handAt.y + 0.1, handAt.z + 0.3 * (Math.random() - 0.5));
+    b.mesh.scale.setScalar(b.sc);
+    b.life = 3 + 2.2 * Math.random();
+    b.vx = 0.5 * (Math.random() - 0.5);
+    b.vy = 0.7 + 0.7 * Math.random();
+    b.vz = 0.5 * (Math.random() - 0.5);
+  }
+  playHooks.toast?.('呼——一串泡泡');
+}
+
+/** Bubbles rise ever faster, drift with the wind and shrink over their last 0.7 s. */
+export function stepBubbles(dt: number): void {
+  for (let i = bubbles.length - 1; i >= 0; i--) {
+    const b = bubbles[i];
+    b.life -= dt;
+    b.vy += 0.25 * dt;
+    const p = b.mesh.position;
+    p.x += (b.vx + 0.6 * WIND.x) * dt;
+    p.y += b.vy * dt;
+    p.z += (b.vz + 0.6 * WIND.z) * dt;
+    const k = Math.min(1, Math.max(0, b.life / BUBBLE_SHRINK));
+    b.mesh.scale.setScalar(Math.max(0.0001, b.sc * (0.4 + 0.6 * k)));
+    if (b.life <= 0) dropMote(bubbles, spareBubbles, i);
+  }
+}
+
+function addDrop(x: number, y: number, z: number, scale: number, life: number): Mote {
+  const d = addMote(waterDrops, spareDrops, ensureWater());
+  d.mesh.position.set(x, y, z);
+  d.mesh.scale.setScalar(scale);
+  d.life = life;
+  return d;
+}
+
+/** 18 droplets from the held duck's beak, thrown forward the way the person faces. */
+export function sprayWater(): void {
+  const h = held;
+  const p = person;
+  if (!h || !p) return;
+  h.group.getWorldPosition(handAt);
+  const fx = Math.sin(p.yaw);
+  const fz = Math.cos(p.yaw);
+  for (let i = 0; i < SPRAY_COUNT; i++) {
+    const d = addDrop(handAt.x + 0.32 * fx, handAt.y + 0.28, handAt.z + 0.32 * fz, 0.05 + 0.08 * Math.random(), 0.9 + 0.7 * Math.random());
+    d.vx = fx * (1.6 + 1.2 * Math.random()) + 0.6 * (Math.random() - 0.5);
+    d.vy = 1.4 + 1.1 * Math.random();
+    d.vz = fz * (1.6 + 1.2 * Math.random()) + 0.6 * (Math.random() - 0.5);
+  }
+  playHooks.toast?.('小黄鸭喷出一道水花');
+}
+
+/** `cnt` droplets from one point, upwards, their horizontal speeds spread over `spread` m/s. */
+export function emitWater(x: number, y: number, z: number, cnt: number, spread: number): void {
+  for (let i = 0; i < cnt; i++) {
+    const d = addDrop(x, y, z, 0.045 + 0.06 * Math.random(), 0.6 + 0.5 * Math.random());
+    d.vx = spread * (Math.random() - 0.5);
+    d.vy = 1.4 + 1.0 * Math.random();
+    d.vz = spread * (Math.random() - 0.5);
+  }
+}
+
+/** Droplets fall, land and slide to a stop on the ground. */
+export function stepWaterDrops(dt: number): void {
+  for (let i = waterDrops.length - 1; i >= 0; i--) {
+    const d = waterDrops[i];
+    d.life -= dt;
+    d.vy -= 6.0 * dt;
+    const p = d.mesh.position;
+    p.x += d.vx * dt;
+    p.y += d.vy * dt;
+    p.z += d.vz * dt;
+    if (p.y < DROP_FLOOR) {
+      p.y = DROP_FLOOR;
+      d.vy = 0;
+      d.vx *= 0.85;
+      d.vz *= 0.85;
+    }
+    if (d.life <= 0) dropMote(waterDrops, spareDrops, i);
+  }
+}

@@ -1,0 +1,298 @@
+// Held props in use, in real Chromium at phone size and by real touches: a snowman built with
+// the shovel, bubbles blown at the sky, the kite flying while the person walks, and the
+// telescope's zoomed view.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { booted, closeBrowser, pageUrl, phonePage, waitFrames, type PhonePage } from './browser.ts';
+import { promptText, tap } from './touch.ts';
+
+afterAll(closeBrowser);
+beforeAll(() => mkdirSync('tmp', { recursive: true }));
+
+const SLOW = 180_000;
+
+type Vec = { x: number; y: number; z: number };
+type Obj = { visible: boolean; position: Vec; scale: Vec; getWorldPosition(v: Vec): Vec };
+type Voxel = {
+  loop: { t: number };
+  person: { pos: Vec; moving: boolean };
+  camera: { fov: number; position: Vec & { clone(): Vec } };
+  world: { critters: { kind: string; group: Obj; startAct(name: string, s: number): void }[] };
+  pets: { step(seconds: number, dt?: number): void };
+  play: {
+    drops: { spec: { key: string }; state: string; prop?: object }[];
+    held?: { spec: { key: string }; group: Obj; len: number; part?: Obj; kite?: Obj };
+    snowmen: { group: Obj; grow: number }[];
+    SNOWMAN_LINES: string[];
+    bubbles: { mesh: Obj }[];
+    waterDrops: { mesh: Obj }[];
+    spawn(key: string): unknown;
+    stepDrops(dt: number, t: number): void;
+    propScreen(e: object, out: Vec): Vec;
+  };
+};
+
+/** A booted phone page at device-pixel ratio 1: the software GPU draws a third as many pixels each way. */
+async function lightPage(query: string): Promise<PhonePage & { cdp: CDPSession }> {
+  const pp = await phonePage({ dpr: 1 });
+  await pp.page.goto(pageUrl(query));
+  await booted(pp.page);
+  return { ...pp, cdp: await pp.context.newCDPSession(pp.page) };
+}
+
+/** Drops a prop of this kind unless one lies in the yard, lets it land without drawing and taps it up. */
+async function pickUp(page: Page, cdp: CDPSession, key: string): Promise<void> {
+  await page.evaluate((k) => {
+    const v = window.__voxel as unknown as Voxel;
+    if (!v.play.drops.some((d) => d.spec.key === k)) v.play.spawn(k);
+    for (let i = 0; i < 400 && v.play.drops.some((d) => d.state === 'fall'); i++) v.play.stepDrops(0.05, v.loop.t);
+  }, key);
+  await waitFrames(page, 2);
+  const at = await page.evaluate((k) => {
+    const v = window.__voxel as unknown as Voxel;
+    const d = v.play.drops.find((x) => x.spec.key === k);
+    return d?.prop ? v.play.propScreen(d.prop, v.camera.position.clone()) : undefined;
+  }, key);
+  if (!at) throw new Error(`no ${key} lying in the yard`);
+  await tap(cdp, at.x, at.y);
+  expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).play.held?.spec.key)).toBe(key);
+}
+
+/** The screen point of a world point for the page's camera now. */
+function screenOf(page: Page, x: number, y: number, z: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    ([wx, wy, wz]) => {
+      const cam = (window.__voxel as unknown as { camera: import('three').PerspectiveCamera }).camera;
+      const w = cam.position.clone().set(wx, wy, wz).project(cam);
+      return { x: (w.x * 0.5 + 0.5) * innerWidth, y: (-w.y * 0.5 + 0.5) * innerHeight };
+    },
+    [x, y, z] as const,
+  );
+}
+
+interface Compare {
+  /** average RGB of the 7 × 7 pixels round each probe, drawn with and without the objects */
+  shown: number[][];
+  hidden: number[][];
+  png: string;
+}
+
+/**
+ * Draws one picture from `from` towards `to` with the objects that `which` names, and one
+ * without them, in the same task; reads back the pixels round each world point of `probes`
+ * (null: the objects' own positions). The pets, who wander into any view, are left out of both.
+ */
+function withAndWithout(page: Page, which: 'bubbles' | 'held' | 'snowmen', from: number[], to: number[], probes: number[][] | null): Promise<Compare> {
+  return page.evaluate(
+    ({ which, from, to, probes }) => {
+      const v = window.__voxel as unknown as Voxel & { renderer: import('three').WebGLRenderer; scene: import('three').Scene };
+      const cam = v.camera as unknown as import('three').PerspectiveCamera;
+      const objs =
+        which === 'bubbles' ? v.play.bubbles.map((b) => b.mesh) : which === 'held' ? [v.play.held?.group as Obj] : v.play.snowmen.map((s) => s.group);
+      const points = probes ?? objs.map((o) => (o as unknown as import('three').Object3D).getWorldPosition(cam.position.clone()).toArray());
+      cam.position.set(from[0], from[1], from[2]);
+      cam.lookAt(to[0], to[1], to[2]);
+      cam.updateMatrixWorld();
+      const gl = v.renderer.getContext();
+      const read = () =>
+        points.map((q) => {
+          const s = cam.position.clone().set(q[0], q[1], q[2]).project(cam);
+          const px = new Uint8Array(7 * 7 * 4);
+          const x = Math.round((s.x * 0.5 + 0.5) * gl.drawingBufferWidth) - 3;
+          const y = Math.round((s.y * 0.5 + 0.5) * gl.drawingBufferHeight) - 3;
+          gl.readPixels(x, y, 7, 7, gl.RGBA, gl.UNSIGNED_BYTE, px);
+          const sum = [0, 0, 0];
+          for (let i = 0; i < px.length; i += 4) for (let k = 0; k < 3; k++) sum[k] += px[i + k];
+          return sum.map((n) => Math.round(n / 49));
+        });
+      const pets = v.world.critters.map((c) => c.group);
+      for (const g of pets) g.visible = false;
+      v.renderer.render(v.scene, cam);
+      const shown = read();
+      const png = v.renderer.domElement.toDataURL('image/png');
+      for (const o of objs) o.visible = false;
+      v.renderer.render(v.scene, cam);
+      const hidden = read();
+      for (const o of objs) o.visible = true;
+      for (const g of pets) g.visible = true;
+      return { shown, hidden, png };
+    },
+    { which, from, to, probes },
+  );
+}
+
+function savePng(png: string, path: string): void {
+  writeFileSync(path, Buffer.from(png.split(',')[1], 'base64'));
+}
+const diff = (a: number[], b: number[]) => Math.abs(a[0] - b[0]) + Math.abs(a[1] - b[1]) + Math.abs(a[2] - b[2]);
+const personAt = (page: Page) => page.evaluate(() => ({ ...(window.__voxel as unknown as Voxel).person.pos }));
+
+describe('the shovel in the snow', () => {
+  let pp: PhonePage & { cdp: CDPSession };
+  beforeAll(async () => {
+    pp = await lightPage('?wx=snow');
+  });
+  afterAll(() => pp.context.close());
+
+  it('a tap picks it up and a tap on the ground builds a snowman there, which grows to full size', async () => {
+    const { page, cdp } = pp;
+    await pickUp(page, cdp, 'shovel');
+    const me = await personAt(page);
+    const spot = { x: me.x - 0.8, z: me.z - 3.5 };
+    await page.screenshot({ path: 'tmp/held-shovel-before.png' });
+    const at = await screenOf(page, spot.x, 0, spot.z);
+    await tap(cdp, at.x, at.y);
+    expect(await promptText(page)).toBe('雪人 +1 · 一共 1 个');
+    const built = await page.evaluate(() => (window.__voxel as unknown as Voxel).play.snowmen.map((s) => ({ ...s.group.position, scale: s.group.scale.x })));
+    expect(built).toHaveLength(1);
+    expect(built[0].x).toBeCloseTo(spot.x, 1);
+    expect(built[0].z).toBeCloseTo(spot.z, 1);
+    expect(built[0].scale).toBeLessThan(0.6);
+    await page.waitForFunction(() => (window.__voxel as unknown as Voxel).play.snowmen[0].grow === 1, null, { timeout: 60_000, polling: 'raf' });
+    expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).play.snowmen[0].group.scale.x)).toBe(1);
+    await page.screenshot({ path: 'tmp/held-snowman-built.png' });
+
+    // Seen from 3.8 m west, clear of the person, on its shaded side: a red scarf, a dark hat where the sky shows without the snowman, grey-white snow.
+    const { x, z } = built[0];
+    // Its yaw is random: turned to face the camera, the face shows and the scarf band lies square to the view.
+    await page.evaluate(() => ((window.__voxel as unknown as Voxel).play.snowmen[0].group as unknown as { rotation: Vec }).rotation.y = -Math.PI / 2);
+    const view = await withAndWithout(page, 'snowmen', [x - 3.5, 1.1, z - 1.5], [x, 0.9, z], [[x, 1.0, z], [x, 1.56, z], [x, 0.5, z]]);
+    savePng(view.png, 'tmp/held-snowman-near.png');
+    const [scarf, hat, belly] = view.shown;
+    expect(scarf[0]).toBeGreaterThan(scarf[1] + 25);
+    expect(scarf[0]).toBeGreaterThan(scarf[2] + 25);
+    expect(diff(scarf, view.hidden[0])).toBeGreaterThan(40);
+    expect(Math.max(...hat)).toBeLessThan(Math.max(...view.hidden[1]) - 60);
+    expect(Math.max(...belly) - Math.min(...belly)).toBeLessThan(12);
+    expect(Math.min(...belly)).toBeGreaterThan(Math.max(...hat) + 40);
+    expect(pp.errors).toEqual([]);
+  }, SLOW);
+
+  it('a tap on the snowman says one of its lines', async () => {
+    const { page, cdp } = pp;
+    await waitFrames(page, 2);
+    const s = await page.evaluate(() => ({ ...(window.__voxel as unknown as Voxel).play.snowmen[0].group.position }));
+    const at = await screenOf(page, s.x, 0.8, s.z);
+    await tap(cdp, at.x, at.y);
+    const lines = await page.evaluate(() => (window.__voxel as unknown as Voxel).play.SNOWMAN_LINES);
+    expect(lines).toContain(await promptText(page));
+    expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).play.snowmen.length)).toBe(1);
+  }, SLOW);
+});
+
+describe('bubbles', () => {
+  let pp: PhonePage & { cdp: CDPSession };
+  beforeAll(async () => {
+    pp = await lightPage('?wx=cloudy');
+  });
+  afterAll(() => pp.context.close());
+
+  it('a tap at the sky blows eight bubbles from the bottle, which rise into the sky', async () => {
+    const { page, cdp } = pp;
+    await pickUp(page, cdp, 'bubbles');
+    await tap(cdp, 195, 60);
+    expect(await promptText(page)).toBe('呼——一串泡泡');
+    const heights = () => page.evaluate(() => (window.__voxel as unknown as Voxel).play.bubbles.map((b) => b.mesh.position.y));
+    const first = await heights();
+    expect(first).toHaveLength(8);
+    await waitFrames(page, 6);
+    const later = await heights();
+    later.forEach((y, i) => expect(y).toBeGreaterThan(first[i]));
+    await tap(cdp, 195, 60);
+    await waitFrames(page, 2);
+    await page.screenshot({ path: 'tmp/held-bubbles-screen.png' });
+    // A second and a half on, without drawing: the bubbles float above the person's head.
+    const mid = await page.evaluate(() => {
+      const v = window.__voxel as unknown as Voxel & { play: { stepEffects(n: number): void } };
+      v.play.stepEffects(30);
+      const m = [0, 0, 0];
+      for (const b of v.play.bubbles) (m[0] += b.mesh.position.x / v.play.bubbles.length), (m[1] += b.mesh.position.y / v.play.bubbles.length), (m[2] += b.mesh.position.z / v.play.bubbles.length);
+      return { m, n: v.play.bubbles.length, person: v.person.pos.y };
+    });
+    expect(mid.n).toBe(16);
+    expect(mid.m[1]).toBeGreaterThan(mid.person + 2.5);
+    const view = await withAndWithout(page, 'bubbles', [mid.m[0] + 2, mid.m[1] - 1.5, mid.m[2] + 3.5], mid.m, null);
+    savePng(view.png, 'tmp/held-bubbles.png');
+    // Most bubbles change the picture where they float: pale, see-through spheres against the sky.
+    const changed = view.shown.filter((rgb, i) => diff(rgb, view.hidden[i]) > 6);
+    expect(changed.length).toBeGreaterThanOrEqual(12);
+    expect(pp.errors).toEqual([]);
+  }, SLOW);
+
+  it('the dog’s shake throws droplets', async () => {
+    const { page } = pp;
+    const thrown = await page.evaluate(() => {
+      const v = window.__voxel as unknown as Voxel;
+      const dog = v.world.critters.find((c) => c.kind === 'dog');
+      dog?.startAct('shake', 1.4);
+      v.pets.step(0.3);
+      return v.play.waterDrops.map((d) => d.mesh.position.y);
+    });
+    expect(thrown.length).toBeGreaterThanOrEqual(9);
+    for (const y of thrown) expect(y).toBeGreaterThanOrEqual(0.02);
+  }, SLOW);
+});
+
+describe('the kite', () => {
+  let pp: PhonePage & { cdp: CDPSession };
+  beforeAll(async () => {
+    pp = await lightPage('?wx=clear');
+    await pp.page.evaluate(() => window.voxelSetWalk(true));
+  });
+  afterAll(() => pp.context.close());
+
+  it('climbs on its string while the person walks and comes down when it stands', async () => {
+    const { page, cdp } = pp;
+    await pickUp(page, cdp, 'kite');
+    const len = () => page.evaluate(() => (window.__voxel as unknown as Voxel).play.held?.len ?? NaN);
+    expect(await len()).toBeCloseTo(2.2, 1);
+    await page.keyboard.down('a');
+    try {
+      await page.waitForFunction(() => ((window.__voxel as unknown as Voxel).play.held?.len ?? 0) > 2.7, null, { timeout: 90_000, polling: 'raf' });
+      await page.screenshot({ path: 'tmp/held-kite-walking.png' });
+      const string = await page.evaluate(() => (window.__voxel as unknown as Voxel).play.held?.part?.scale.y ?? NaN);
+      expect(string).toBeGreaterThan(2.55);
+      const me = await personAt(page);
+      const view = await withAndWithout(page, 'held', [me.x + 1.5, 2.4, me.z + 7], [me.x, 2.8, me.z], await page.evaluate(() => {
+        const v = window.__voxel as unknown as Voxel;
+        const w = (v.play.held?.kite as Obj).getWorldPosition(v.camera.position.clone());
+        return [[w.x, w.y, w.z]];
+      }));
+      savePng(view.png, 'tmp/held-kite-flying.png');
+      // The kite high over the person's head, pale blue and cream against the sky.
+      expect(diff(view.shown[0], view.hidden[0])).toBeGreaterThan(30);
+    } finally {
+      await page.keyboard.up('a');
+    }
+    await page.waitForFunction(() => ((window.__voxel as unknown as Voxel).play.held?.len ?? 9) < 2.45, null, { timeout: 90_000, polling: 'raf' });
+    expect(pp.errors).toEqual([]);
+  }, SLOW);
+});
+
+describe('the telescope', () => {
+  let pp: PhonePage & { cdp: CDPSession };
+  beforeAll(async () => {
+    pp = await lightPage('?wx=fog');
+  });
+  afterAll(() => pp.context.close());
+
+  it('a tap at the sky zooms the view in to 26°; what lay near the middle fills more of the screen', async () => {
+    const { page, cdp } = pp;
+    await pickUp(page, cdp, 'telescope');
+    const mailbox = { x: -9.4, y: 1.3, z: 3.8 };
+    const before = await screenOf(page, mailbox.x, mailbox.y, mailbox.z);
+    await page.screenshot({ path: 'tmp/held-telescope-before.png' });
+    await tap(cdp, 195, 60);
+    expect(await promptText(page)).toBe('举起望远镜 · 看看远处');
+    await page.waitForFunction(() => (window.__voxel as unknown as Voxel).camera.fov < 26.5, null, { timeout: 90_000, polling: 'raf' });
+    await waitFrames(page, 2);
+    await page.screenshot({ path: 'tmp/held-telescope-zoomed.png' });
+    const after = await screenOf(page, mailbox.x, mailbox.y, mailbox.z);
+    // The same point lies about tan 38° / tan 13° ≈ 3.4 times as far from the middle of the screen.
+    const off = (s: { x: number; y: number }) => Math.hypot(s.x - 195, s.y - 422);
+    expect(off(after) / off(before)).toBeGreaterThan(2.8);
+    expect(off(after) / off(before)).toBeLessThan(4);
+    expect(pp.errors).toEqual([]);
+  }, SLOW);
+});
