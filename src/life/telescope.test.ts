@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildCamera, camera } from '../world/scene.ts';
 import { DT, freshLife } from './life.fixture.ts';
-import { lifeHooks } from './hooks.ts';
+import { playHooks } from '../play/hooks.ts';
 import { LIFE } from './state.ts';
 import { aspectFov, BASE_FOV, startZoom, stepTelescope } from './telescope.ts';
 
@@ -23,11 +23,11 @@ beforeEach(() => {
   screenOf(390, 844);
   buildCamera();
   toasts.length = 0;
-  lifeHooks.toast = (text) => toasts.push(text);
+  playHooks.toast = (text) => toasts.push(text);
 });
 afterEach(() => {
   vi.unstubAllGlobals();
-  delete lifeHooks.toast;
+  delete playHooks.toast;
 });
 
 describe('the view for a screen shape', () => {

@@ -4,7 +4,7 @@ import { MathUtils } from 'three';
 import { camera } from '../world/scene.ts';
 import { readScreen, screen } from '../world/screen.ts';
 import { person } from '../player/person.ts';
-import { lifeHooks } from './hooks.ts';
+import { playHooks } from '../play/hooks.ts';
 import { LIFE } from './state.ts';
 
 /** The camera's normal vertical field of view, degrees. */
@@ -20,7 +20,7 @@ const SETTLED = 0.02;
 /** The telescope's use: the view zooms in for 8 s, then eases back; a new use restarts the 8 s. */
 export function startZoom(): void {
   LIFE.zoom = ZOOM_SECS;
-  lifeHooks.toast?.('举起望远镜 · 看看远处');
+  playHooks.toast?.('举起望远镜 · 看看远处');
 }
 
 /**
