@@ -167,9 +167,14 @@ function sampleTicks(frames: number): string {
     const wait = () => {
       if (v.perf.tickCount - start < ${frames}) return void requestAnimationFrame(wait);
       const ticks = [];
-      for (let i = start; i < start + ${frames}; i++) ticks.push(v.perf.ticks[i % v.perf.ticks.length]);
+      const steps = [];
+      for (let i = start; i < start + ${frames}; i++) {
+        const k = i % v.perf.ticks.length;
+        ticks.push(v.perf.ticks[k]);
+        steps.push(v.perf.ticks[k] - v.perf.draws[k]);
+      }
       const early = Array.from(v.perf.ticks.slice(0, Math.min(start, 1200)));
-      done({ ticks, early, calls: v.renderer.info.render.calls, triangles: v.renderer.info.render.triangles });
+      done({ ticks, steps, early, calls: v.renderer.info.render.calls, triangles: v.renderer.info.render.triangles });
     };
     requestAnimationFrame(wait);
   })`;
@@ -251,7 +256,7 @@ async function main(): Promise<void> {
     if (args.bubbles) await page.waitForFunction(() => ((window as unknown as { __bubbleBench: { frames: number } }).__bubbleBench.frames ?? 0) > 120, null, { polling: 250 });
     await cdp.send('HeapProfiler.collectGarbage');
     const heapBeforeSample = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    const sample = (await page.evaluate(sampleTicks(args.frames))) as { ticks: number[]; early: number[]; calls: number; triangles: number };
+    const sample = (await page.evaluate(sampleTicks(args.frames))) as { ticks: number[]; steps: number[]; early: number[]; calls: number; triangles: number };
     await cdp.send('HeapProfiler.collectGarbage');
     const heapAfterRun = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     for (const k of args.hold) await page.keyboard.up(k);
@@ -269,6 +274,8 @@ async function main(): Promise<void> {
       tickMedianMs: round(quantile(sorted, 0.5)),
       tickP95Ms: round(quantile(sorted, 0.95)),
       tickMaxMs: round(sorted[sorted.length - 1]),
+      // The tick without the renderer's draw call, which waits on a software GPU's full command queue.
+      stepsP95Ms: round(quantile(sample.steps.slice().sort((a, b) => a - b), 0.95)),
       checkWindowTickP95Ms: round(quantile(sample.early.slice().sort((a, b) => a - b), 0.95)),
       drawCalls: sample.calls,
       triangles: sample.triangles,

@@ -14,7 +14,7 @@ import { $ } from '../world/vox.ts';
 import { note } from './diag.ts';
 import { allowProbes, flushDiag } from './overlay.ts';
 import { advanceClock, countFrame, loop } from './loop.ts';
-import { perf, recordTick } from './perf.ts';
+import { perf, recordDraw, recordTick } from './perf.ts';
 import { probe, resetProbes, runStartupProbes } from './probes.ts';
 import { syncLightCost, trackPointLights, warmLightCounts } from './lightcost.ts';
 import { stepQuality } from './quality.ts';
@@ -80,6 +80,7 @@ export function tick(now: number): void {
   requestAnimationFrame(tick);
   if (!renderer || !scene || !camera) return;
   const t0 = performance.now();
+  recordDraw(0);
   try {
     runFrame(now, renderer, scene, camera);
   } finally {
@@ -119,7 +120,9 @@ function runFrame(now: number, renderer: THREE.WebGLRenderer, scene: THREE.Scene
   updatePrompt(t);
   syncCanvas();
   syncLightCost();
+  const r0 = performance.now();
   renderer.render(scene, camera);
+  recordDraw(performance.now() - r0);
   selfCheck(renderer.getContext() as WebGL2RenderingContext);
   runStartupProbes(t);
   if (probe.started === 2) warmLightCounts(renderer, scene, camera);

@@ -14,8 +14,15 @@ export const perf = {
   firstFrameMs: 0,
   /** the last RING tick durations in ms, written round */
   ticks: new Float64Array(RING),
+  /** of each of those ticks, the ms spent in the renderer's draw call, which waits on the GPU when its command queue is full */
+  draws: new Float64Array(RING),
   tickCount: 0,
 };
+
+/** Records the current tick's draw call duration; the tick's own record follows when the tick ends. */
+export function recordDraw(ms: number): void {
+  perf.draws[perf.tickCount % RING] = ms;
+}
 
 const pixel = new Uint8Array(4);
 

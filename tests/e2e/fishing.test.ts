@@ -142,7 +142,8 @@ describe('the fishing game against the web host', () => {
     // A cast that catches something: a tap on the water, then the game stepped in the page.
     const key = await aimAt(page, false);
     await tap(cdp, 195, 520);
-    expect((await game(page)).state).toBe('out');
+    // Cast: the hook flies out, or on a slow frame has already hooked the catch put in its way.
+    expect(['out', 'back']).toContain((await game(page)).state);
     await aimAt(page, false);
     const caught = await page.evaluate(() => {
       const v = window.__voxel as unknown as Voxel;

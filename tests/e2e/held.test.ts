@@ -33,10 +33,15 @@ type Voxel = {
   };
 };
 
-/** A booted phone page at device-pixel ratio 1: the software GPU draws a third as many pixels each way. */
+/**
+ * A booted embedded phone page at device-pixel ratio 1: the software GPU draws a third as many
+ * pixels each way, and no preview toolbar takes the taps on the sky at the top.
+ */
 async function lightPage(query: string): Promise<PhonePage & { cdp: CDPSession }> {
   const pp = await phonePage({ dpr: 1 });
-  await pp.page.goto(pageUrl(query));
+  const url = new URL(pageUrl(query));
+  url.searchParams.set('embed', '1');
+  await pp.page.goto(url.href);
   await booted(pp.page);
   return { ...pp, cdp: await pp.context.newCDPSession(pp.page) };
 }

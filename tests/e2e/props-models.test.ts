@@ -22,7 +22,8 @@ const LANTERN_GLASS: readonly Triple[] = [[0.085, -0.44, 0], [-0.085, -0.44, 0],
 const LOOKS: readonly (readonly [string, Points, Points, readonly number[], string?])[] = [
   ['umbrella', [0, 1.1, 0], [0.45, 0.9, 0.45], [0xd2564d, 0xee7a6b]],
   ['shovel', [0, -0.72, 0], [0, -0.72, 0], [0xc9d1d8]],
-  ['kite', [0, 0, 0], [0, 1, 0], [0x8ad8ff]],
+  // In hand the kite flies at the end of its string, wherever the wind and the walk put it.
+  ['kite', [0, 0, 0], [0, 0, 0], [0x8ad8ff], 'kite'],
   ['bubbles', [0, -0.3, 0], [0, -0.3, 0], [0x9fd0e8]],
   // The flame sits inside the glass, so the glass is what shows: the middle of one of its faces,
   // whichever no corner post stands in front of.
@@ -55,7 +56,7 @@ function shoot(page: Page, which: 'ground' | 'hand', key: string, point: Triple,
         which === 'hand' ? play.held.group : play.drops.find((d: { spec: { key: string } }) => d.spec.key === key).group;
       const V = cam.position.constructor as new (x?: number, y?: number, z?: number) => V3;
       scene.updateMatrixWorld(true);
-      const at = (part ? model.getObjectByName(part) : model).localToWorld(new V(...point));
+      const at = ((part && model.getObjectByName(part)) || model).localToWorld(new V(...point));
       // The bounds of the framed thing: the drop's model down to the ground, or the person with the prop.
       const framed = which === 'hand' ? person.group : model;
       const lo = new V(Infinity, Infinity, Infinity);
