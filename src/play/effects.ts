@@ -1,7 +1,7 @@
 // Soap bubbles blown from the held bottle and water droplets from the duck's squirt and the
-// dog's shake. Each kind shares one sphere and one material, made on first use. A finished
-// bubble or droplet is hidden and its record waits in a spare list for the next one; its mesh
-// stays in the scene, since taking a child out of the scene graph allocates.
+// dog's shake. Each kind is drawn as one instanced mesh of a shared sphere and material, made on
+// first use: one draw call however many are in the air. A bubble or droplet is a record with its
+// own place and size; a finished one is hidden and waits in a spare list for the next.
 import * as THREE from 'three';
 import { scene } from '../world/scene.ts';
 import { WIND } from '../weather/model.ts';
@@ -9,9 +9,12 @@ import { person } from '../player/person.ts';
 import { held } from './held.ts';
 import { playHooks } from './hooks.ts';
 
-/** One bubble or droplet: its mesh, remaining life in seconds and velocity in m/s. */
+/**
+ * One bubble or droplet: `pose` holds its place, its size as the scale and whether it is in the
+ * air; remaining life in seconds and velocity in m/s.
+ */
 export interface Mote {
-  mesh: THREE.Mesh;
+  pose: THREE.Object3D;
   life: number;
   vx: number;
   vy: number;
@@ -28,6 +31,8 @@ export const SPRAY_COUNT = 18;
 const DROP_FLOOR = 0.02;
 /** Seconds over which a bubble shrinks to 40 % at the end of its life. */
 const BUBBLE_SHRINK = 0.7;
+/** Droplets the first instanced mesh holds; a busier moment makes one twice as large. */
+const DROPS_FIRST = 96;
 
 /** Live bubbles and droplets, in no particular order. */
 export const bubbles: Mote[] = [];
@@ -35,30 +40,47 @@ export const waterDrops: Mote[] = [];
 const spareBubbles: Mote[] = [];
 const spareDrops: Mote[] = [];
 
-const look: { bubble?: [THREE.SphereGeometry, THREE.MeshLambertMaterial]; water?: [THREE.SphereGeometry, THREE.MeshLambertMaterial] } = {};
-
-function bubbleLook(): [THREE.SphereGeometry, THREE.MeshLambertMaterial] {
-  look.bubble ??= [
-    new THREE.SphereGeometry(1, 8, 6),
-    new THREE.MeshLambertMaterial({ color: 0xdff0fb, transparent: true, opacity: 0.42, depthWrite: false }),
-  ];
-  return look.bubble;
+/** A kind's shared sphere and material and the instanced mesh that draws every live one of it. */
+interface MoteLook {
+  geometry: THREE.SphereGeometry;
+  material: THREE.MeshLambertMaterial;
+  mesh: THREE.InstancedMesh;
 }
 
-/** Makes the droplets' shared sphere and material unless they exist. */
-export function ensureWater(): [THREE.SphereGeometry, THREE.MeshLambertMaterial] {
-  look.water ??= [
-    new THREE.SphereGeometry(1, 6, 5),
-    new THREE.MeshLambertMaterial({ color: 0xbfe6ff, transparent: true, opacity: 0.78, depthWrite: false }),
-  ];
-  return look.water;
+/** Both kinds' looks once made; their instanced meshes, for the debug handle and the tests. */
+export const motes: { bubble?: MoteLook; water?: MoteLook } = {};
+
+function makeLook(geometry: THREE.SphereGeometry, color: number, opacity: number, capacity: number, name: string): MoteLook {
+  const material = new THREE.MeshLambertMaterial({ color, transparent: true, opacity, depthWrite: false });
+  return { geometry, material, mesh: instanced(geometry, material, capacity, name) };
 }
 
-/** A record from the spare list, or a new one on the shared look; shown in the scene and added to `live`. */
-function addMote(live: Mote[], spare: Mote[], shape: [THREE.SphereGeometry, THREE.MeshLambertMaterial]): Mote {
-  const m = spare.pop() ?? { mesh: new THREE.Mesh(shape[0], shape[1]), life: 0, vx: 0, vy: 0, vz: 0, sc: 1 };
-  if (m.mesh.parent !== scene) scene?.add(m.mesh);
-  m.mesh.visible = true;
+function instanced(geometry: THREE.SphereGeometry, material: THREE.Material, capacity: number, name: string): THREE.InstancedMesh {
+  const mesh = new THREE.InstancedMesh(geometry, material, capacity);
+  mesh.name = name;
+  mesh.count = 0;
+  // The instances fly all over the yard while the shared sphere sits at the origin.
+  mesh.frustumCulled = false;
+  mesh.visible = false;
+  scene?.add(mesh);
+  return mesh;
+}
+
+function bubbleLook(): MoteLook {
+  motes.bubble ??= makeLook(new THREE.SphereGeometry(1, 8, 6), 0xdff0fb, 0.42, BUBBLE_MAX, 'bubbles');
+  return motes.bubble;
+}
+
+/** Makes the droplets' shared sphere, material and instanced mesh unless they exist. */
+export function ensureWater(): MoteLook {
+  motes.water ??= makeLook(new THREE.SphereGeometry(1, 6, 5), 0xbfe6ff, 0.78, DROPS_FIRST, 'waterDrops');
+  return motes.water;
+}
+
+/** A record from the spare list, or a new one, in the air and added to `live`. */
+function addMote(live: Mote[], spare: Mote[]): Mote {
+  const m = spare.pop() ?? { pose: new THREE.Object3D(), life: 0, vx: 0, vy: 0, vz: 0, sc: 1 };
+  m.pose.visible = true;
   live.push(m);
   return m;
 }
@@ -66,10 +88,29 @@ function addMote(live: Mote[], spare: Mote[], shape: [THREE.SphereGeometry, THRE
 /** Hides the record at `i` and takes it out of `live` by moving the last one into its place. */
 function dropMote(live: Mote[], spare: Mote[], i: number): void {
   const m = live[i];
-  m.mesh.visible = false;
+  m.pose.visible = false;
   live[i] = live[live.length - 1];
   live.pop();
   spare.push(m);
+}
+
+/** Writes the live records' places and sizes into their kind's instanced mesh, growing it when they outnumber it. */
+function drawMotes(live: Mote[], look: MoteLook | undefined): void {
+  if (!look) return;
+  let mesh = look.mesh;
+  if (live.length > mesh.instanceMatrix.count) {
+    mesh.removeFromParent();
+    mesh.dispose();
+    mesh = look.mesh = instanced(look.geometry, look.material, 2 * live.length, mesh.name);
+  }
+  for (let i = 0; i < live.length; i++) {
+    const pose = live[i].pose;
+    pose.updateMatrix();
+    mesh.setMatrixAt(i, pose.matrix);
+  }
+  mesh.count = live.length;
+  mesh.visible = live.length > 0;
+  mesh.instanceMatrix.needsUpdate = true;
 }
 
 const handAt = new THREE.Vector3();
@@ -78,13 +119,13 @@ const handAt = new THREE.Vector3();
 export function blowBubbles(): void {
   const h = held;
   if (!h) return;
-  const shape = bubbleLook();
+  bubbleLook();
   h.group.getWorldPosition(handAt);
   for (let i = 0; i < BUBBLES_PER_BLOW && bubbles.length < BUBBLE_MAX; i++) {
-    const b = addMote(bubbles, spareBubbles, shape);
+    const b = addMote(bubbles, spareBubbles);
     b.sc = 0.08 + 0.13 * Math.random();
-    b.mesh.position.set(handAt.x + 0.3 * (Math.random() - 0.5), handAt.y + 0.1, handAt.z + 0.3 * (Math.random() - 0.5));
-    b.mesh.scale.setScalar(b.sc);
+    b.pose.position.set(handAt.x + 0.3 * (Math.random() - 0.5), handAt.y + 0.1, handAt.z + 0.3 * (Math.random() - 0.5));
+    b.pose.scale.setScalar(b.sc);
     b.life = 3 + 2.2 * Math.random();
     b.vx = 0.5 * (Math.random() - 0.5);
     b.vy = 0.7 + 0.7 * Math.random();
@@ -99,20 +140,22 @@ export function stepBubbles(dt: number): void {
     const b = bubbles[i];
     b.life -= dt;
     b.vy += 0.25 * dt;
-    const p = b.mesh.position;
+    const p = b.pose.position;
     p.x += (b.vx + 0.6 * WIND.x) * dt;
     p.y += b.vy * dt;
     p.z += (b.vz + 0.6 * WIND.z) * dt;
     const k = Math.min(1, Math.max(0, b.life / BUBBLE_SHRINK));
-    b.mesh.scale.setScalar(Math.max(0.0001, b.sc * (0.4 + 0.6 * k)));
+    b.pose.scale.setScalar(Math.max(0.0001, b.sc * (0.4 + 0.6 * k)));
     if (b.life <= 0) dropMote(bubbles, spareBubbles, i);
   }
+  drawMotes(bubbles, motes.bubble);
 }
 
 function addDrop(x: number, y: number, z: number, scale: number, life: number): Mote {
-  const d = addMote(waterDrops, spareDrops, ensureWater());
-  d.mesh.position.set(x, y, z);
-  d.mesh.scale.setScalar(scale);
+  ensureWater();
+  const d = addMote(waterDrops, spareDrops);
+  d.pose.position.set(x, y, z);
+  d.pose.scale.setScalar(scale);
   d.life = life;
   return d;
 }
@@ -150,7 +193,7 @@ export function stepWaterDrops(dt: number): void {
     const d = waterDrops[i];
     d.life -= dt;
     d.vy -= 6.0 * dt;
-    const p = d.mesh.position;
+    const p = d.pose.position;
     p.x += d.vx * dt;
     p.y += d.vy * dt;
     p.z += d.vz * dt;
@@ -162,4 +205,5 @@ export function stepWaterDrops(dt: number): void {
     }
     if (d.life <= 0) dropMote(waterDrops, spareDrops, i);
   }
+  drawMotes(waterDrops, motes.water);
 }

@@ -11,7 +11,7 @@ import { SPEC_BUBBLE, SPEC_DUCK, SPEC_KITE, SPEC_SHOVEL, SPEC_TELESCOPE, type Pr
 import { drops, restDrop } from './drops.ts';
 import { held, takeDrop } from './held.ts';
 import { playHooks } from './hooks.ts';
-import { BUBBLE_MAX, bubbles, emitWater, stepBubbles, stepWaterDrops, waterDrops } from './effects.ts';
+import { BUBBLE_MAX, bubbles, emitWater, motes, stepBubbles, stepWaterDrops, waterDrops } from './effects.ts';
 import { addSnowman, snowmanLine, SNOWMAN_LINES, snowmen, stepSnowmen } from './snowmen.ts';
 import { useHeld } from './use.ts';
 import { syncPlay } from './play.ts';
@@ -163,7 +163,7 @@ describe('bubbles', () => {
     tapSky();
     const hand = (held as NonNullable<typeof held>).group.getWorldPosition(new THREE.Vector3());
     const b = bubbles[0];
-    const start = b.mesh.position.clone();
+    const start = b.pose.position.clone();
     expect(Math.abs(start.x - hand.x)).toBeLessThanOrEqual(0.15);
     expect(start.y).toBeCloseTo(hand.y + 0.1, 6);
     const { sc, life, vx } = b;
@@ -172,30 +172,50 @@ describe('bubbles', () => {
     const vy0 = b.vy;
     stepBubbles(1);
     expect(b.vy).toBeCloseTo(vy0 + 0.25, 9);
-    expect(b.mesh.position.x - start.x).toBeCloseTo(vx + 0.48, 6);
-    expect(b.mesh.scale.x).toBeCloseTo(sc, 9);
+    expect(b.pose.position.x - start.x).toBeCloseTo(vx + 0.48, 6);
+    expect(b.pose.scale.x).toBeCloseTo(sc, 9);
     stepBubbles(life - 1 - 0.35);
-    expect(b.mesh.scale.x).toBeCloseTo(sc * 0.7, 6);
+    expect(b.pose.scale.x).toBeCloseTo(sc * 0.7, 6);
     stepBubbles(0.36);
     expect(bubbles).not.toContain(b);
-    expect(b.mesh.visible).toBe(false);
+    expect(b.pose.visible).toBe(false);
   });
 
-  it('a later blow shows the spheres of finished bubbles again instead of making new ones', () => {
+  it('a later blow takes up the records of finished bubbles instead of making new ones', () => {
     hold(SPEC_BUBBLE);
     tapSky();
-    const first = new Set(bubbles.map((b) => b.mesh));
+    const first = new Set(bubbles.map((b) => b.pose));
     stepBubbles(6);
     expect(bubbles).toEqual([]);
     const inScene = scene?.children.length;
     tapSky();
     expect(bubbles.length).toBe(8);
     for (const b of bubbles) {
-      expect(first.has(b.mesh)).toBe(true);
-      expect(b.mesh.visible).toBe(true);
+      expect(first.has(b.pose)).toBe(true);
+      expect(b.pose.visible).toBe(true);
       expect(b.life).toBeGreaterThan(3 - 1e-9);
     }
     expect(scene?.children.length).toBe(inScene);
+  });
+
+  it('are drawn as the instances of one mesh, at their places and sizes, hidden once all are gone', () => {
+    hold(SPEC_BUBBLE);
+    tapSky();
+    stepBubbles(0.1);
+    const mesh = (motes.bubble as NonNullable<typeof motes.bubble>).mesh;
+    expect(scene?.children.filter((c) => c.name === 'bubbles')).toEqual([mesh]);
+    expect([mesh.visible, mesh.count]).toEqual([true, bubbles.length]);
+    const m = new THREE.Matrix4();
+    const at = new THREE.Vector3();
+    const size = new THREE.Vector3();
+    bubbles.forEach((b, i) => {
+      mesh.getMatrixAt(i, m);
+      m.decompose(at, new THREE.Quaternion(), size);
+      expect(at.distanceTo(b.pose.position)).toBeLessThan(1e-6);
+      expect(size.x).toBeCloseTo(b.pose.scale.x, 6);
+    });
+    stepBubbles(6);
+    expect([mesh.visible, mesh.count]).toEqual([false, 0]);
   });
 });
 
@@ -220,12 +240,12 @@ describe('the duck', () => {
     expect(tapSky()).toBe(true);
     expect(waterDrops.length).toBe(18);
     expect(toasts).toEqual(['小黄鸭喷出一道水花']);
-    const from = waterDrops.map((d) => d.mesh.position.clone());
+    const from = waterDrops.map((d) => d.pose.position.clone());
     for (let i = 0; i < 4; i++) stepWaterDrops(DT);
     waterDrops.forEach((d, i) => {
-      const ahead = (d.mesh.position.x - from[i].x) * fx + (d.mesh.position.z - from[i].z) * fz;
+      const ahead = (d.pose.position.x - from[i].x) * fx + (d.pose.position.z - from[i].z) * fz;
       expect(ahead).toBeGreaterThan(0.2);
-      expect(d.mesh.position.y).toBeGreaterThan(from[i].y);
+      expect(d.pose.position.y).toBeGreaterThan(from[i].y);
     });
   });
 });
@@ -233,22 +253,34 @@ describe('the duck', () => {
 describe('droplets', () => {
   it('from the dog’s shake fall, lie on the ground, slide to a stop and go within 1.1 s', () => {
     emitWater(3, 0.55, 4, 3, 2.2);
-    expect(waterDrops.map((d) => d.mesh.position.toArray())).toEqual(Array(3).fill([3, 0.55, 4]));
+    expect(waterDrops.map((d) => d.pose.position.toArray())).toEqual(Array(3).fill([3, 0.55, 4]));
     for (const d of waterDrops) expect(Math.abs(d.vx)).toBeLessThanOrEqual(1.1);
     const drop = waterDrops[0];
     for (let i = 0; i < 8; i++) stepWaterDrops(DT);
     let lastSpeed = Infinity;
     for (let i = 0; i < 6 && waterDrops.includes(drop); i++) {
       stepWaterDrops(DT);
-      if (drop.mesh.position.y > 0.02) continue;
+      if (drop.pose.position.y > 0.02) continue;
       const speed = Math.hypot(drop.vx, drop.vz);
       expect(speed).toBeLessThanOrEqual(lastSpeed);
       lastSpeed = speed;
     }
-    for (const d of waterDrops) expect(d.mesh.position.y).toBeGreaterThanOrEqual(0.02);
+    for (const d of waterDrops) expect(d.pose.position.y).toBeGreaterThanOrEqual(0.02);
     stepWaterDrops(0.5);
     expect(waterDrops).toEqual([]);
-    expect(drop.mesh.visible).toBe(false);
+    expect(drop.pose.visible).toBe(false);
+  });
+
+  it('more in the air than their mesh holds get a larger mesh in its place, still one', () => {
+    emitWater(3, 0.55, 4, 150, 2.2);
+    stepWaterDrops(DT);
+    const drawn = scene?.children.filter((c) => c.name === 'waterDrops') as THREE.InstancedMesh[];
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0]).toBe(motes.water?.mesh);
+    expect(drawn[0].count).toBe(150);
+    expect(drawn[0].instanceMatrix.count).toBeGreaterThanOrEqual(150);
+    stepWaterDrops(2);
+    expect([drawn[0].visible, drawn[0].count]).toEqual([false, 0]);
   });
 });
 

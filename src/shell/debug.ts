@@ -18,7 +18,7 @@ import { person } from '../player/person.ts';
 import { cycle, SPECS } from '../play/catalogue.ts';
 import { drops, spawnDrop, stepDrops } from '../play/drops.ts';
 import { held, takeDrop } from '../play/held.ts';
-import { blowBubbles, bubbles, stepBubbles, stepWaterDrops, waterDrops } from '../play/effects.ts';
+import { blowBubbles, bubbles, motes, stepBubbles, stepWaterDrops, waterDrops } from '../play/effects.ts';
 import { SNOWMAN_LINES, snowmen, stepSnowmen } from '../play/snowmen.ts';
 import { PROPS } from '../world/props.ts';
 import { propAt, propScreen } from '../ui/pick.ts';
@@ -105,6 +105,9 @@ export function installDebugHandle(): void {
       SNOWMAN_LINES,
       bubbles,
       waterDrops,
+      get bubbleMesh() {
+        return motes.bubble?.mesh;
+      },
       blowBubbles,
       /** Steps the snowmen, bubbles and droplets `n` times by `dt` without drawing. */
       stepEffects(n: number, dt = 0.05): void {

@@ -25,8 +25,10 @@ type Voxel = {
     held?: { spec: { key: string }; group: Obj; len: number; part?: Obj; kite?: Obj };
     snowmen: { group: Obj; grow: number }[];
     SNOWMAN_LINES: string[];
-    bubbles: { mesh: Obj }[];
-    waterDrops: { mesh: Obj }[];
+    bubbles: { pose: Obj }[];
+    waterDrops: { pose: Obj }[];
+    /** the one mesh that draws every bubble */
+    bubbleMesh?: Obj;
     spawn(key: string): unknown;
     stepDrops(dt: number, t: number): void;
     propScreen(e: object, out: Vec): Vec;
@@ -94,8 +96,9 @@ function withAndWithout(page: Page, which: 'bubbles' | 'held' | 'snowmen', from:
       const v = window.__voxel as unknown as Voxel & { renderer: import('three').WebGLRenderer; scene: import('three').Scene };
       const cam = v.camera as unknown as import('three').PerspectiveCamera;
       const objs =
-        which === 'bubbles' ? v.play.bubbles.map((b) => b.mesh) : which === 'held' ? [v.play.held?.group as Obj] : v.play.snowmen.map((s) => s.group);
-      const points = probes ?? objs.map((o) => (o as unknown as import('three').Object3D).getWorldPosition(cam.position.clone()).toArray());
+        which === 'bubbles' ? [v.play.bubbleMesh as Obj] : which === 'held' ? [v.play.held?.group as Obj] : v.play.snowmen.map((s) => s.group);
+      const placed = which === 'bubbles' ? v.play.bubbles.map((b) => b.pose) : objs;
+      const points = probes ?? placed.map((o) => (o as unknown as import('three').Object3D).getWorldPosition(cam.position.clone()).toArray());
       cam.position.set(from[0], from[1], from[2]);
       cam.lookAt(to[0], to[1], to[2]);
       cam.updateMatrixWorld();
@@ -198,7 +201,7 @@ describe('bubbles', () => {
     await pickUp(page, cdp, 'bubbles');
     await tap(cdp, 195, 60);
     expect(await promptText(page)).toBe('呼——一串泡泡');
-    const heights = () => page.evaluate(() => (window.__voxel as unknown as Voxel).play.bubbles.map((b) => b.mesh.position.y));
+    const heights = () => page.evaluate(() => (window.__voxel as unknown as Voxel).play.bubbles.map((b) => b.pose.position.y));
     const first = await heights();
     expect(first).toHaveLength(8);
     await waitFrames(page, 6);
@@ -212,7 +215,7 @@ describe('bubbles', () => {
       const v = window.__voxel as unknown as Voxel & { play: { stepEffects(n: number): void } };
       v.play.stepEffects(30);
       const m = [0, 0, 0];
-      for (const b of v.play.bubbles) (m[0] += b.mesh.position.x / v.play.bubbles.length), (m[1] += b.mesh.position.y / v.play.bubbles.length), (m[2] += b.mesh.position.z / v.play.bubbles.length);
+      for (const b of v.play.bubbles) (m[0] += b.pose.position.x / v.play.bubbles.length), (m[1] += b.pose.position.y / v.play.bubbles.length), (m[2] += b.pose.position.z / v.play.bubbles.length);
       return { m, n: v.play.bubbles.length, person: v.person.pos.y };
     });
     expect(mid.n).toBe(16);
@@ -232,7 +235,7 @@ describe('bubbles', () => {
       const dog = v.world.critters.find((c) => c.kind === 'dog');
       dog?.startAct('shake', 1.4);
       v.pets.step(0.3);
-      return v.play.waterDrops.map((d) => d.mesh.position.y);
+      return v.play.waterDrops.map((d) => d.pose.position.y);
     });
     expect(thrown.length).toBeGreaterThanOrEqual(9);
     for (const y of thrown) expect(y).toBeGreaterThanOrEqual(0.02);
