@@ -3,8 +3,8 @@
 // and the black fish blows up now and then. Prints one JSON record: the heap retained after a full
 // collection before and after the games, the young collections that ran meanwhile, and the step's
 // cost. Run with: npx tsx --expose-gc bench/fishing.ts
-import { PerformanceObserver } from 'node:perf_hooks';
 import * as THREE from 'three';
+import { measureHeap } from './heap.ts';
 import { buildPerson } from '../src/player/person.ts';
 import { installFishing } from '../src/fishing/install.ts';
 import { castFish, fishHooks, startFishing, stepFish } from '../src/fishing/rules.ts';
@@ -12,7 +12,7 @@ import { fishFx } from '../src/fishing/scene.ts';
 import { buildFishRig } from '../src/fishing/scene.ts';
 import { fishGame, fishList } from '../src/fishing/state.ts';
 
-const g = globalThis as unknown as { gc?: () => void; window: unknown; document: unknown; localStorage: unknown };
+const g = globalThis as unknown as { window: unknown; document: unknown; localStorage: unknown };
 const round = (v: number) => Math.round(v * 1000) / 1000;
 
 /** Stand-ins for the bar's and the prompt's elements: text, hidden and class list are all the game writes. */
@@ -20,7 +20,7 @@ const elements = new Map<string, object>();
 const element = (id: string) => {
   let e = elements.get(id);
   if (!e) {
-    e = { id, textContent: '', hidden: false, title: '', style: {}, classList: { toggle() {}, add() {}, remove() {} }, addEventListener() {} };
+    e = { id, textContent: '', hidden: false, title: '', style: {}, classList: { toggle() {}, add() {}, remove() {} }, addEventListener() {}, getBoundingClientRect: () => ({ bottom: 0 }) };
     elements.set(id, e);
   }
   return e;
@@ -59,35 +59,26 @@ function game(): void {
 }
 
 for (let i = 0; i < 2; i++) game();
-g.gc?.();
-let collections = 0;
-const watch = new PerformanceObserver((list) => (collections += list.getEntries().length));
-watch.observe({ entryTypes: ['gc'] });
-const before = process.memoryUsage().heapUsed;
 const GAMES = Number(process.env.GAMES ?? 10);
 let score = 0;
 let caught = 0;
-const t0 = performance.now();
-for (let i = 0; i < GAMES; i++) {
-  game();
-  score += fishGame.score;
-  caught += fishGame.count;
-}
-const stepUs = ((performance.now() - t0) / (GAMES * FRAMES_PER_GAME)) * 1000;
-const grown = process.memoryUsage().heapUsed;
-await new Promise((done) => setTimeout(done, 50));
-watch.disconnect();
-g.gc?.();
-const retained = process.memoryUsage().heapUsed;
+const heap = await measureHeap(() => {
+  for (let i = 0; i < GAMES; i++) {
+    game();
+    score += fishGame.score;
+    caught += fishGame.count;
+  }
+});
+const stepUs = (heap.ms / (GAMES * FRAMES_PER_GAME)) * 1000;
 
 console.log(
   JSON.stringify({
     games: GAMES,
     framesPerGame: FRAMES_PER_GAME,
     fishStepUs: round(stepUs),
-    heapGrowthKB: round((grown - before) / 1024),
-    retainedGrowthKB: round((retained - before) / 1024),
-    collections,
+    heapGrowthKB: heap.heapGrowthKB,
+    retainedGrowthKB: heap.retainedGrowthKB,
+    collections: heap.collections,
     casts,
     blasts,
     caughtPerGame: round(caught / GAMES),

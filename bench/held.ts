@@ -4,8 +4,8 @@
 // Runs the steps for many frames after a warm-up and prints the time per frame, the heap
 // retained after a full collection before and after, and the young collections meanwhile.
 // Run with: npx tsx --expose-gc bench/held.ts
-import { PerformanceObserver } from 'node:perf_hooks';
 import * as THREE from 'three';
+import { measureHeap } from './heap.ts';
 import { buildCamera, buildSceneRoot, world } from '../src/world/scene.ts';
 import { fillStaticWorld } from '../src/world/static.ts';
 import { VoxWorld } from '../src/world/vox.ts';
@@ -21,7 +21,7 @@ import { blowBubbles, bubbles, emitWater, stepBubbles, stepWaterDrops, waterDrop
 import { addSnowman, stepSnowmen } from '../src/play/snowmen.ts';
 import { stepHatDrift, stepPinwheel } from '../src/play/windProps.ts';
 
-const g = globalThis as unknown as { gc?: () => void; window: unknown };
+const g = globalThis as unknown as { window: unknown };
 const round = (v: number) => Math.round(v * 1000) / 1000;
 g.window = { innerWidth: 390, innerHeight: 844 };
 
@@ -53,27 +53,18 @@ const frame = (f: number) => {
   stepHatDrift(DT, t);
 };
 for (let f = 0; f < 4000; f++) frame(f);
-g.gc?.();
-let collections = 0;
-const watch = new PerformanceObserver((list) => (collections += list.getEntries().length));
-watch.observe({ entryTypes: ['gc'] });
-const before = process.memoryUsage().heapUsed;
-const t0 = performance.now();
 const FRAMES = 100_000;
-for (let f = 4000; f < 4000 + FRAMES; f++) frame(f);
-const perFrameUs = ((performance.now() - t0) / FRAMES) * 1000;
-const grown = process.memoryUsage().heapUsed;
-await new Promise((done) => setTimeout(done, 50));
-watch.disconnect();
-g.gc?.();
-const retained = process.memoryUsage().heapUsed;
+const heap = await measureHeap(() => {
+  for (let f = 4000; f < 4000 + FRAMES; f++) frame(f);
+});
+const perFrameUs = (heap.ms / FRAMES) * 1000;
 
 console.log(
   JSON.stringify({
     heldEffectsFrameUs: round(perFrameUs),
-    heapGrowthKB: round((grown - before) / 1024),
-    retainedGrowthKB: round((retained - before) / 1024),
-    collections,
+    heapGrowthKB: heap.heapGrowthKB,
+    retainedGrowthKB: heap.retainedGrowthKB,
+    collections: heap.collections,
     frames: FRAMES,
     bubblesAlive: bubbles.length,
     dropletsAlive: waterDrops.length,

@@ -3,8 +3,8 @@
 // collection before and after many frames, and the young collections that ran meanwhile. A station
 // plays on the radio meanwhile, so the frame also sends the loudness by the person's distance.
 // Prints one JSON record. Run with: npx tsx --expose-gc bench/play.ts
-import { PerformanceObserver } from 'node:perf_hooks';
 import * as THREE from 'three';
+import { measureHeap } from './heap.ts';
 import { buildCamera, buildSceneRoot, world } from '../src/world/scene.ts';
 import { fillStaticWorld } from '../src/world/static.ts';
 import { VoxWorld } from '../src/world/vox.ts';
@@ -20,7 +20,7 @@ import { updatePrompt } from '../src/ui/prompt.ts';
 import { playHooks } from '../src/play/hooks.ts';
 import { radio, radioLoudness } from '../src/ui/radio.ts';
 
-const g = globalThis as unknown as { gc?: () => void; window: unknown; document: unknown; AndroidHost: unknown };
+const g = globalThis as unknown as { window: unknown; document: unknown; AndroidHost: unknown };
 const round = (v: number) => Math.round(v * 1000) / 1000;
 const line = { textContent: '', hidden: true };
 g.window = { innerWidth: 390, innerHeight: 844 };
@@ -57,27 +57,18 @@ const frame = (f: number) => {
   updatePrompt(t);
 };
 for (let f = 0; f < 2000; f++) frame(f);
-g.gc?.();
-let collections = 0;
-const watch = new PerformanceObserver((list) => (collections += list.getEntries().length));
-watch.observe({ entryTypes: ['gc'] });
-const before = process.memoryUsage().heapUsed;
-const t0 = performance.now();
 const FRAMES = 100_000;
-for (let f = 0; f < FRAMES; f++) frame(f);
-const perFrameUs = ((performance.now() - t0) / FRAMES) * 1000;
-const grown = process.memoryUsage().heapUsed;
-await new Promise((done) => setTimeout(done, 50));
-watch.disconnect();
-g.gc?.();
-const retained = process.memoryUsage().heapUsed;
+const heap = await measureHeap(() => {
+  for (let f = 0; f < FRAMES; f++) frame(f);
+});
+const perFrameUs = (heap.ms / FRAMES) * 1000;
 
 console.log(
   JSON.stringify({
     playFramePickPromptUs: round(perFrameUs),
-    heapGrowthKB: round((grown - before) / 1024),
-    retainedGrowthKB: round((retained - before) / 1024),
-    collections,
+    heapGrowthKB: heap.heapGrowthKB,
+    retainedGrowthKB: heap.retainedGrowthKB,
+    collections: heap.collections,
     frames: FRAMES,
     dropsLying: drops.length,
     picksHit: names,
