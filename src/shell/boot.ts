@@ -18,6 +18,7 @@ import { perf, recordTick } from './perf.ts';
 import { probe, resetProbes, runStartupProbes } from './probes.ts';
 import { syncLightCost, trackPointLights, warmLightCounts } from './lightcost.ts';
 import { stepQuality } from './quality.ts';
+import { compileShown, shareLambertProgram } from './programs.ts';
 import { buildUi } from './ui.ts';
 import {
   applyQuality,
@@ -57,13 +58,20 @@ export function boot(): void {
     setCanvasHook(bindDrag);
     installPlay();
     installLife();
-    setRenderer(makeRenderer());
+    const r = makeRenderer();
+    setRenderer(r);
     const b0 = performance.now();
     buildScene();
-    if (scene) trackPointLights(scene);
+    if (scene) {
+      trackPointLights(scene);
+      shareLambertProgram(scene);
+    }
     perf.buildMs = performance.now() - b0;
-    buildUi();
     applyAtmosphere();
+    // The first frame's programs compile on the GPU side while the controls are built.
+    syncLightCost();
+    if (scene && camera) compileShown(r, scene, camera);
+    buildUi();
     requestAnimationFrame(tick);
     pullSnapshot();
   } catch (e) {
