@@ -47,19 +47,20 @@ import { stepFish } from '../fishing/rules.ts';
 
 let bootTries = 0;
 
-export function boot(): void {
-  bootTries++;
-  if (window.innerWidth <= 0 || window.innerHeight <= 0) {
-    if (bootTries < 30) requestAnimationFrame(boot);
-    return;
-  }
-  perf.bootStartMs = performance.now();
+/**
+ * The world, built at the page's first display frame while its first picture is still on the
+ * way, so that boot only has the renderer to make; a failure is kept for boot to report.
+ */
+let prepared: { error?: unknown } | undefined;
+
+/** Builds the world once the window has a size; boot does it itself when it has not run. */
+export function prepareWorld(): void {
+  if (prepared || window.innerWidth <= 0 || window.innerHeight <= 0) return;
+  prepared = {};
   try {
     setCanvasHook(bindDrag);
     installPlay();
     installLife();
-    const r = makeRenderer();
-    setRenderer(r);
     const b0 = performance.now();
     buildScene();
     if (scene) {
@@ -68,6 +69,23 @@ export function boot(): void {
     }
     perf.buildMs = performance.now() - b0;
     applyAtmosphere();
+  } catch (e) {
+    prepared.error = e;
+  }
+}
+
+export function boot(): void {
+  bootTries++;
+  if (window.innerWidth <= 0 || window.innerHeight <= 0) {
+    if (bootTries < 30) requestAnimationFrame(boot);
+    return;
+  }
+  perf.bootStartMs = performance.now();
+  try {
+    prepareWorld();
+    if (prepared?.error !== undefined) throw prepared.error;
+    const r = makeRenderer();
+    setRenderer(r);
     // The first frame's programs compile on the GPU side while the controls are built.
     syncLightCost();
     if (scene && camera) compileShown(r, scene, camera);

@@ -68,6 +68,27 @@ export function fitQuality(ceiling: number, antialias: boolean, software: boolea
   restartMeter();
 }
 
+/** Whether the page has had its first choice of level on a software renderer. */
+let firstChoice = false;
+
+/**
+ * The page's first renderer, once it is known to be a software one, starts at the lowest level
+ * instead of finding out over several slow seconds (and a renderer rebuild for antialiasing):
+ * its first picture then needs far less GPU work. It steps up from there when frames are fast.
+ * Returns whether the level was changed; only the first call of a page can change it.
+ */
+export function startLowOnSoftware(): boolean {
+  if (firstChoice) return false;
+  firstChoice = true;
+  const last = quality.levels.length - 1;
+  if (!quality.enabled || !quality.basis.software || last < 1) return false;
+  quality.level = last;
+  quality.reason = '软件渲染，从最低档起步';
+  announce('warn');
+  restartMeter();
+  return true;
+}
+
 /** The level before any levels are made. */
 const TOP: QualityLevel = { ratio: 1, antialias: true, blur: true };
 
