@@ -33,11 +33,6 @@ describe("the overlay's adaptive quality line", () => {
     expect(qualityLine()).toEqual({ text: '  自动画质: 第 2/4 档 · 像素比 1.50 · 抗锯齿 关（帧率 5 fps，持续偏低）', cls: 'warn' });
   });
 
-  it('names the plain backdrops at the lowest level of a software renderer', () => {
-    run(0, 30, 5);
-    expect(qualityLine()).toEqual({ text: '  自动画质: 第 4/4 档 · 像素比 1.00 · 抗锯齿 关 · 毛玻璃 关（帧率 5 fps，持续偏低）', cls: 'warn' });
-  });
-
   it('shows the recovery once frames are fast again', () => {
     const t = run(0, 4, 5);
     run(t, 10, 60);

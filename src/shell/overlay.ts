@@ -42,7 +42,7 @@ const fix = (v: number, digits: number): string => v.toFixed(digits);
 export function qualityLine(): DiagLine {
   if (!quality.enabled) return { text: '  自动画质: 关（按渲染选项）' };
   const l = levelInForce();
-  const where = `第 ${quality.level + 1}/${quality.levels.length} 档 · 像素比 ${fix(l.ratio, 2)} · 抗锯齿 ${opts.antialias && l.antialias ? '开' : '关'}${l.blur ? '' : ' · 毛玻璃 关'}`;
+  const where = `第 ${quality.level + 1}/${quality.levels.length} 档 · 像素比 ${fix(l.ratio, 2)} · 抗锯齿 ${opts.antialias && l.antialias ? '开' : '关'}`;
   const why = quality.reason || (quality.level === 0 ? '帧率未偏低，按渲染选项' : '');
   return { text: `  自动画质: ${where}（${why}）`, cls: quality.level > 0 ? 'warn' : undefined };
 }

@@ -4,15 +4,14 @@ import { fitQuality, levelInForce, qualityLevels, quality, stepQuality } from '.
 
 describe('qualityLevels', () => {
   it.each([
-    ['software, ratio 2, antialiased', 2, true, true, ['2 aa', '1.5', '1.25', '1 plain']],
+    ['software, ratio 2, antialiased', 2, true, true, ['2 aa', '1.5', '1.25', '1']],
     ['hardware, ratio 2, antialiased', 2, true, false, ['2 aa', '1.5 aa', '1.25 aa', '1 aa']],
-    ['software, ratio 1.5', 1.5, true, true, ['1.5 aa', '1.25', '1 plain']],
-    ['software at ratio 1: antialiasing and the blur go together', 1, true, true, ['1 aa', '1 plain']],
-    ['software at ratio 1 without antialiasing: only the blur can go', 1, false, true, ['1', '1 plain']],
+    ['software, ratio 1.5', 1.5, true, true, ['1.5 aa', '1.25', '1']],
+    ['software at ratio 1: only antialiasing can go', 1, true, true, ['1 aa', '1']],
     ['hardware at ratio 1: nothing to step', 1, true, false, ['1 aa']],
     ['antialiasing off by the user stays off', 2, false, false, ['2', '1.5', '1.25', '1']],
   ])('%s', (_name, ceiling, aa, software, want) => {
-    expect(qualityLevels(ceiling, aa, software).map((l) => `${l.ratio}${l.antialias ? ' aa' : ''}${l.blur ? '' : ' plain'}`)).toEqual(want);
+    expect(qualityLevels(ceiling, aa, software).map((l) => `${l.ratio}${l.antialias ? ' aa' : ''}`)).toEqual(want);
   });
 });
 
@@ -39,8 +38,7 @@ describe('stepQuality', () => {
   it('steps down after a few slow seconds, one level at a time, and never below ratio 1', () => {
     const { changes } = frames(0, 30, 5);
     expect(changes.map((c) => c.split('@')[0])).toEqual(['down', 'down', 'down']);
-    expect(levelInForce()).toEqual({ ratio: 1, antialias: false, blur: false });
-    expect(notes.at(-1)?.text).toBe('画质自动调整 → 像素比 1.00 · 抗锯齿 关 · 毛玻璃 关（帧率 5 fps，持续偏低）');
+    expect(levelInForce()).toEqual({ ratio: 1, antialias: false });
     // The first step comes after three slow one-second windows, not on the first slow frame.
     expect(Number(changes[0].split('@')[1])).toBeGreaterThanOrEqual(3);
     expect(notes[0]).toEqual({ text: '画质自动调整 → 像素比 1.50 · 抗锯齿 关（帧率 5 fps，持续偏低）', cls: 'warn' });
@@ -55,7 +53,7 @@ describe('stepQuality', () => {
     const slow = frames(0, 30, 5);
     const fast = frames(slow.end, 60, 60);
     expect(fast.changes.map((c) => c.split('@')[0])).toEqual(['up', 'up', 'up']);
-    expect(levelInForce()).toEqual({ ratio: 2, antialias: true, blur: true });
+    expect(levelInForce()).toEqual({ ratio: 2, antialias: true });
     expect(notes.at(-1)).toEqual({ text: '画质自动调整 → 像素比 2.00 · 抗锯齿 开（帧率 60 fps，已恢复）', cls: 'ok' });
   });
 
@@ -63,7 +61,7 @@ describe('stepQuality', () => {
     frames(0, 10, 5);
     quality.enabled = false;
     expect(frames(20_000, 30, 5).changes).toEqual([]);
-    expect(levelInForce()).toEqual({ ratio: 2, antialias: true, blur: true });
+    expect(levelInForce()).toEqual({ ratio: 2, antialias: true });
   });
 
   it('starts again from the top when the user changes the options', () => {
@@ -89,14 +87,16 @@ describe('startLowOnSoftware', () => {
   }
 
   it.each([
-    ['software renderer', 2, true, true, true, true, { ratio: 1, antialias: false, blur: false }],
-    ['hardware renderer', 2, true, false, true, false, { ratio: 2, antialias: true, blur: true }],
-    ['adaptation off', 2, true, true, false, false, { ratio: 2, antialias: true, blur: true }],
+    ['software renderer', 2, true, true, true, true, { ratio: 1, antialias: false }],
+    ['software renderer at ratio 1', 1, true, true, true, true, { ratio: 1, antialias: false }],
+    ['hardware renderer', 2, true, false, true, false, { ratio: 2, antialias: true }],
+    ['adaptation off', 2, true, true, false, false, { ratio: 2, antialias: true }],
+    ['software with nothing to step', 1, false, true, true, false, { ratio: 1, antialias: false }],
   ])('%s', async (_name, ceiling, aa, software, enabled, want, level) => {
     const { q, changed, notes } = await firstChoice(ceiling, aa, software, enabled);
     expect(changed).toBe(want);
     expect(q.levelInForce()).toEqual(level);
-    expect(notes).toEqual(want ? ['warn 画质自动调整 → 像素比 1.00 · 抗锯齿 关 · 毛玻璃 关（软件渲染，从最低档起步）'] : []);
+    expect(notes).toEqual(want ? ['warn 画质自动调整 → 像素比 1.00 · 抗锯齿 关（软件渲染，从最低档起步）'] : []);
   });
 
   it('chooses only once a page, and steps up from the lowest level when frames are fast', async () => {

@@ -1,16 +1,14 @@
 // Adaptive quality: when the real frame rate stays low for a few seconds, the pixel ratio steps
 // down (on a software renderer antialiasing goes off with the first step), never below 1; when
-// frames recover it steps back up. The renderer options stay the user's ceiling. On a software
-// renderer the lowest level also draws the controls without their blurred backdrop, which the
-// compositor otherwise redoes under every control in every frame.
+// frames recover it steps back up. The renderer options stay the user's ceiling. A page whose
+// first renderer is a software one starts at the lowest level instead.
 import { note } from './diag.ts';
 import { ADAPTIVE } from './params.ts';
 
-/** One quality level: the pixel ratio, whether antialiasing may be on and whether the controls blur what lies behind them. */
+/** One quality level: the pixel ratio and whether antialiasing may be on. */
 export interface QualityLevel {
   ratio: number;
   antialias: boolean;
-  blur: boolean;
 }
 
 /** Pixel ratios below the ceiling that the levels step through, highest first. */
@@ -45,15 +43,12 @@ const meter = { start: -1, frames: 0, slow: 0, fast: 0 };
 
 /**
  * The levels for a ceiling: the ceiling itself, then each lower step of the pixel ratio down to
- * 1. On a software renderer antialiasing is off from the first lower level on, and the lowest
- * level, one of its own when the ceiling offers no lower one, has no blurred backdrops.
+ * 1. On a software renderer antialiasing is off from the first lower level on.
  */
 export function qualityLevels(ceiling: number, antialias: boolean, software: boolean): QualityLevel[] {
-  const levels: QualityLevel[] = [{ ratio: ceiling, antialias, blur: true }];
-  for (const r of RATIO_STEPS) if (r < ceiling) levels.push({ ratio: r, antialias: antialias && !software, blur: true });
-  if (!software) return levels;
-  if (levels.length === 1) levels.push({ ratio: ceiling, antialias: false, blur: false });
-  else levels[levels.length - 1].blur = false;
+  const levels: QualityLevel[] = [{ ratio: ceiling, antialias }];
+  for (const r of RATIO_STEPS) if (r < ceiling) levels.push({ ratio: r, antialias: antialias && !software });
+  if (software && antialias && levels.length === 1) levels.push({ ratio: ceiling, antialias: false });
   return levels;
 }
 
@@ -89,13 +84,10 @@ export function startLowOnSoftware(): boolean {
   return true;
 }
 
-/** The level before any levels are made. */
-const TOP: QualityLevel = { ratio: 1, antialias: true, blur: true };
-
 /** The level in force; the top level while adaptation is off. */
 export function levelInForce(): QualityLevel {
   const levels = quality.levels;
-  if (levels.length === 0) return TOP;
+  if (levels.length === 0) return { ratio: 1, antialias: true };
   return quality.enabled ? levels[Math.min(quality.level, levels.length - 1)] : levels[0];
 }
 
@@ -146,5 +138,5 @@ export function stepQuality(nowMs: number): 'same' | 'down' | 'up' {
 
 function announce(cls: 'warn' | 'ok'): void {
   const l = levelInForce();
-  note(`画质自动调整 → 像素比 ${l.ratio.toFixed(2)} · 抗锯齿 ${l.antialias ? '开' : '关'}${l.blur ? '' : ' · 毛玻璃 关'}（${quality.reason}）`, cls);
+  note(`画质自动调整 → 像素比 ${l.ratio.toFixed(2)} · 抗锯齿 ${l.antialias ? '开' : '关'}（${quality.reason}）`, cls);
 }

@@ -6,7 +6,7 @@ import { $ } from '../world/vox.ts';
 import { note } from './diag.ts';
 import { dropTopRowTest, forgetTopRowTest, pollTopRowTest, startTopRowTest, topRowTestPending } from './readback.ts';
 import { isSoftwareGpu } from './gpu.ts';
-import { fitQuality, levelInForce, quality, restartMeter, startLowOnSoftware, type QualityLevel } from './quality.ts';
+import { fitQuality, levelInForce, quality, restartMeter, startLowOnSoftware } from './quality.ts';
 
 /** Renderer options; read only when a renderer is made. */
 export const opts = { antialias: true, dpr: true, gl1: false, preserve: false };
@@ -66,7 +66,6 @@ export function makeRenderer(): THREE.WebGLRenderer {
     }
     r.setPixelRatio(Math.min(ceiling, low.ratio));
   }
-  showBackdrops(levelInForce());
   r.outputColorSpace = THREE.SRGBColorSpace;
   resizeToWindow(r);
   // A dropped renderer's canvas loses its context on purpose; only the current one is reported.
@@ -200,17 +199,11 @@ export function applyQuality(): 'ratio' | 'rebuild' {
     rebuildRenderer();
     return 'rebuild';
   }
-  showBackdrops(level);
   renderer?.setPixelRatio(Math.min(pixelRatio(), level.ratio));
   syncW = 0;
   syncH = 0;
   restartMeter();
   return 'ratio';
-}
-
-/** Draws the controls with or without their blurred backdrops, as the level says. */
-function showBackdrops(level: QualityLevel): void {
-  if (typeof document !== 'undefined') document.documentElement.classList.toggle('plain-ui', !level.blur);
 }
 
 /** Frees the current renderer and makes a new one on a fresh canvas with the current options. */

@@ -232,7 +232,7 @@ describe('self-check and context loss', () => {
 });
 
 describe('adaptive quality', () => {
-  it('on the slow software GPU starts with the pixel ratio down, antialiasing off and plain backdrops, and the canvas follows the ratio in force', async () => {
+  it('on the slow software GPU starts with the pixel ratio down and antialiasing off, and the canvas follows the ratio in force', async () => {
     const { page, errors, context } = await phonePage({ dpr: 2 });
     await page.goto(pageUrl('?aq=1'));
     await booted(page);
@@ -254,8 +254,6 @@ describe('adaptive quality', () => {
         note: v.notes.find((n) => n.text.startsWith('画质自动调整'))?.cls,
         canvases: document.querySelectorAll('#app canvas').length,
         selfCheck: v.check,
-        plain: document.documentElement.classList.contains('plain-ui'),
-        blur: getComputedStyle(document.querySelector('#top button')!).backdropFilter,
       };
     });
     expect(state.ratio).toBeLessThan(2);
@@ -267,8 +265,6 @@ describe('adaptive quality', () => {
     expect(state.note).toBe('warn');
     expect(state.canvases).toBe(1);
     expect(state.selfCheck).toMatchObject({ rebuildTries: 0, aaFallback: false });
-    // The lowest level draws the toolbar without its blurred backdrop.
-    expect([state.ratio === 1, state.plain, state.blur]).toEqual(state.ratio === 1 ? [true, true, 'none'] : [false, false, 'blur(6px)']);
     const pic = await readPicture(page);
     expect(pic.top.reduce((a, b) => a + b)).toBeGreaterThan(150);
     expect(errors).toEqual([]);
