@@ -48,8 +48,8 @@ import { stepFish } from '../fishing/rules.ts';
 let bootTries = 0;
 
 /**
- * The world, built at the page's first display frame while its first picture is still on the
- * way, so that boot only has the renderer to make; a failure is kept for boot to report.
+ * The world, built at the page's first display frame so that boot, a frame later, has only the
+ * renderer to make and the first frame's programs to start; a failure is kept for boot to report.
  */
 let prepared: { error?: unknown } | undefined;
 
