@@ -5,7 +5,7 @@
 // of real time, GPU-process main-thread time per frame from Chromium's tracing, draw calls,
 // triangles, shader programs, the tick's JavaScript time, long main-thread tasks, the heap, and
 // the first drawn frame as the moment its pixels can be read back.
-// Usage: tsx bench/frames.ts [--rounds 3] [--window 8] [--settle 3] [--before DIST] [--after DIST] [--only SCENE]
+// Usage: tsx bench/frames.ts [--rounds 3] [--window 8] [--settle 3] [--before DIST] [--after DIST] [--only SCENE[,SCENE…]]
 // Without --before only the current build is measured (with adaptive quality off and on).
 import { preview } from 'vite';
 import type { Browser, Page } from 'playwright-core';
@@ -41,9 +41,10 @@ const ALL_SCENES = [
   { name: 'snow night', query: '?wx=snow&min=1380', walk: false },
   { name: 'walk', query: '?wx=clear&min=720', walk: true },
 ] as const;
-/** `--only NAME` limits the run to one scene, for a quick look. */
+/** `--only NAME[,NAME…]` limits the run to these scenes. */
 const only = process.argv.indexOf('--only');
-const SCENES = only > 0 ? ALL_SCENES.filter((s) => s.name === process.argv[only + 1]) : ALL_SCENES;
+const onlyNames = only > 0 ? (process.argv[only + 1] ?? '').split(',').map((n) => n.trim()) : undefined;
+const SCENES = onlyNames ? ALL_SCENES.filter((s) => onlyNames.includes(s.name)) : ALL_SCENES;
 
 /** Phone context of the issue's figures: 390 × 844 at device-pixel ratio 2. */
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };

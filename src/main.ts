@@ -1,6 +1,7 @@
-// The page's entry: error hooks and the ping first, then boot two display frames later.
+// The page's entry: error hooks and the ping first, the world built at the first display frame,
+// then boot at the second.
 import './style.css';
-import { boot } from './shell/boot.ts';
+import { boot, prepareWorld } from './shell/boot.ts';
 import { installDebugHandle } from './shell/debug.ts';
 import { installErrorHooks } from './shell/diag.ts';
 import { installHostEntryPoints } from './host/entry.ts';
@@ -18,7 +19,10 @@ installPanels(!EMBED);
 installFishing();
 installDebugHandle();
 installWeather();
-requestAnimationFrame(() => requestAnimationFrame(boot));
+requestAnimationFrame(() => {
+  prepareWorld();
+  requestAnimationFrame(boot);
+});
 
 declare global {
   interface Window {

@@ -18,6 +18,7 @@ import { perf, recordDraw, recordTick } from './perf.ts';
 import { probe, resetProbes, runStartupProbes } from './probes.ts';
 import { syncLightCost, trackPointLights, warmLightCounts } from './lightcost.ts';
 import { stepQuality } from './quality.ts';
+import { compileShown, shareLambertProgram } from './programs.ts';
 import { buildUi } from './ui.ts';
 import {
   applyQuality,
@@ -47,6 +48,33 @@ import { stepFish } from '../fishing/rules.ts';
 
 let bootTries = 0;
 
+/**
+ * The world, built at the page's first display frame so that boot, a frame later, has only the
+ * renderer to make and the first frame's programs to start; a failure is kept for boot to report.
+ */
+let prepared: { error?: unknown } | undefined;
+
+/** Builds the world once the window has a size; boot does it itself when it has not run. */
+export function prepareWorld(): void {
+  if (prepared || window.innerWidth <= 0 || window.innerHeight <= 0) return;
+  prepared = {};
+  try {
+    setCanvasHook(bindDrag);
+    installPlay();
+    installLife();
+    const b0 = performance.now();
+    buildScene();
+    if (scene) {
+      trackPointLights(scene);
+      shareLambertProgram(scene);
+    }
+    perf.buildMs = performance.now() - b0;
+    applyAtmosphere();
+  } catch (e) {
+    prepared.error = e;
+  }
+}
+
 export function boot(): void {
   bootTries++;
   if (window.innerWidth <= 0 || window.innerHeight <= 0) {
@@ -55,16 +83,14 @@ export function boot(): void {
   }
   perf.bootStartMs = performance.now();
   try {
-    setCanvasHook(bindDrag);
-    installPlay();
-    installLife();
-    setRenderer(makeRenderer());
-    const b0 = performance.now();
-    buildScene();
-    if (scene) trackPointLights(scene);
-    perf.buildMs = performance.now() - b0;
+    prepareWorld();
+    if (prepared?.error !== undefined) throw prepared.error;
+    const r = makeRenderer();
+    setRenderer(r);
+    // The first frame's programs compile on the GPU side while the controls are built.
+    syncLightCost();
+    if (scene && camera) compileShown(r, scene, camera);
     buildUi();
-    applyAtmosphere();
     requestAnimationFrame(tick);
     pullSnapshot();
   } catch (e) {

@@ -49,16 +49,21 @@ describe('light cost', () => {
     let frames = 0;
     while (warmLightCounts(renderer, scene, camera)) frames++;
     expect(frames).toBe(4);
-    expect(compiled[0]).toBe(-2);
-    expect(compiled.slice(1).sort()).toEqual([0, 1, 3]);
+    // The stand-ins also with the lights as they are, in the same frame as the whole scene.
+    expect(compiled.slice(0, 2)).toEqual([-2, 2]);
+    expect(compiled.slice(2).sort()).toEqual([0, 1, 3]);
     expect(lights.map((l) => l.visible)).toEqual([true, false, true]);
     expect(litCount()).toBe(2);
     expect(lightCountsWarm(renderer)).toBe(true);
-    // Each lit material once, the unlit one never.
+    // Each lit material once, the unlit one never, and a plain Lambert one for meshes made later.
+    const own = new Set<THREE.Material>();
+    scene.traverse((o) => o instanceof THREE.Mesh && own.add(o.material as THREE.Material));
     for (const mats of compiledMaterials) {
-      expect(mats).toHaveLength(2);
+      expect(mats).toHaveLength(3);
       expect(mats[0]).toBe(lambert);
       expect(mats.every((m) => m instanceof THREE.MeshLambertMaterial)).toBe(true);
+      expect(own.has(mats[2])).toBe(false);
+      expect((mats[2] as THREE.MeshLambertMaterial).vertexColors).toBe(false);
     }
   });
 

@@ -24,6 +24,9 @@ function isLit(m: THREE.Material): boolean {
   return m instanceof THREE.MeshLambertMaterial || m instanceof THREE.MeshPhongMaterial || m instanceof THREE.MeshStandardMaterial || m instanceof THREE.MeshToonMaterial;
 }
 
+const PLAIN_GEOMETRY = new THREE.BoxGeometry(1, 1, 1);
+const PLAIN_LAMBERT = new THREE.MeshLambertMaterial();
+
 function buildStandIns(scene: THREE.Scene): THREE.Scene {
   const standIns = new THREE.Scene();
   standIns.fog = scene.fog;
@@ -36,6 +39,8 @@ function buildStandIns(scene: THREE.Scene): THREE.Scene {
     if (o instanceof THREE.InstancedMesh && o.instanceColor) (standIn as THREE.InstancedMesh).instanceColor = o.instanceColor;
     standIns.add(standIn);
   });
+  // Lambert meshes made later with a material of their own, which draws no vertex colours.
+  standIns.add(new THREE.Mesh(PLAIN_GEOMETRY, PLAIN_LAMBERT));
   return standIns;
 }
 
@@ -76,6 +81,7 @@ export function warmLightCounts(renderer: THREE.WebGLRenderer, scene: THREE.Scen
   if (n === undefined) return false;
   if (n < 0) {
     renderer.compile(scene, camera);
+    renderer.compile(warm.standIns, camera, scene);
     return true;
   }
   lights.forEach((l, i) => (l.visible = i < n));

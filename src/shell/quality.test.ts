@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { notes } from './diag.ts';
 import { fitQuality, levelInForce, qualityLevels, quality, stepQuality } from './quality.ts';
 
@@ -69,5 +69,46 @@ describe('stepQuality', () => {
     expect(quality.level).toBeGreaterThan(0);
     fitQuality(1, true, true);
     expect([quality.level, levelInForce().ratio]).toEqual([0, 1]);
+  });
+});
+
+describe('startLowOnSoftware', () => {
+  beforeEach(() => vi.resetModules());
+
+  /** A fresh page's quality state with levels for these options, and its first choice made. */
+  async function firstChoice(ceiling: number, aa: boolean, software: boolean, enabled = true) {
+    const q = await import('./quality.ts');
+    const d = await import('./diag.ts');
+    d.notes.length = 0;
+    q.quality.enabled = enabled;
+    q.fitQuality(ceiling, aa, software);
+    const changed = q.startLowOnSoftware();
+    return { q, changed, notes: d.notes.map((n) => `${n.cls} ${n.text}`) };
+  }
+
+  it.each([
+    ['software renderer', 2, true, true, true, true, { ratio: 1, antialias: false }],
+    ['software renderer at ratio 1', 1, true, true, true, true, { ratio: 1, antialias: false }],
+    ['hardware renderer', 2, true, false, true, false, { ratio: 2, antialias: true }],
+    ['adaptation off', 2, true, true, false, false, { ratio: 2, antialias: true }],
+    ['software with nothing to step', 1, false, true, true, false, { ratio: 1, antialias: false }],
+  ])('%s', async (_name, ceiling, aa, software, enabled, want, level) => {
+    const { q, changed, notes } = await firstChoice(ceiling, aa, software, enabled);
+    expect(changed).toBe(want);
+    expect(q.levelInForce()).toEqual(level);
+    expect(notes).toEqual(want ? ['warn 画质自动调整 → 像素比 1.00 · 抗锯齿 关（软件渲染，从最低档起步）'] : []);
+  });
+
+  it('chooses only once a page, and steps up from the lowest level when frames are fast', async () => {
+    const { q, changed } = await firstChoice(2, true, true);
+    expect(changed).toBe(true);
+    q.fitQuality(1.5, true, true);
+    expect([q.startLowOnSoftware(), q.quality.level]).toEqual([false, 0]);
+    q.fitQuality(2, true, true);
+    q.quality.level = q.quality.levels.length - 1;
+    let t = 0;
+    const ups: string[] = [];
+    for (let i = 0; i < 6 * 60; i++) if (q.stepQuality((t += 1000 / 60)) === 'up') ups.push(`${q.levelInForce().ratio}`);
+    expect(ups).toEqual(['1.25']);
   });
 });

@@ -1,6 +1,7 @@
 // Adaptive quality: when the real frame rate stays low for a few seconds, the pixel ratio steps
 // down (on a software renderer antialiasing goes off with the first step), never below 1; when
-// frames recover it steps back up. The renderer options stay the user's ceiling.
+// frames recover it steps back up. The renderer options stay the user's ceiling. A page whose
+// first renderer is a software one starts at the lowest level instead.
 import { note } from './diag.ts';
 import { ADAPTIVE } from './params.ts';
 
@@ -60,6 +61,27 @@ export function fitQuality(ceiling: number, antialias: boolean, software: boolea
   quality.level = 0;
   quality.reason = '';
   restartMeter();
+}
+
+/** Whether the page has had its first choice of level on a software renderer. */
+let firstChoice = false;
+
+/**
+ * The page's first renderer, once it is known to be a software one, starts at the lowest level
+ * instead of finding out over several slow seconds (and a renderer rebuild for antialiasing):
+ * its first picture then needs far less GPU work. It steps up from there when frames are fast.
+ * Returns whether the level was changed; only the first call of a page can change it.
+ */
+export function startLowOnSoftware(): boolean {
+  if (firstChoice) return false;
+  firstChoice = true;
+  const last = quality.levels.length - 1;
+  if (!quality.enabled || !quality.basis.software || last < 1) return false;
+  quality.level = last;
+  quality.reason = '软件渲染，从最低档起步';
+  announce('warn');
+  restartMeter();
+  return true;
 }
 
 /** The level in force; the top level while adaptation is off. */

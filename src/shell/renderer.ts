@@ -6,7 +6,7 @@ import { $ } from '../world/vox.ts';
 import { note } from './diag.ts';
 import { dropTopRowTest, forgetTopRowTest, pollTopRowTest, startTopRowTest, topRowTestPending } from './readback.ts';
 import { isSoftwareGpu } from './gpu.ts';
-import { fitQuality, levelInForce, quality, restartMeter } from './quality.ts';
+import { fitQuality, levelInForce, quality, restartMeter, startLowOnSoftware } from './quality.ts';
 
 /** Renderer options; read only when a renderer is made. */
 export const opts = { antialias: true, dpr: true, gl1: false, preserve: false };
@@ -56,6 +56,16 @@ export function makeRenderer(): THREE.WebGLRenderer {
   r.setPixelRatio(Math.min(ceiling, level.ratio));
   quality.software = isSoftwareGpu(r.getContext());
   fitQuality(ceiling, opts.antialias, quality.software);
+  if (startLowOnSoftware()) {
+    const low = levelInForce();
+    if ((opts.antialias && low.antialias) !== madeWithAA) {
+      // Nothing has been drawn or compiled yet: a context of the right kind costs little now.
+      r.dispose();
+      r.forceContextLoss();
+      return makeRenderer();
+    }
+    r.setPixelRatio(Math.min(ceiling, low.ratio));
+  }
   r.outputColorSpace = THREE.SRGBColorSpace;
   resizeToWindow(r);
   // A dropped renderer's canvas loses its context on purpose; only the current one is reported.

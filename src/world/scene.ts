@@ -109,6 +109,10 @@ export function buildSkyDome(sc: THREE.Scene): void {
   g.fillRect(0, 0, 2, 256);
   const tex = new THREE.CanvasTexture(canvas);
   tex.colorSpace = THREE.SRGBColorSpace;
+  // Its two columns are alike and the dome spreads its rows over far more pixels than there are
+  // rows, so the texture is magnified wherever it shows: no mipmaps, and a cheaper lookup in each sky pixel.
+  tex.minFilter = THREE.LinearFilter;
+  tex.generateMipmaps = false;
   const material = new THREE.MeshBasicMaterial({ map: tex, side: THREE.BackSide, depthWrite: false, fog: false });
   // Drawn last of the opaque world, pushed onto the far plane: it shades only the pixels that
   // nothing else covers, and can hide nothing, however far the world reaches.

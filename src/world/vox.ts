@@ -116,6 +116,9 @@ export class VoxWorld {
           opacity: 0.28,
           depthWrite: false,
           side: THREE.DoubleSide,
+          // Both faces of a pane have the same colour and opacity and no depth write, so they blend
+          // alike in either order: one pass instead of back faces first, and no program of its own for them.
+          forceSinglePass: true,
         }),
       );
       mesh.renderOrder = 2;

@@ -232,7 +232,7 @@ describe('self-check and context loss', () => {
 });
 
 describe('adaptive quality', () => {
-  it('on the slow software GPU steps the pixel ratio down with antialiasing off, and the canvas follows the ratio in force', async () => {
+  it('on the slow software GPU starts with the pixel ratio down and antialiasing off, and the canvas follows the ratio in force', async () => {
     const { page, errors, context } = await phonePage({ dpr: 2 });
     await page.goto(pageUrl('?aq=1'));
     await booted(page);
