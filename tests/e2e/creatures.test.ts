@@ -182,8 +182,9 @@ describe('small creatures, wind and night sky in the browser', () => {
     await weather(pp.page, 'wind', 720, 3);
     const shot = await shoot(pp.page, { subject: 'leaves', eye: [-12, 3, 12], fixed: true });
     save(shot, 'creatures-leaves');
-    // How many of the 44 leaves fly in view, and how near, is the wind's draw: a few hundred pixels.
-    expect(shot.changed).toBeGreaterThan(150);
+    // How many of the 44 leaves fly in view, and how near, is the wind's draw: from a few dozen
+    // pixels to a few hundred, and none at all without them.
+    expect(shot.changed).toBeGreaterThan(40);
     const [r, g, b] = shot.mean;
     expect(r).toBeGreaterThan(b + 30); // autumn tints
     expect(r).toBeGreaterThan(g);

@@ -81,14 +81,16 @@ async function walkToX(page: Page, x: number, tol: number): Promise<void> {
 }
 
 /** The screen point of a world point for the page's camera now. */
-function screenOf(page: Page, x: number, y: number, z: number): Promise<{ x: number; y: number }> {
+/** Where a world point shows on the screen, seen by the page's camera or by a copy of it kept on `window[kept]`. */
+function screenOf(page: Page, x: number, y: number, z: number, kept?: string): Promise<{ x: number; y: number }> {
   return page.evaluate(
-    ([wx, wy, wz]) => {
-      const cam = (window.__voxel as unknown as { camera: import('three').PerspectiveCamera }).camera;
+    ([wx, wy, wz, kept]) => {
+      type Cam = import('three').PerspectiveCamera;
+      const cam = kept ? ((window as unknown as Record<string, Cam>)[kept] as Cam) : (window.__voxel as unknown as { camera: Cam }).camera;
       const w = cam.position.clone().set(wx, wy, wz).project(cam);
       return { x: (w.x * 0.5 + 0.5) * innerWidth, y: (-w.y * 0.5 + 0.5) * innerHeight };
     },
-    [x, y, z] as const,
+    [x, y, z, kept] as const,
   );
 }
 
@@ -154,6 +156,17 @@ describe('rain drops an umbrella', () => {
     await tap(cdp, 195, 400);
     expect(await promptText(page)).toBe('走近一点再放下');
     expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).play.held?.spec.key)).toBe('umbrella');
+    // The camera as the tap saw it: the prompt's toast is written while the touch ends, before any
+    // later frame lets the camera follow the person on.
+    await page.evaluate(() => {
+      const el = document.getElementById('prompt') as HTMLElement;
+      const seen = new MutationObserver(() => {
+        const w = window as unknown as { __voxel: { camera: import('three').PerspectiveCamera }; __tapCamera: unknown };
+        w.__tapCamera = w.__voxel.camera.clone();
+        seen.disconnect();
+      });
+      seen.observe(el, { childList: true, characterData: true, subtree: true });
+    });
     await tap(cdp, 250, 760);
     expect(await promptText(page)).toBe('放下了雨伞');
     expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).play.held)).toBeUndefined();
@@ -161,7 +174,7 @@ describe('rain drops an umbrella', () => {
     const p = await page.evaluate(() => ({ ...(window.__voxel as unknown as Voxel).person.pos }));
     expect(Math.hypot(d.x - p.x, d.z - p.z)).toBeLessThan(7.5);
     // The tap's ray meets the plane y = 0; the prop stands on the ground there.
-    const ground = await screenOf(page, d.x, 0, d.z);
+    const ground = await screenOf(page, d.x, 0, d.z, '__tapCamera');
     expect(Math.hypot(ground.x - 250, ground.y - 760)).toBeLessThan(12);
     await page.screenshot({ path: 'tmp/drops-umbrella-put-down.png' });
     expect(pp.errors).toEqual([]);
