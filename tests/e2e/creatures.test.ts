@@ -67,7 +67,7 @@ function shoot(page: Page, req: ShotRequest): Promise<Shot> {
         step: (n: number, dt: number, t0: number) => void;
         fliers: { group: Obj }[];
         frogs: { group: Obj }[];
-        leaves: { mesh: Obj };
+        leaves: { mesh: Obj; list: { x: number; y: number; z: number }[] };
         streaks: { life: number; dur: number; mesh: Obj & { material: { opacity: number } } }[];
       };
     };
@@ -94,7 +94,16 @@ function shoot(page: Page, req: ShotRequest): Promise<Shot> {
       const brightest = v.life.streaks.reduce((a, b) => (b.mesh.material.opacity > a.mesh.material.opacity ? b : a));
       target.copy(brightest.mesh.position);
     }
-    if (r.subject === 'leaves') target.set(0, 3, 0);
+    if (r.subject === 'leaves') {
+      // The leaf nearest the eye, but not so near that it fills the screen: the wind draws where they fly.
+      let best = Infinity;
+      for (const l of v.life.leaves.list) {
+        const d = Math.hypot(l.x - r.eye[0], l.y - r.eye[1], l.z - r.eye[2]);
+        if (d <= 2 || d >= best) continue;
+        best = d;
+        target.set(l.x, l.y, l.z);
+      }
+    }
     const cam = v.camera;
     if (r.fixed) cam.position.set(r.eye[0], r.eye[1], r.eye[2]);
     else cam.position.copy(target).add(target.clone().set(r.eye[0], r.eye[1], r.eye[2]));
@@ -192,9 +201,13 @@ describe('small creatures, wind and night sky in the browser', () => {
   });
 
   describe('at night', () => {
-    /** Starts a night-sky event at once on a clear night at 23:00. */
+    /**
+     * Starts a night-sky event at once on a clear night at 23:00, after the living world has seen
+     * the new night: its first step on a new day of the world would end the event.
+     */
     const start = async (kind: string) => {
       await weather(pp.page, 'clear', 1380, 0.1);
+      await stepLife(pp.page, 1);
       await pp.page.evaluate((k) => (window.__voxel as { life: { startSkyEvent: (k: string) => void } }).life.startSkyEvent(k), kind);
     };
 

@@ -243,9 +243,10 @@ describe('the flag on the roof and the duck in the pool', () => {
     const v = await viewFrom(page, { from: [d.x - 2.5, 2.2, d.z + 3], to: [d.x, 0.2, d.z], png: true, probes: [[d.x, 0.36, d.z]] });
     savePng(v, 'tmp/drops-pool-duck.png');
     const [body] = v.probes;
-    // Yellow, in sun or in shade, not the pool's blue: red and green both well above blue.
+    // Yellow or its orange beak, in sun or in shade, not the pool's blue: red well above blue, and
+    // green half as much again as blue (the pool's blue has far less green than blue).
     expect(body[0]).toBeGreaterThan(body[2] + 40);
-    expect(body[1]).toBeGreaterThan(body[2] + 30);
+    expect(body[1]).toBeGreaterThan(body[2] * 1.4);
     expect(pp.errors).toEqual([]);
   }, SLOW);
 });
