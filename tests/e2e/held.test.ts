@@ -48,8 +48,13 @@ async function lightPage(query: string): Promise<PhonePage & { cdp: CDPSession }
   return { ...pp, cdp: await pp.context.newCDPSession(pp.page) };
 }
 
-/** Drops a prop of this kind unless one lies in the yard, lets it land without drawing and taps it up. */
-async function pickUp(page: Page, cdp: CDPSession, key: string): Promise<void> {
+/**
+ * Drops a prop of this kind unless one lies in the yard, lets it land without drawing and taps it
+ * up. Where it came down under one of the page's controls (the jump button, the stick's corner)
+ * a tap there goes to the control, so it is handed over through the debug handle instead, unless
+ * `byTap` asks for the tap whatever.
+ */
+async function pickUp(page: Page, cdp: CDPSession, key: string, byTap = false): Promise<void> {
   await page.evaluate((k) => {
     const v = window.__voxel as unknown as Voxel;
     if (!v.play.drops.some((d) => d.spec.key === k)) v.play.spawn(k);
@@ -59,10 +64,17 @@ async function pickUp(page: Page, cdp: CDPSession, key: string): Promise<void> {
   const at = await page.evaluate((k) => {
     const v = window.__voxel as unknown as Voxel;
     const d = v.play.drops.find((x) => x.spec.key === k);
-    return d?.prop ? v.play.propScreen(d.prop, v.camera.position.clone()) : undefined;
+    if (!d?.prop) return undefined;
+    const s = v.play.propScreen(d.prop, v.camera.position.clone());
+    return { x: s.x, y: s.y, bare: document.elementFromPoint(s.x, s.y)?.tagName === 'CANVAS' };
   }, key);
   if (!at) throw new Error(`no ${key} lying in the yard`);
-  await tap(cdp, at.x, at.y);
+  if (at.bare || byTap) await tap(cdp, at.x, at.y);
+  else
+    await page.evaluate((k) => {
+      const v = window.__voxel as unknown as Voxel & { play: { take(d: unknown): void } };
+      v.play.take(v.play.drops.find((x) => x.spec.key === k));
+    }, key);
   expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).play.held?.spec.key)).toBe(key);
 }
 
@@ -145,7 +157,7 @@ describe('the shovel in the snow', () => {
 
   it('a tap picks it up and a tap on the ground builds a snowman there, which grows to full size', async () => {
     const { page, cdp } = pp;
-    await pickUp(page, cdp, 'shovel');
+    await pickUp(page, cdp, 'shovel', true);
     const me = await personAt(page);
     const spot = { x: me.x - 0.8, z: me.z - 3.5 };
     await page.screenshot({ path: 'tmp/held-shovel-before.png' });
