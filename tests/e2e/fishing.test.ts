@@ -161,7 +161,9 @@ describe('the fishing game against the web host', () => {
     expect(await promptText(page)).toMatch(/^钓到(条|只).+ · \+\d+$/);
     await page.screenshot({ path: 'tmp/fishing-bar.png', clip: { x: 0, y: 40, width: 390, height: 80 } });
 
-    // The black fish, hooked: the blast, nothing scored.
+    // The black fish, hooked: the blast, nothing scored. One blown up on an earlier slow frame
+    // swims in again a little later.
+    await waitFor(page, () => (window.__voxel as unknown as Voxel).fish.list.some((f) => f.kind.key === 'bomb' && !f.caught));
     await aimAt(page, true);
     await tap(cdp, 195, 520);
     await aimAt(page, true);
