@@ -19,6 +19,12 @@ const LANTERN_GLASS: readonly Triple[] = [[0.085, -0.44, 0], [-0.085, -0.44, 0],
  * there (the umbrella's canopy has two fabrics, the pinwheel's blades turn, the telescope may face
  * the camera with its lens or a ring).
  */
+/** Each blade's middle in the wheel's own frame: 0.13 m out at 0.8 rad and every quarter turn on. */
+const PINWHEEL_BLADE_MIDDLES: readonly Triple[] = [0, 1, 2, 3].map((i) => {
+  const a = (i * Math.PI) / 2 + 0.8;
+  return [0.13 * Math.cos(a), 0.13 * Math.sin(a), 0] as Triple;
+});
+
 const LOOKS: readonly (readonly [string, Points, Points, readonly number[], string?])[] = [
   ['umbrella', [0, 1.1, 0], [0.45, 0.9, 0.45], [0xd2564d, 0xee7a6b]],
   ['shovel', [0, -0.72, 0], [0, -0.72, 0], [0xc9d1d8]],
@@ -32,7 +38,9 @@ const LOOKS: readonly (readonly [string, Points, Points, readonly number[], stri
   ['duck', [0, 0.2, 0], [0, 0.2, 0], [0xf2d24b]],
   ['telescope', [0, 0.02, 0.04], [0, 0.02, 0.04], [0x33404f, 0xc8a24a, 0x8fd8e8]],
   ['hat', [0, 0.12, 0], [0, 0.12, 0], [0xdcbb74]],
-  ['pinwheel', [0.09, 1.01, 0.03], [0.09, 1.01, 0.03], [0xe2564c, 0xf2c14e, 0x4f9ad6, 0x63b96a]],
+  // The middles of the four blades, on the wheel, which the wind turns: the points turn with it,
+  // and the one that shows its blade best is judged.
+  ['pinwheel', PINWHEEL_BLADE_MIDDLES, PINWHEEL_BLADE_MIDDLES, [0xe2564c, 0xf2c14e, 0x4f9ad6, 0x63b96a], 'wheel'],
 ];
 
 interface Shot {
