@@ -83,16 +83,20 @@ describe('leaves', () => {
     WIND.x = -0.78;
     WIND.z = 0.34;
     let driftX = 0;
+    // The first leaf found where none may be, with its step; checked once at the end, as a quarter
+    // of a million assertions in the loop take longer than the test may on a busy machine.
+    let wrong: { step: number; x: number; y: number; z: number } | undefined;
     for (let i = 0; i < 3000; i++) {
       const x0 = leaves.list[0].x;
       stepLeaves(DT, i * DT);
       const moved = leaves.list[0].x - x0;
       if (Math.abs(moved) < 1) driftX += moved;
       for (const l of leaves.list) {
-        expect(l.y).toBeGreaterThan(0);
-        expect(l.y < HOUSE_TOP && inRect(l.x, l.z, HOUSE_DRY)).toBe(false);
+        if (wrong || (l.y > 0 && !(l.y < HOUSE_TOP && inRect(l.x, l.z, HOUSE_DRY)))) continue;
+        wrong = { step: i, x: l.x, y: l.y, z: l.z };
       }
     }
+    expect(wrong).toBeUndefined();
     expect(driftX).toBeLessThan(0);
   });
 
