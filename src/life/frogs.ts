@@ -107,6 +107,11 @@ function hop(f: Frog): void {
   if (blocked(f, dir, sp, vy)) {
     dir += Math.PI;
     sp *= 0.6;
+    // Between two places it keeps out of, the way back may be shut too: it sits and tries again soon.
+    if (blocked(f, dir, sp, vy)) {
+      f.t = 0.3 + 0.5 * Math.random();
+      return;
+    }
   }
   f.vx = Math.sin(dir) * sp;
   f.vz = Math.cos(dir) * sp;

@@ -61,7 +61,9 @@ function aimAt(page: Page, bomb: boolean): Promise<string> {
     const len = g.len + 1.2;
     const x = tip.x + Math.sin(g.ang) * len;
     const z = tip.z + Math.cos(g.ang) * len;
-    const target = v.fish.list.find((f) => (f.kind.key === 'bomb') === b && !f.caught)!;
+    const target = v.fish.list.find((f) => (f.kind.key === 'bomb') === b && !f.caught);
+    // Already hooked on a slow frame: nothing left to put in the hook's way.
+    if (!target) return '';
     target.x = x;
     target.z = z;
     target.turn = 30;
