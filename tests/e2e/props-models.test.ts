@@ -28,9 +28,9 @@ const PINWHEEL_BLADE_MIDDLES: readonly Triple[] = [0, 1, 2, 3].map((i) => {
 const LOOKS: readonly (readonly [string, Points, Points, readonly number[], string?])[] = [
   ['umbrella', [0, 1.1, 0], [0.45, 0.9, 0.45], [0xd2564d, 0xee7a6b]],
   ['shovel', [0, -0.72, 0], [0, -0.72, 0], [0xc9d1d8]],
-  // In hand the kite flies at the end of its string, wherever the wind and the walk put it; its
-  // rows are sky blue and cream.
-  ['kite', [0, 0, 0], [0, 0, 0], [0x8ad8ff, 0xfff6d0], 'kite'],
+  // In hand the kite flies at the end of its string, wherever the wind and the walk put it: its
+  // sky-blue rows, clear of the spars, whichever shows best.
+  ['kite', [0, 0, 0], [[0.3, 0, 0.04], [-0.3, 0, 0.04], [0, 0.36, 0.04]], [0x8ad8ff], 'kite'],
   ['bubbles', [0, -0.3, 0], [0, -0.3, 0], [0x9fd0e8]],
   // The flame sits inside the glass, so the glass is what shows: the middle of one of its faces,
   // whichever no corner post stands in front of.
