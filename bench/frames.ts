@@ -5,7 +5,7 @@
 // of real time, GPU-process main-thread time per frame from Chromium's tracing, draw calls,
 // triangles, shader programs, the tick's JavaScript time, long main-thread tasks, the heap, and
 // the first drawn frame as the moment its pixels can be read back.
-// Usage: tsx bench/frames.ts [--rounds 3] [--window 8] [--settle 3] [--before DIST] [--after DIST] [--only SCENE[,SCENE…]]
+// Usage: tsx bench/frames.ts [--rounds 3] [--window 8] [--settle 3] [--before DIST] [--before-extra '&aq=0'] [--after DIST] [--only SCENE[,SCENE…]]
 // Without --before only the current build is measured (with adaptive quality off and on).
 import { preview } from 'vite';
 import type { Browser, Page } from 'playwright-core';
@@ -16,11 +16,13 @@ interface Args {
   windowS: number;
   settleS: number;
   before?: string;
+  /** Query text added to the before build's address, such as `&aq=0` for a build that has adaptive quality. */
+  beforeExtra: string;
   after: string;
 }
 
 function parseArgs(argv: string[]): Args {
-  const a: Args = { rounds: 3, windowS: 8, settleS: 3, after: 'dist' };
+  const a: Args = { rounds: 3, windowS: 8, settleS: 3, beforeExtra: '', after: 'dist' };
   for (let i = 0; i < argv.length; i++) {
     const k = argv[i];
     const v = argv[i + 1];
@@ -28,6 +30,7 @@ function parseArgs(argv: string[]): Args {
     else if (k === '--window') a.windowS = Math.max(2, Number(v) || 8);
     else if (k === '--settle') a.settleS = Math.max(1, Number(v) || 8);
     else if (k === '--before') a.before = v;
+    else if (k === '--before-extra') a.beforeExtra = v ?? '';
     else if (k === '--after') a.after = v ?? 'dist';
     else continue;
     i++;
@@ -234,7 +237,7 @@ async function main(): Promise<void> {
   const after = await serve(args.after);
   const before = args.before ? await serve(args.before) : undefined;
   const variants = [
-    ...(before ? [{ name: 'before', base: before.url, extra: '' }] : []),
+    ...(before ? [{ name: 'before', base: before.url, extra: args.beforeExtra }] : []),
     { name: 'after, adaptive off', base: after.url, extra: '&aq=0' },
     { name: 'after, adaptive on', base: after.url, extra: '' },
   ];

@@ -6,6 +6,7 @@ import { $ } from '../world/vox.ts';
 import { note } from './diag.ts';
 import { dropTopRowTest, forgetTopRowTest, pollTopRowTest, startTopRowTest, topRowTestPending } from './readback.ts';
 import { isSoftwareGpu } from './gpu.ts';
+import { lightLambertPerVertex } from './vertexLight.ts';
 import { fitQuality, levelInForce, quality, restartMeter, startLowOnSoftware } from './quality.ts';
 
 /** Renderer options; read only when a renderer is made. */
@@ -33,6 +34,7 @@ export function pixelRatio(): number {
 }
 
 export function makeRenderer(): THREE.WebGLRenderer {
+  lightLambertPerVertex();
   const w = window.innerWidth;
   const h = window.innerHeight;
   const canvas = document.createElement('canvas');

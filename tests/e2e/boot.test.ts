@@ -296,6 +296,20 @@ describe('light cost', () => {
     expect(sum(lit.probes[0])).toBeGreaterThan(sum(dark.probes[0]) + 30);
     await context.close();
   });
+
+  it('lights flat faces per vertex as the per-pixel shader does, point lights and back faces included', async () => {
+    const { page, context } = await phonePage();
+    await page.goto(pageUrl('?wx=clear&min=720'));
+    await booted(page);
+    const d = await page.evaluate(() =>
+      (window.__voxel as { compareLighting: () => { mean: number; max: number; pointLightMean: number } }).compareLighting(),
+    );
+    // The point lights show in the test picture, so a vertex light that missed them would differ by as much.
+    expect(d.pointLightMean).toBeGreaterThan(4);
+    expect(d.mean).toBeLessThan(0.3);
+    expect(d.max).toBeLessThanOrEqual(3);
+    await context.close();
+  });
 });
 
 describe('start-up', () => {
