@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import * as THREE from 'three';
 import { BEACH } from './beach.ts';
-import { buildFarGround, GRASS_COLORS, grassTileLists, grassTiles } from './grass.ts';
+import { buildFarGround, GRASS_COLORS, grassRects, grassTileLists, grassTiles } from './grass.ts';
 import { POOL, WORLD_EDGE } from './layout.ts';
 import { buildSceneRoot, world } from './scene.ts';
-import { mat, pad, VoxWorld, type Rect } from './vox.ts';
+import { pad, VoxWorld, type Rect } from './vox.ts';
 import { boxesOf } from './testing/boxes.ts';
 
 const SKIP = [pad(POOL, 1.05), BEACH];
@@ -58,6 +58,27 @@ describe('grass tile lists', () => {
   });
 });
 
+describe('grassRects', () => {
+  const rects = grassRects(SKIP);
+  const [even, odd] = grassTileLists(SKIP);
+  const covering = (x: number, z: number) => rects.filter(([x0, z0, x1, z1]) => x0 < x && x < x1 && z0 < z && z < z1).length;
+
+  it('covers every grass tile once and nothing else, in a few whole-tile rectangles', () => {
+    const area = rects.reduce((a, [x0, z0, x1, z1]) => a + (x1 - x0) * (z1 - z0), 0);
+    expect(area).toBe((even.length + odd.length) / 2);
+    for (const list of [even, odd]) for (let i = 0; i < list.length; i += 2) expect(covering(list[i], list[i + 1])).toBe(1);
+    for (const r of rects) expect(r.every(Number.isInteger)).toBe(true);
+    expect(rects.length).toBeLessThan(10);
+  });
+
+  it.each([
+    ['the pool', POOL.x0 + 1, POOL.z0 + 1],
+    ['the beach', 0.5, 28.5],
+  ])('leaves %s bare', (_, x, z) => {
+    expect(covering(x, z)).toBe(0);
+  });
+});
+
 describe('grassTiles', () => {
   let meshes: THREE.Mesh[] = [];
   beforeAll(() => {
@@ -66,20 +87,11 @@ describe('grassTiles', () => {
     meshes = sc.children.filter((c): c is THREE.Mesh => c instanceof THREE.Mesh);
   });
 
-  it('makes one merged mesh per grass colour with the shared grass materials, two triangles a tile', () => {
-    expect(meshes.map((m) => [m.material, m.geometry.index!.count / 6])).toEqual([
-      [mat(GRASS_COLORS[0]), 1737],
-      [mat(GRASS_COLORS[1]), 1737],
-    ]);
-  });
-
-  it('lays flat unit tiles facing up at ground level, centred on the tile list', () => {
-    const [even] = grassTileLists(SKIP);
+  it('draws the grass as one mesh of flat rectangles facing up at ground level', () => {
+    expect(meshes).toHaveLength(1);
     const pos = meshes[0].geometry.getAttribute('position');
     const nrm = meshes[0].geometry.getAttribute('normal');
-    const xs = [0, 1, 2, 3].map((v) => pos.getX(v));
-    const zs = [0, 1, 2, 3].map((v) => pos.getZ(v));
-    expect([Math.min(...xs), Math.max(...xs), Math.min(...zs), Math.max(...zs)]).toEqual([even[0] - 0.5, even[0] + 0.5, even[1] - 0.5, even[1] + 0.5]);
+    expect(meshes[0].geometry.index!.count).toBe(grassRects(SKIP).length * 6);
     for (let v = 0; v < pos.count; v++) expect([pos.getY(v), nrm.getX(v), nrm.getY(v), nrm.getZ(v)]).toEqual([0, 0, 1, 0]);
     // Wound counter-clockwise seen from above, so the front faces look up.
     const a = new THREE.Vector3().fromBufferAttribute(pos, 0);
@@ -88,10 +100,19 @@ describe('grassTiles', () => {
     expect(new THREE.Triangle(a, b, c).getNormal(new THREE.Vector3()).y).toBeCloseTo(1);
   });
 
+  it('paints the odd tiles with the second grass material\u2019s colour as it is at each draw', () => {
+    const drawn = meshes[0].material as THREE.MeshLambertMaterial;
+    expect(world.grassMats?.[0]).toBe(drawn);
+    const shader = { uniforms: {} as Record<string, { value: unknown }>, vertexShader: THREE.ShaderLib.lambert.vertexShader, fragmentShader: THREE.ShaderLib.lambert.fragmentShader };
+    drawn.onBeforeCompile(shader as unknown as THREE.WebGLProgramParametersWithUniforms, undefined as unknown as THREE.WebGLRenderer);
+    expect(shader.uniforms.oddTileColor.value).toBe(world.grassMats?.[1].color);
+    expect(shader.fragmentShader).toContain('oddTileColor');
+  });
+
   it('registers the materials and separate copies of their base colours', () => {
-    expect(world.grassMats).toEqual(meshes.map((m) => m.material));
     const base = world.grassBase ?? [];
     expect(base.map((c) => c.getHex())).toEqual([...GRASS_COLORS]);
+    expect(world.grassMats?.map((m) => m.color.getHex())).toEqual([...GRASS_COLORS]);
     base.forEach((c, i) => expect(c).not.toBe(world.grassMats?.[i].color));
   });
 });
