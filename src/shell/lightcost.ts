@@ -4,6 +4,7 @@
 // material is compiled once with the lights as they are (an unlit one then never needs another
 // program), and the lit ones for every other number of point lights, one number per frame.
 import * as THREE from 'three';
+import { INDOOR_LIGHTS, isIndoorLight } from '../world/indoor.ts';
 
 /** The scene's point lights, collected once after the scene is built. */
 const lights: THREE.PointLight[] = [];
@@ -32,12 +33,14 @@ function buildStandIns(scene: THREE.Scene): THREE.Scene {
   standIns.fog = scene.fog;
   const seen = new Set<THREE.Material>();
   scene.traverse((o) => {
-    if (!(o instanceof THREE.Mesh) || Array.isArray(o.material) || !isLit(o.material) || seen.has(o.material)) return;
-    seen.add(o.material);
-    const standIn =
-      o instanceof THREE.InstancedMesh ? new THREE.InstancedMesh(o.geometry, o.material, 1) : new THREE.Mesh(o.geometry, o.material);
-    if (o instanceof THREE.InstancedMesh && o.instanceColor) (standIn as THREE.InstancedMesh).instanceColor = o.instanceColor;
-    standIns.add(standIn);
+    if (!(o instanceof THREE.Mesh)) return;
+    for (const m of Array.isArray(o.material) ? o.material : [o.material]) {
+      if (!isLit(m) || seen.has(m)) continue;
+      seen.add(m);
+      const standIn = o instanceof THREE.InstancedMesh ? new THREE.InstancedMesh(o.geometry, m, 1) : new THREE.Mesh(o.geometry, m);
+      if (o instanceof THREE.InstancedMesh && o.instanceColor) (standIn as THREE.InstancedMesh).instanceColor = o.instanceColor;
+      standIns.add(standIn);
+    }
   });
   // Lambert meshes made later with a material of their own, which draws no vertex colours.
   standIns.add(new THREE.Mesh(PLAIN_GEOMETRY, PLAIN_LAMBERT));
@@ -49,11 +52,19 @@ export function trackPointLights(scene: THREE.Object3D): void {
   scene.traverse((o) => {
     if (o instanceof THREE.PointLight) lights.push(o);
   });
+  // Outdoor materials leave out the first INDOOR_LIGHTS point lights the renderer is shown.
+  const indoor = lights.filter(isIndoorLight).length;
+  if (indoor > 0 && (indoor !== INDOOR_LIGHTS || lights.slice(0, INDOOR_LIGHTS).some((l) => !isIndoorLight(l)))) {
+    throw new Error(`the ${INDOOR_LIGHTS} indoor lights must come first among the scene's point lights`);
+  }
 }
 
-/** Shows the renderer only the point lights that give light; run every frame before drawing. */
+/**
+ * Shows the renderer only the point lights that give light; run every frame before drawing. The
+ * indoor lights stay shown, keeping their places at the head of the renderer's list.
+ */
 export function syncLightCost(): void {
-  for (const l of lights) l.visible = l.intensity > 0;
+  for (const l of lights) l.visible = isIndoorLight(l) || l.intensity > 0;
 }
 
 /** How many point lights the renderer draws with now. */
@@ -72,7 +83,8 @@ export function warmLightCounts(renderer: THREE.WebGLRenderer, scene: THREE.Scen
     warm.renderer = renderer;
     warm.left = [];
     const now = litCount();
-    for (let n = 0; n <= lights.length; n++) if (n !== now) warm.left.push(n);
+    // The indoor lights are always shown: no program ever has fewer point lights than they are.
+    for (let n = lights.filter(isIndoorLight).length; n <= lights.length; n++) if (n !== now) warm.left.push(n);
     warm.standIns = buildStandIns(scene);
     // First of all (the list is taken from its end): every material, with the lights as they are.
     warm.left.push(-1);

@@ -3,8 +3,10 @@
 // nearly everything here is built of flat faces: the world is drawn as before, with a fraction of
 // each pixel's work. Point and spot lights fall off with distance across a face and are still
 // worked out per pixel, added to the vertex light in the same sum the renderer's own shader makes.
-// Materials with flat shading, normal, bump or environment maps keep the renderer's own lighting.
+// Materials marked as outdoor leave the indoor lights out (see world/indoor.ts). Materials with
+// flat shading, normal, bump or environment maps keep the renderer's own lighting.
 import * as THREE from 'three';
+import { INDOOR_LIGHTS, OUTDOOR_DEFINE } from '../world/indoor.ts';
 
 /** Set where the vertex light applies, in both stages of the program. */
 const GUARD = `
@@ -67,11 +69,30 @@ varying vec3 vIrradianceBack;
 #endif
 `;
 
-/** The point and spot light loops of the renderer's own per-pixel lighting. */
-function localLightLoops(begin: string): string {
-  const from = begin.indexOf('#if ( NUM_POINT_LIGHTS > 0 )');
+/**
+ * Point lights per pixel, as the renderer's own loop adds them, less the indoor lights on
+ * materials marked as outdoor: their programs leave that work out altogether.
+ */
+const POINT_LIGHTS = `
+#if ( NUM_POINT_LIGHTS > 0 )
+	PointLight pointLight;
+	#pragma unroll_loop_start
+	for ( int i = 0; i < NUM_POINT_LIGHTS; i ++ ) {
+		#if !defined( ${OUTDOOR_DEFINE} ) || ( UNROLLED_LOOP_INDEX >= ${INDOOR_LIGHTS} )
+		pointLight = pointLights[ i ];
+		getPointLightInfo( pointLight, geometryPosition, directLight );
+		RE_Direct( directLight, geometryPosition, geometryNormal, geometryViewDir, geometryClearcoatNormal, material, reflectedLight );
+		#endif
+	}
+	#pragma unroll_loop_end
+#endif
+`;
+
+/** The spot light loop of the renderer's own per-pixel lighting. */
+function spotLightLoop(begin: string): string {
+  const from = begin.indexOf('#if ( NUM_SPOT_LIGHTS > 0 )');
   const to = begin.indexOf('#if ( NUM_SUN_LIGHTS > 0 )');
-  if (from < 0 || to < from) throw new Error('three.js lighting chunk has changed: no point and spot light loops found');
+  if (from < 0 || to < from) throw new Error('three.js lighting chunk has changed: no spot light loop found');
   return begin.slice(from, to);
 }
 
@@ -83,7 +104,8 @@ vec3 geometryNormal = normal;
 vec3 geometryViewDir = vec3( 0.0, 0.0, 1.0 );
 vec3 geometryClearcoatNormal = vec3( 0.0 );
 IncidentLight directLight;
-${localLightLoops(begin)}
+${POINT_LIGHTS}
+${spotLightLoop(begin)}
 vec3 iblIrradiance = vec3( 0.0 );
 #ifdef DOUBLE_SIDED
 vec3 irradiance = gl_FrontFacing ? vIrradiance : vIrradianceBack;

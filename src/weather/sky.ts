@@ -1,6 +1,7 @@
 // The sky dome's vertical gradient: zenith at the top row, horizon at the middle, and the
 // horizon colour carried on down to the nadir.
-import { world } from '../world/scene.ts';
+import * as THREE from 'three';
+import { scene, world } from '../world/scene.ts';
 import { cssHex, mixHex } from './color.ts';
 
 /** Where the middle stop sits and how far it has gone from the zenith colour towards the horizon colour. */
@@ -25,4 +26,6 @@ export function paintSky(zenith: number, horizon: number): void {
   g.fillStyle = grad;
   g.fillRect(0, 0, canvas.width, canvas.height);
   if (world.skyTex) world.skyTex.needsUpdate = true;
+  // Below the dome's rim the sky is the horizon colour: the background the frame is cleared to.
+  if (scene?.background instanceof THREE.Color) scene.background.setHex(horizon);
 }

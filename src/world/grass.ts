@@ -6,6 +6,7 @@ import { GROUND, WORLD_EDGE } from './layout.ts';
 import { BEACH } from './beach.ts';
 import { scene, world } from './scene.ts';
 import { inRect, type Rect, type VoxWorld } from './vox.ts';
+import { litOutdoors } from './indoor.ts';
 
 /** Tile colours: [0] where gx + gz of the tile's corner is even, [1] where it is odd. */
 export const GRASS_COLORS = [0x6cae57, 0x63a34f] as const;
@@ -97,7 +98,7 @@ function chequerMaterial(even: number, odd: THREE.Color): THREE.MeshLambertMater
       );
   };
   m.customProgramCacheKey = () => 'grass-chequer';
-  return m;
+  return litOutdoors(m);
 }
 
 export function grassTiles(skip: readonly Rect[]): void {

@@ -101,14 +101,14 @@ describe('buildInterior', () => {
 });
 
 describe('the batched house and room', () => {
-  it('cost two draw calls however many colours they use: the opaque boxes and the window glass', () => {
+  it('cost three draw calls however many colours they use: the opaque faces inside and outside the house, and the window glass', () => {
     const v = new VoxWorld();
     buildHouse(v);
     buildBed(v);
     buildInterior(v);
     const parent = new THREE.Group();
     expect(v.byColor.size).toBeGreaterThan(10);
-    expect(v.build(parent)).toBe(2);
+    expect(v.build(parent)).toBe(3);
     expect(parent.children).toHaveLength(2);
   });
 });

@@ -1,6 +1,6 @@
 import * as THREE from 'three';
-import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { HOUSE, POOL, ROOF_DY, WINDOW_GLASS } from './layout.ts';
+import { markIndoorLight } from './indoor.ts';
 import { VoxWorld } from './vox.ts';
 import type { CloudPuff } from '../weather/clouds.ts';
 import type { Field } from '../weather/precip.ts';
@@ -81,22 +81,17 @@ export function buildSceneRoot(): THREE.Scene {
 }
 
 /**
- * The dome as two half spheres: the upper one shows the canvas's upper half, zenith to the
- * colour half way down, as a whole sphere would; the lower one shows the horizon colour alone,
- * the fog's colour, so the fogged ground meets it without a seam right below the horizon.
+ * The dome's upper half, showing the canvas's upper half, zenith to the colour half way down, as
+ * a whole sphere would. Below the horizon the sky is the horizon colour alone, the fog's colour,
+ * so the fogged ground meets it without a seam: the scene's background, cleared to that colour
+ * before the frame is drawn, shows it there at no cost, where a lower half of the dome would be
+ * drawn behind the whole world for the few pixels it shows.
  */
 function buildDomeGeometry(): THREE.BufferGeometry {
   const upper = new THREE.SphereGeometry(180, 24, 8, 0, Math.PI * 2, 0, Math.PI / 2);
-  const lower = new THREE.SphereGeometry(180, 24, 8, 0, Math.PI * 2, Math.PI / 2, Math.PI / 2);
   const up = upper.getAttribute('uv') as THREE.BufferAttribute;
   for (let i = 0; i < up.count; i++) up.setY(i, 0.5 + 0.5 * up.getY(i));
-  const low = lower.getAttribute('uv') as THREE.BufferAttribute;
-  for (let i = 0; i < low.count; i++) low.setY(i, 0);
-  const dome = mergeGeometries([upper, lower]);
-  upper.dispose();
-  lower.dispose();
-  if (!dome) throw new Error('sky dome halves do not merge');
-  return dome;
+  return upper;
 }
 
 export function buildSkyDome(sc: THREE.Scene): void {
@@ -128,6 +123,7 @@ export function buildSkyDome(sc: THREE.Scene): void {
     sky.updateMatrixWorld();
   };
   sc.add(sky);
+  sc.background = new THREE.Color(SKY_START);
   world.sky = sky;
   world.skyCanvas = canvas;
   world.skyTex = tex;
@@ -202,6 +198,9 @@ export function buildIndoorLights(sc: THREE.Scene): void {
   lampLight.position.set(HOUSE.x0 + 0.57, 2.05, HOUSE.z0 + 0.77);
   const porchLight = new THREE.PointLight(0xffc98a, 0, 13, 2);
   porchLight.position.set(HOUSE.x0 + hw / 2, 3.0, HOUSE.z1 + 1.6);
+  // The indoor lights first: see indoor.ts.
+  markIndoorLight(houseLight);
+  markIndoorLight(lampLight);
   sc.add(houseLight, ceiling, lampLight, porchLight);
   Object.assign(world, { houseLight, ceiling, lampLight, porchLight });
 }

@@ -1,6 +1,7 @@
 import * as THREE from 'three';
 import { describe, expect, it } from 'vitest';
-import { HOUSE_FLOOR, POOL_LADDER, WINDOW_GLASS } from './layout.ts';
+import { HOUSE, HOUSE_FLOOR, POOL_LADDER, WINDOW_GLASS } from './layout.ts';
+import { OUTDOOR_DEFINE } from './indoor.ts';
 import { VoxWorld, inRect, mat, pad } from './vox.ts';
 
 describe('VoxWorld', () => {
@@ -26,6 +27,32 @@ describe('VoxWorld', () => {
     expect(mesh.geometry.boundingBox!.min.toArray()).toEqual([0, 0, 0]);
     expect(mesh.geometry.boundingBox!.max.toArray()).toEqual([10, 3, 10]);
     expect(vertexColors(mesh)).toEqual(new Set([new THREE.Color(0xaa0000).getHexString(), new THREE.Color(0x00bb00).getHexString()]));
+  });
+
+  it('draws the faces inside the house first and with the indoor lights, the rest without them, keeping each colour repaintable', () => {
+    const v = new VoxWorld();
+    v.at(HOUSE.x0 + 2, 0, HOUSE.z0 + 2, 1, 1, 1, 0x112233); // a chest in the room
+    v.at(HOUSE.x1 + 3, 0, HOUSE.z1 + 3, 1, 1, 1, 0x112233); // and one in the yard
+    v.at(HOUSE.x1 + 6, 0, HOUSE.z1 + 6, 1, 1, 1, 0x445566);
+    const parent = new THREE.Group();
+    expect(v.build(parent)).toBe(2);
+    const mesh = v.meshByColor.get(String(0x112233))!;
+    const [indoor, outdoor] = mesh.material as THREE.MeshLambertMaterial[];
+    expect([indoor.defines?.[OUTDOOR_DEFINE], outdoor.defines?.[OUTDOOR_DEFINE]]).toEqual([undefined, '']);
+    const groups = mesh.geometry.groups;
+    expect(groups.map((g) => g.materialIndex)).toEqual([0, 1]);
+    // Six faces of two triangles each, in the room; twelve faces outside.
+    expect(groups.map((g) => g.count / 6)).toEqual([6, 12]);
+    const pos = mesh.geometry.getAttribute('position');
+    const index = mesh.geometry.index!;
+    for (const g of groups) {
+      for (let i = g.start; i < g.start + g.count; i++) {
+        const x = pos.getX(index.getX(i));
+        expect(x > HOUSE.x0 && x < HOUSE.x1).toBe(g.materialIndex === 0);
+      }
+    }
+    v.recolor(0x445566, 0xffffff);
+    expect(vertexColors(mesh)).toEqual(new Set(['ffffff', new THREE.Color(0x112233).getHexString()]));
   });
 
   it('a new colour costs no further draw call', () => {

@@ -1,5 +1,6 @@
 import * as THREE from 'three';
-import { addFace, addPiece, FACE_COUNT, faceGeometry, newFaceList, tJunctions, visiblePieces, type Bounds } from './faces.ts';
+import { addFace, addPiece, FACE_COUNT, faceGeometry, newFaceList, tJunctions, visiblePieces, type Bounds, type FaceList } from './faces.ts';
+import { insideHouse, litOutdoors } from './indoor.ts';
 
 /** A box of a model by size w × h × d, centre x, y, z in the model's frame, and colour. */
 export type ModelBox = readonly [w: number, h: number, d: number, x: number, y: number, z: number, color: number];
@@ -62,7 +63,7 @@ export class VoxWorld {
     return this;
   }
 
-  /** Makes the opaque and the glass mesh under `parent`; returns how many meshes (draw calls) that took. */
+  /** Makes the opaque and the glass mesh under `parent`; returns how many draw calls they take. */
   build(parent: THREE.Object3D): number {
     const opaque: Bounds[] = [];
     const keys: string[] = [];
@@ -96,7 +97,20 @@ export class VoxWorld {
     this.facesDrawn = geo.faces;
     let made = 0;
     if (opaque.length > 0) {
-      const mesh = new THREE.Mesh(faceGeometry(geo, true), new THREE.MeshLambertMaterial({ vertexColors: true }));
+      const indoorCount = putIndoorFirst(geo);
+      const outdoorCount = geo.idx.length - indoorCount;
+      const geometry = faceGeometry(geo, true);
+      const indoor = new THREE.MeshLambertMaterial({ vertexColors: true });
+      const outdoor = litOutdoors(new THREE.MeshLambertMaterial({ vertexColors: true }));
+      let material: THREE.Material | THREE.Material[] = indoorCount > 0 ? indoor : outdoor;
+      if (indoorCount > 0 && outdoorCount > 0) {
+        // The faces inside the house first, drawn with the indoor lights; the rest without them.
+        geometry.addGroup(0, indoorCount, 0);
+        geometry.addGroup(indoorCount, outdoorCount, 1);
+        material = [indoor, outdoor];
+        made++;
+      }
+      const mesh = new THREE.Mesh(geometry, material);
       parent.add(mesh);
       for (const key of this.vertexRange.keys()) this.meshByColor.set(key, mesh);
       made++;
@@ -145,6 +159,25 @@ export class VoxWorld {
 }
 
 const scratchColor = new THREE.Color();
+
+/**
+ * Reorders the triangles of `list` (not its vertices, whose runs by colour stay as they are) so
+ * that those inside the house come first; returns how many indices they take.
+ */
+function putIndoorFirst(list: FaceList): number {
+  const inside: number[] = [];
+  const outside: number[] = [];
+  const { idx, pos } = list;
+  for (let t = 0; t < idx.length; t += 3) {
+    const a = idx[t] * 3, b = idx[t + 1] * 3, c = idx[t + 2] * 3;
+    const x = (pos[a] + pos[b] + pos[c]) / 3;
+    const y = (pos[a + 1] + pos[b + 1] + pos[c + 1]) / 3;
+    const z = (pos[a + 2] + pos[b + 2] + pos[c + 2]) / 3;
+    (insideHouse(x, y, z) ? inside : outside).push(idx[t], idx[t + 1], idx[t + 2]);
+  }
+  list.idx = inside.concat(outside);
+  return inside.length;
+}
 
 function boundsOf(list: readonly number[], o: number): Bounds {
   const hw = list[o + 3] / 2, hh = list[o + 4] / 2, hd = list[o + 5] / 2;
