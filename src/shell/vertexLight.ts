@@ -6,7 +6,7 @@
 // Materials marked as outdoor leave the indoor lights out (see world/indoor.ts). Materials with
 // flat shading, normal, bump or environment maps keep the renderer's own lighting.
 import * as THREE from 'three';
-import { INDOOR_LIGHTS, OUTDOOR_DEFINE } from '../world/indoor.ts';
+import { INDOOR_LIGHTS, litOutdoors, OUTDOOR_DEFINE } from '../world/indoor.ts';
 
 /** Set where the vertex light applies, in both stages of the program. */
 const GUARD = `
@@ -163,11 +163,13 @@ export function lightPerPixel(m: THREE.MeshLambertMaterial): void {
 
 /**
  * Draws a small lit test scene (boxes under the hemisphere, sun and two point lights, a double-sided
- * plane seen from its back) twice off screen, once lit per vertex and once per pixel, and returns
- * the mean and largest difference per channel of the two pictures (0–255), and how much the point
- * lights change the per-pixel picture, which shows the test sees them.
+ * plane seen from its back) off screen, lit per vertex and per pixel, and returns the mean and
+ * largest difference per channel of the two pictures (0–255); how much the point lights change the
+ * per-pixel picture, which shows the test sees them; and the mean difference between the picture
+ * with outdoor materials (which leave out the first INDOOR_LIGHTS point lights, here both) and the
+ * per-pixel one without point lights.
  */
-export function compareLighting(renderer: THREE.WebGLRenderer): { mean: number; max: number; pointLightMean: number } {
+export function compareLighting(renderer: THREE.WebGLRenderer): { mean: number; max: number; pointLightMean: number; outdoorMean: number } {
   const size = 96;
   const target = new THREE.WebGLRenderTarget(size, size, { colorSpace: THREE.SRGBColorSpace });
   const cam = new THREE.PerspectiveCamera(50, 1, 0.1, 50);
@@ -185,13 +187,13 @@ export function compareLighting(renderer: THREE.WebGLRenderer): { mean: number; 
   const far = new THREE.PointLight(0x80a0ff, 3, 6, 2);
   far.position.set(-1.4, 0.4, 1.2);
   sc.add(far);
-  const draw = (perPixelLit: boolean, points: boolean): Uint8Array => {
+  const draw = (perPixelLit: boolean, points: boolean, outdoor = false): Uint8Array => {
     near.visible = far.visible = points;
     const made: THREE.Object3D[] = [];
     const material = (color: number, side: THREE.Side = THREE.FrontSide) => {
       const m = new THREE.MeshLambertMaterial({ color, side });
       if (perPixelLit) lightPerPixel(m);
-      return m;
+      return outdoor ? litOutdoors(m) : m;
     };
     const ground = new THREE.Mesh(new THREE.BoxGeometry(6, 0.2, 6), material(0x6cae57));
     ground.position.y = -0.1;
@@ -219,15 +221,17 @@ export function compareLighting(renderer: THREE.WebGLRenderer): { mean: number; 
   const vertexLit = draw(false, true);
   const pixelLit = draw(true, true);
   const unlitPoints = draw(true, false);
+  const outdoor = draw(false, true, true);
   target.dispose();
-  let sum = 0, max = 0, pointSum = 0;
+  let sum = 0, max = 0, pointSum = 0, outdoorSum = 0;
   for (let i = 0; i < vertexLit.length; i++) {
     if ((i & 3) === 3) continue;
     const d = Math.abs(vertexLit[i] - pixelLit[i]);
     sum += d;
     if (d > max) max = d;
     pointSum += Math.abs(pixelLit[i] - unlitPoints[i]);
+    outdoorSum += Math.abs(outdoor[i] - unlitPoints[i]);
   }
   const n = (vertexLit.length / 4) * 3;
-  return { mean: sum / n, max, pointLightMean: pointSum / n };
+  return { mean: sum / n, max, pointLightMean: pointSum / n, outdoorMean: outdoorSum / n };
 }

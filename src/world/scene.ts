@@ -1,6 +1,6 @@
 import * as THREE from 'three';
 import { HOUSE, POOL, ROOF_DY, WINDOW_GLASS } from './layout.ts';
-import { markIndoorLight } from './indoor.ts';
+import { litOutdoors, markIndoorLight } from './indoor.ts';
 import { VoxWorld } from './vox.ts';
 import type { CloudPuff } from '../weather/clouds.ts';
 import type { Field } from '../weather/precip.ts';
@@ -211,7 +211,7 @@ export function buildPoolWater(sc: THREE.Scene): void {
   const pd = POOL.z1 - POOL.z0;
   const water = new THREE.Mesh(
     new THREE.BoxGeometry(pw - 0.5, 0.7, pd - 0.5),
-    new THREE.MeshLambertMaterial({ color: 0x2f9ad4, transparent: true, opacity: 0.82 }),
+    litOutdoors(new THREE.MeshLambertMaterial({ color: 0x2f9ad4, transparent: true, opacity: 0.82 })),
   );
   water.position.set(POOL.x0 + pw / 2, -0.35, POOL.z0 + pd / 2);
   sc.add(water);

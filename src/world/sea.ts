@@ -1,5 +1,6 @@
 // The sea surface south of the beach, the foam strip along the shore, and the waves that move them.
 import * as THREE from 'three';
+import { litOutdoors } from './indoor.ts';
 import { shoreZ } from './beach.ts';
 import { scene, world } from './scene.ts';
 import { WORLD_EDGE } from './layout.ts';
@@ -39,7 +40,7 @@ export function buildSea(): void {
   const sea = new THREE.Mesh(
     geo,
     // One pass for both sides: a flat surface shows only one of them at any pixel.
-    new THREE.MeshLambertMaterial({ color: SEA_START, transparent: true, opacity: 0.80, side: THREE.DoubleSide, forceSinglePass: true }),
+    litOutdoors(new THREE.MeshLambertMaterial({ color: SEA_START, transparent: true, opacity: 0.80, side: THREE.DoubleSide, forceSinglePass: true })),
   );
   sea.position.y = SEA.y;
   sea.frustumCulled = false;

@@ -297,17 +297,19 @@ describe('light cost', () => {
     await context.close();
   });
 
-  it('lights flat faces per vertex as the per-pixel shader does, point lights and back faces included', async () => {
+  it('lights flat faces per vertex as the per-pixel shader does, point lights and back faces included, and outdoor materials without the indoor lights', async () => {
     const { page, context } = await phonePage();
     await page.goto(pageUrl('?wx=clear&min=720'));
     await booted(page);
     const d = await page.evaluate(() =>
-      (window.__voxel as { compareLighting: () => { mean: number; max: number; pointLightMean: number } }).compareLighting(),
+      (window.__voxel as { compareLighting: () => { mean: number; max: number; pointLightMean: number; outdoorMean: number } }).compareLighting(),
     );
     // The point lights show in the test picture, so a vertex light that missed them would differ by as much.
     expect(d.pointLightMean).toBeGreaterThan(4);
     expect(d.mean).toBeLessThan(0.3);
     expect(d.max).toBeLessThanOrEqual(3);
+    // Outdoor materials leave the indoor lights out, and here both point lights are in their places.
+    expect(d.outdoorMean).toBeLessThan(0.3);
     await context.close();
   });
 });
