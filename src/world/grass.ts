@@ -106,7 +106,10 @@ export function grassTiles(skip: readonly Rect[]): void {
   // The second material is drawn by nothing: it holds the odd tiles' colour for the first.
   const odd = new THREE.MeshLambertMaterial({ color: GRASS_COLORS[1] });
   const drawn = chequerMaterial(GRASS_COLORS[0], odd.color);
-  scene.add(new THREE.Mesh(rectGeometry(grassRects(skip)), drawn));
+  const grass = new THREE.Mesh(rectGeometry(grassRects(skip)), drawn);
+  // After the opaque things that stand on it, so that the ground they hide is not shaded.
+  grass.renderOrder = 1;
+  scene.add(grass);
   world.grassMats = [drawn, odd];
   world.grassBase = GRASS_COLORS.map((c) => new THREE.Color(c));
 }

@@ -29,7 +29,7 @@ describe('VoxWorld', () => {
     expect(vertexColors(mesh)).toEqual(new Set([new THREE.Color(0xaa0000).getHexString(), new THREE.Color(0x00bb00).getHexString()]));
   });
 
-  it('draws the faces inside the house first and with the indoor lights, the rest without them, keeping each colour repaintable', () => {
+  it('draws the faces outside the house first and without the indoor lights, those inside after them and with them, keeping each colour repaintable', () => {
     const v = new VoxWorld();
     v.at(HOUSE.x0 + 2, 0, HOUSE.z0 + 2, 1, 1, 1, 0x112233); // a chest in the room
     v.at(HOUSE.x1 + 3, 0, HOUSE.z1 + 3, 1, 1, 1, 0x112233); // and one in the yard
@@ -37,18 +37,20 @@ describe('VoxWorld', () => {
     const parent = new THREE.Group();
     expect(v.build(parent)).toBe(2);
     const mesh = v.meshByColor.get(String(0x112233))!;
-    const [indoor, outdoor] = mesh.material as THREE.MeshLambertMaterial[];
-    expect([indoor.defines?.[OUTDOOR_DEFINE], outdoor.defines?.[OUTDOOR_DEFINE]]).toEqual([undefined, '']);
+    const [outdoor, indoor] = mesh.material as THREE.MeshLambertMaterial[];
+    expect([outdoor.defines?.[OUTDOOR_DEFINE], indoor.defines?.[OUTDOOR_DEFINE]]).toEqual(['', undefined]);
+    // The renderer draws the materials of one mesh by the order they were made.
+    expect(outdoor.id).toBeLessThan(indoor.id);
     const groups = mesh.geometry.groups;
     expect(groups.map((g) => g.materialIndex)).toEqual([0, 1]);
-    // Six faces of two triangles each, in the room; twelve faces outside.
-    expect(groups.map((g) => g.count / 6)).toEqual([6, 12]);
+    // Twelve faces of two triangles each outside; six in the room.
+    expect(groups.map((g) => g.count / 6)).toEqual([12, 6]);
     const pos = mesh.geometry.getAttribute('position');
     const index = mesh.geometry.index!;
     for (const g of groups) {
       for (let i = g.start; i < g.start + g.count; i++) {
         const x = pos.getX(index.getX(i));
-        expect(x > HOUSE.x0 && x < HOUSE.x1).toBe(g.materialIndex === 0);
+        expect(x > HOUSE.x0 && x < HOUSE.x1).toBe(g.materialIndex === 1);
       }
     }
     v.recolor(0x445566, 0xffffff);

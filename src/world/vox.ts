@@ -97,17 +97,19 @@ export class VoxWorld {
     this.facesDrawn = geo.faces;
     let made = 0;
     if (opaque.length > 0) {
-      const indoorCount = putIndoorFirst(geo);
-      const outdoorCount = geo.idx.length - indoorCount;
+      const outdoorCount = putIndoorLast(geo);
+      const indoorCount = geo.idx.length - outdoorCount;
       const geometry = faceGeometry(geo, true);
-      const indoor = new THREE.MeshLambertMaterial({ vertexColors: true });
+      // The renderer draws a mesh's materials in the order they were made: the outdoor faces
+      // first, so the rooms' faces behind the walls fail the depth test instead of being lit.
       const outdoor = litOutdoors(new THREE.MeshLambertMaterial({ vertexColors: true }));
-      let material: THREE.Material | THREE.Material[] = indoorCount > 0 ? indoor : outdoor;
+      const indoor = new THREE.MeshLambertMaterial({ vertexColors: true });
+      let material: THREE.Material | THREE.Material[] = outdoorCount > 0 ? outdoor : indoor;
       if (indoorCount > 0 && outdoorCount > 0) {
-        // The faces inside the house first, drawn with the indoor lights; the rest without them.
-        geometry.addGroup(0, indoorCount, 0);
-        geometry.addGroup(indoorCount, outdoorCount, 1);
-        material = [indoor, outdoor];
+        // The faces outside the house without the indoor lights, those inside with them.
+        geometry.addGroup(0, outdoorCount, 0);
+        geometry.addGroup(outdoorCount, indoorCount, 1);
+        material = [outdoor, indoor];
         made++;
       }
       const mesh = new THREE.Mesh(geometry, material);
@@ -162,9 +164,9 @@ const scratchColor = new THREE.Color();
 
 /**
  * Reorders the triangles of `list` (not its vertices, whose runs by colour stay as they are) so
- * that those inside the house come first; returns how many indices they take.
+ * that those inside the house come last; returns how many indices those outside take.
  */
-function putIndoorFirst(list: FaceList): number {
+function putIndoorLast(list: FaceList): number {
   const inside: number[] = [];
   const outside: number[] = [];
   const { idx, pos } = list;
@@ -175,8 +177,8 @@ function putIndoorFirst(list: FaceList): number {
     const z = (pos[a + 2] + pos[b + 2] + pos[c + 2]) / 3;
     (insideHouse(x, y, z) ? inside : outside).push(idx[t], idx[t + 1], idx[t + 2]);
   }
-  list.idx = inside.concat(outside);
-  return inside.length;
+  list.idx = outside.concat(inside);
+  return outside.length;
 }
 
 function boundsOf(list: readonly number[], o: number): Bounds {
