@@ -69,8 +69,8 @@ export function offscreenReport(px: Uint8Array): string {
 
 /**
  * The main-canvas test's text and log line for a w × h RGBA read-back (rows from the bottom).
- * The scene has no background colour of its own (the sky is a dome), so the box holds every
- * pixel whose red + green + blue exceed 24.
+ * A pixel whose red + green + blue exceed 24 counts as drawn, and the box is the smallest one
+ * holding every such pixel.
  */
 export function mainCanvasReport(px: Uint8Array, w: number, h: number): { report: string; log: string } {
   const lit = countLit(px, 12);

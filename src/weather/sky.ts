@@ -1,5 +1,5 @@
-// The sky dome's vertical gradient: zenith at the top row, horizon at the middle, and the
-// horizon colour carried on down to the nadir.
+// The sky's vertical gradient: zenith at the top row, horizon at the middle, and the horizon
+// colour carried on down to the nadir, where the scene's background shows it below the dome.
 import * as THREE from 'three';
 import { scene, world } from '../world/scene.ts';
 import { cssHex, mixHex } from './color.ts';
