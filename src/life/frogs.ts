@@ -4,7 +4,7 @@
 import * as THREE from 'three';
 import { HOUSE, POOL } from '../world/layout.ts';
 import { scene } from '../world/scene.ts';
-import { box, inRect, pad } from '../world/vox.ts';
+import { boxesMesh, inRect, pad, vertexColorMat, type ModelBox } from '../world/vox.ts';
 import { WX, wxKind } from '../weather/model.ts';
 import { person } from '../player/person.ts';
 import { splashAt } from '../player/splash.ts';
@@ -40,16 +40,21 @@ const HOUSE_KEEP_OUT = pad(HOUSE, 0.3);
 
 export const frogs: Frog[] = [];
 
-/** Body, head, eyes, pupils and hind legs; faces +z. */
+/** Body, head, eyes, pupils and hind legs in one mesh (one draw call); faces +z. */
 export function buildFrog(): THREE.Group {
-  const g = new THREE.Group();
-  box(g, 0.34, 0.22, 0.42, 0, 0.12, 0, 0x6fae4a);
-  box(g, 0.3, 0.18, 0.22, 0, 0.26, 0.16, 0x6fae4a);
+  const boxes: ModelBox[] = [
+    [0.34, 0.22, 0.42, 0, 0.12, 0, 0x6fae4a],
+    [0.3, 0.18, 0.22, 0, 0.26, 0.16, 0x6fae4a],
+  ];
   for (const side of [-1, 1]) {
-    box(g, 0.1, 0.1, 0.1, 0.12 * side, 0.38, 0.2, 0xf4f1e8);
-    box(g, 0.05, 0.05, 0.05, 0.12 * side, 0.39, 0.25, 0x2a2a26);
-    box(g, 0.13, 0.1, 0.28, 0.2 * side, 0.05, -0.06, 0x4f8a34);
+    boxes.push(
+      [0.1, 0.1, 0.1, 0.12 * side, 0.38, 0.2, 0xf4f1e8],
+      [0.05, 0.05, 0.05, 0.12 * side, 0.39, 0.25, 0x2a2a26],
+      [0.13, 0.1, 0.28, 0.2 * side, 0.05, -0.06, 0x4f8a34],
+    );
   }
+  const g = new THREE.Group();
+  g.add(boxesMesh(boxes, vertexColorMat));
   return g;
 }
 
