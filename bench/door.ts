@@ -1,7 +1,6 @@
 // Times a door toggle's grid rebuild against the real static world, and checks that the
 // person's per-frame steps allocate nothing: no garbage collection may run during many walking
 // frames. Prints one JSON record. Run with: npx tsx --expose-gc bench/door.ts
-import { PerformanceObserver } from 'node:perf_hooks';
 import * as THREE from 'three';
 import { fillStaticWorld } from '../src/world/static.ts';
 import { VoxWorld } from '../src/world/vox.ts';
@@ -13,8 +12,8 @@ import { setKey, setWalkFlag } from '../src/player/input.ts';
 import { stepPerson } from '../src/player/motion.ts';
 import { buildPerson } from '../src/player/person.ts';
 import { updatePerson } from '../src/player/pose.ts';
+import { measureHeap } from './heap.ts';
 
-const gc = (globalThis as { gc?: () => void }).gc;
 const round = (v: number) => Math.round(v * 1000) / 1000;
 
 world.vox = fillStaticWorld(new VoxWorld());
@@ -41,25 +40,18 @@ const frame = (f: number) => {
   updateCamera(cam);
 };
 for (let f = 0; f < 2000; f++) frame(f);
-gc?.();
-let collections = 0;
-const watch = new PerformanceObserver((list) => (collections += list.getEntries().length));
-watch.observe({ entryTypes: ['gc'] });
-const before = process.memoryUsage().heapUsed;
-const t0 = performance.now();
-for (let f = 0; f < 100_000; f++) frame(f);
-const perFrameUs = ((performance.now() - t0) / 100_000) * 1000;
-const after = process.memoryUsage().heapUsed;
-await new Promise((done) => setTimeout(done, 50));
-watch.disconnect();
+const walk = await measureHeap(() => {
+  for (let f = 0; f < 100_000; f++) frame(f);
+});
+const perFrameUs = (walk.ms / 100_000) * 1000;
 
 console.log(
   JSON.stringify({
     applyDoorSolidMedianMs: round(toggles[toggles.length >> 1]),
     applyDoorSolidMaxMs: round(toggles[toggles.length - 1]),
     personFrameUs: round(perFrameUs),
-    heapGrowthKB: round((after - before) / 1024),
-    collectionsWhileWalking: collections,
+    heapGrowthKB: walk.heapGrowthKB,
+    collectionsWhileWalking: walk.collections,
     frames: 100_000,
     endedAt: person.pos.toArray().map(round),
   }),
