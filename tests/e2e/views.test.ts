@@ -300,11 +300,12 @@ describe('night', () => {
           return px;
         };
         const stars = v.world.stars;
-        // The stars lie at random, so a dozen are moved to lie straight behind the nearer puff: on the
-        // lines from the camera through the middles of some of its faces' triangles.
+        // The stars lie at random, so a dozen are moved to lie straight behind the puff the camera
+        // looks at (another one may lie nearer, out of view): on the lines from the camera through
+        // the middles of some of its faces' triangles.
         const starPos = stars.geometry.getAttribute('position');
         const saved = Array.from(starPos.array as Float32Array);
-        const puff = v.world.cloudList.filter((c) => c.visible).sort((a, b) => a.position.distanceTo(cam.position) - b.position.distanceTo(cam.position))[0];
+        const puff = v.world.cloudList.filter((c) => c.visible).pop()!;
         puff.updateMatrixWorld();
         const ppos = puff.geometry.getAttribute('position');
         const pidx = puff.geometry.index!;
