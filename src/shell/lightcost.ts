@@ -6,8 +6,9 @@
 import * as THREE from 'three';
 import { INDOOR_LIGHTS, isIndoorLight } from '../world/indoor.ts';
 
-/** The scene's point lights, collected once after the scene is built. */
+/** The scene's point lights, collected once after the scene is built, and how many are indoor lights. */
 const lights: THREE.PointLight[] = [];
+let indoorCount = 0;
 
 /**
  * The renderer whose programs have been compiled ahead, the light numbers still to do, and a
@@ -53,8 +54,8 @@ export function trackPointLights(scene: THREE.Object3D): void {
     if (o instanceof THREE.PointLight) lights.push(o);
   });
   // Outdoor materials leave out the first INDOOR_LIGHTS point lights the renderer is shown.
-  const indoor = lights.filter(isIndoorLight).length;
-  if (indoor > 0 && (indoor !== INDOOR_LIGHTS || lights.slice(0, INDOOR_LIGHTS).some((l) => !isIndoorLight(l)))) {
+  indoorCount = lights.filter(isIndoorLight).length;
+  if (indoorCount > 0 && (indoorCount !== INDOOR_LIGHTS || lights.slice(0, INDOOR_LIGHTS).some((l) => !isIndoorLight(l)))) {
     throw new Error(`the ${INDOOR_LIGHTS} indoor lights must come first among the scene's point lights`);
   }
 }
@@ -84,7 +85,7 @@ export function warmLightCounts(renderer: THREE.WebGLRenderer, scene: THREE.Scen
     warm.left = [];
     const now = litCount();
     // The indoor lights are always shown: no program ever has fewer point lights than they are.
-    for (let n = lights.filter(isIndoorLight).length; n <= lights.length; n++) if (n !== now) warm.left.push(n);
+    for (let n = indoorCount; n <= lights.length; n++) if (n !== now) warm.left.push(n);
     warm.standIns = buildStandIns(scene);
     // First of all (the list is taken from its end): every material, with the lights as they are.
     warm.left.push(-1);

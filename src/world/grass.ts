@@ -11,16 +11,18 @@ import { litOutdoors } from './indoor.ts';
 /** Tile colours: [0] where gx + gz of the tile's corner is even, [1] where it is odd. */
 export const GRASS_COLORS = [0x6cae57, 0x63a34f] as const;
 
-/** Tile centres, x then z, for the even and the odd list; a centre inside any `skip` rectangle (edges included) is left out. */
+/** Whether the tile with corner gx, gz is grass: its centre lies in no `skip` rectangle (edges included). */
+function isGrassTile(gx: number, gz: number, skip: readonly Rect[]): boolean {
+  return !skip.some((r) => inRect(gx + 0.5, gz + 0.5, r));
+}
+
+/** Tile centres, x then z, for the even and the odd list, of the grass tiles. */
 export function grassTileLists(skip: readonly Rect[]): [number[], number[]] {
   const lists: [number[], number[]] = [[], []];
   const h = GROUND / 2;
   for (let gx = -h; gx < h; gx++) {
     for (let gz = -h; gz < h; gz++) {
-      const cx = gx + 0.5;
-      const cz = gz + 0.5;
-      if (skip.some((r) => inRect(cx, cz, r))) continue;
-      lists[(gx + gz) & 1].push(cx, cz);
+      if (isGrassTile(gx, gz, skip)) lists[(gx + gz) & 1].push(gx + 0.5, gz + 0.5);
     }
   }
   return lists;
@@ -39,7 +41,7 @@ export function grassRects(skip: readonly Rect[]): [number, number, number, numb
     const next = new Map<string, [number, number, number, number]>();
     let runStart: number | undefined;
     for (let gx = -h; gx <= h; gx++) {
-      const grass = gx < h && !skip.some((r) => inRect(gx + 0.5, gz + 0.5, r));
+      const grass = gx < h && isGrassTile(gx, gz, skip);
       if (grass && runStart === undefined) runStart = gx;
       if (grass || runStart === undefined) continue;
       const key = `${runStart},${gx}`;

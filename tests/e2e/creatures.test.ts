@@ -214,6 +214,8 @@ describe('small creatures, wind and night sky in the browser', () => {
 
     it('hangs an aurora in the north', async () => {
       await start('aurora');
+      // Read at once: the toast's line clears on a real-time timer, which a slow shot can outlast.
+      const prompt = await pp.page.locator('#prompt').textContent();
       await stepLife(pp.page, 2);
       const shot = await shoot(pp.page, { subject: 'aurora', eye: [0, 2, 6], fixed: true });
       save(shot, 'creatures-aurora');
@@ -221,7 +223,7 @@ describe('small creatures, wind and night sky in the browser', () => {
       const [r, g, b] = shot.mean;
       expect(g).toBeGreaterThan(r + 15); // green and cyan light
       expect(b).toBeGreaterThan(r);
-      expect(await pp.page.locator('#prompt').textContent()).toBe('极光出现了 · 抬头看看');
+      expect(prompt).toBe('极光出现了 · 抬头看看');
       expect(pp.errors).toEqual([]);
     });
 
