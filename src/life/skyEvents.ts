@@ -3,9 +3,8 @@
 // darkens the moon and turns it red.
 import * as THREE from 'three';
 import { camera, world } from '../world/scene.ts';
-import { clamp } from '../world/vox.ts';
 import { WX, wxKind } from '../weather/model.ts';
-import { canvas2d } from '../weather/textures.ts';
+import { canvas2d, clamp } from '../world/vox.ts';
 import { pitch, yaw } from '../player/input.ts';
 import { playHooks } from '../play/hooks.ts';
 

@@ -19,7 +19,7 @@ import { probe, resetProbes, runStartupProbes } from './probes.ts';
 import { syncLightCost, trackPointLights, warmLightCounts } from './lightcost.ts';
 import { stepQuality } from './quality.ts';
 import { compileShown, shareLambertProgram } from './programs.ts';
-import { buildUi } from './ui.ts';
+import { buildUi, showToolbar } from './ui.ts';
 import {
   applyQuality,
   judgeCheck,
@@ -111,6 +111,7 @@ export function tick(now: number): void {
     runFrame(now, renderer, scene, camera);
   } finally {
     recordTick(performance.now() - t0, renderer?.getContext());
+    if (perf.tickCount === 1) showToolbar();
   }
 }
 

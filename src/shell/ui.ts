@@ -15,6 +15,9 @@ import { bindOptions, bindTimeSlider, buildToolbar, showClock, syncPresetUi } fr
 /** Milliseconds between refreshes of the clock and the overlay. */
 const REFRESH_MS = 700;
 
+/** Milliseconds after the controls are built at which the toolbar shows although no picture has been drawn. */
+const TOOLBAR_WAIT_MS = 3000;
+
 export function buildUi(): void {
   bindJump();
   bindTap();
@@ -25,13 +28,25 @@ export function buildUi(): void {
     return;
   }
   const bar = $('top');
-  if (bar) buildToolbar(bar);
+  if (bar) {
+    buildToolbar(bar);
+    // The toolbar's first paint, dozens of labelled buttons, would queue on the GPU ahead of the
+    // scene's first picture; it stays invisible (laid out, so the overlay's place is right) until
+    // that picture exists.
+    bar.classList.add('unseen');
+    setTimeout(showToolbar, TOOLBAR_WAIT_MS);
+  }
   snapshotHooks.syncPresetUi = syncPresetUi;
   bindTimeSlider();
   bindOptions();
   window.addEventListener('resize', onResize);
   setInterval(refreshOverlay, REFRESH_MS);
   refreshOverlay();
+}
+
+/** Shows the toolbar kept invisible while the first picture was drawn. */
+export function showToolbar(): void {
+  $('top')?.classList.remove('unseen');
 }
 
 function onResize(): void {

@@ -1,15 +1,6 @@
 // The small canvas textures of rain streaks, snow dots and rain puddles.
 import * as THREE from 'three';
-
-/** A 2D canvas of the given size; only in a page. */
-export function canvas2d(w: number, h: number): { canvas: HTMLCanvasElement; g: CanvasRenderingContext2D } {
-  const canvas = document.createElement('canvas');
-  canvas.width = w;
-  canvas.height = h;
-  const g = canvas.getContext('2d');
-  if (!g) throw new Error('2D canvas unavailable');
-  return { canvas, g };
-}
+import { canvas2d } from '../world/vox.ts';
 
 /** A thin falling wedge inside a square: point sprites are always square, and a strip would be stretched. */
 export function texStreak(): THREE.CanvasTexture {

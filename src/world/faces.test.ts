@@ -21,6 +21,9 @@ describe('visibleFaces', () => {
     ['a face covered by two boxes together is hidden', [cube(0, 0, 0, 2), [2, 0, 0, 3, 1, 2], [2, 1, 0, 3, 2, 2]], [ALL & ~PX, ALL & ~NX & ~PY, ALL & ~NX & ~NY]],
     ['a box buried in a bigger one is hidden whole', [cube(0.25, 0.25, 0.25, 0.5), cube(0, 0, 0)], [0, ALL]],
     ['a face flush with a neighbour on the same side stays', [cube(0, 0, 0), [0, 1, 0, 1, 2, 1]], [ALL & ~PY, ALL & ~NY]],
+    // A slab over thousands of ground cells is tested against every face rather than indexed by cell.
+    ['a cube on a vast slab hides its bottom; the slab keeps its top', [cube(5, 0, 5), [-200, -1, -200, 200, 0, 200]], [ALL & ~NY, ALL]],
+    ['a vast slab under two vast ones is hidden but for its sides', [[-200, -1, -200, 200, 0, 200], [-200, 0, -200, 0, 1, 200], [0, 0, -200, 200, 1, 200]], [ALL & ~PY, ALL & ~NY & ~PX, ALL & ~NY & ~NX]],
   ])('%s', (_name, boxes, want) => {
     expect(Array.from(visibleFaces(boxes))).toEqual(want);
   });

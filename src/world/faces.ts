@@ -14,6 +14,9 @@ const EPS = 1e-5;
 /** Side of the cells that index the occluders on the ground plane. */
 const CELL = 2;
 
+/** Boxes standing on more cells than this are tested against every face instead of indexed. */
+const BIG_CELLS = 256;
+
 /** Rectangle pieces on a face's plane: u0, v0, u1, v1 each, flat. */
 type Pieces = number[];
 
@@ -52,12 +55,26 @@ export interface FacePieces {
 }
 
 export function visiblePieces(boxes: readonly Bounds[]): FacePieces {
+  // Boxes are indexed by the ground cells they stand on, except the few large ones (the ground,
+  // the sea bed), which would fill tens of thousands of cells: every face is tested against those.
   const grid = new Map<number, number[]>();
+  const big: number[] = [];
   const cellKey = (cx: number, cz: number) => cx * 65536 + cz;
   const cellOf = (v: number) => Math.floor(v / CELL);
+  let minCx = Infinity, maxCx = -Infinity, minCz = Infinity, maxCz = -Infinity;
   boxes.forEach((b, i) => {
-    for (let cx = cellOf(b[0] - EPS); cx <= cellOf(b[3] + EPS); cx++) {
-      for (let cz = cellOf(b[2] - EPS); cz <= cellOf(b[5] + EPS); cz++) {
+    const cx0 = cellOf(b[0] - EPS), cx1 = cellOf(b[3] + EPS);
+    const cz0 = cellOf(b[2] - EPS), cz1 = cellOf(b[5] + EPS);
+    if ((cx1 - cx0 + 1) * (cz1 - cz0 + 1) > BIG_CELLS) {
+      big.push(i);
+      return;
+    }
+    minCx = Math.min(minCx, cx0);
+    maxCx = Math.max(maxCx, cx1);
+    minCz = Math.min(minCz, cz0);
+    maxCz = Math.max(maxCz, cz1);
+    for (let cx = cx0; cx <= cx1; cx++) {
+      for (let cz = cz0; cz <= cz1; cz++) {
         const k = cellKey(cx, cz);
         let list = grid.get(k);
         if (!list) grid.set(k, (list = []));
@@ -77,24 +94,28 @@ export function visiblePieces(boxes: readonly Bounds[]): FacePieces {
       const ua = (axis + 1) % 3;
       const va = (axis + 2) % 3;
       let pieces: Pieces = [b[ua], b[va], b[ua + 3], b[va + 3]];
-      // The face's footprint on the ground, for the cell look-up (a face across x or z is a line there).
+      /** Cuts occluder j out of the face where it fills the space just outside it. */
+      const cover = (j: number): void => {
+        if (j === i || seen[j] === stamp) return;
+        seen[j] = stamp;
+        const o = boxes[j];
+        const covers = positive
+          ? o[axis] <= plane + EPS && o[axis + 3] > plane + EPS
+          : o[axis + 3] >= plane - EPS && o[axis] < plane - EPS;
+        if (covers) pieces = subtract(pieces, o[ua], o[va], o[ua + 3], o[va + 3]);
+      };
+      stamp++;
+      for (let n = 0; n < big.length && pieces.length > 0; n++) cover(big[n]);
+      // The face's footprint on the ground, for the cell look-up (a face across x or z is a line
+      // there), clipped to the cells that hold boxes.
       const fx0 = axis === 0 ? plane : b[0], fx1 = axis === 0 ? plane : b[3];
       const fz0 = axis === 2 ? plane : b[2], fz1 = axis === 2 ? plane : b[5];
-      stamp++;
-      for (let cx = cellOf(fx0 - EPS); cx <= cellOf(fx1 + EPS) && pieces.length > 0; cx++) {
-        for (let cz = cellOf(fz0 - EPS); cz <= cellOf(fz1 + EPS) && pieces.length > 0; cz++) {
-          for (const j of grid.get(cellKey(cx, cz)) ?? []) {
-            if (j === i || seen[j] === stamp) continue;
-            seen[j] = stamp;
-            const o = boxes[j];
-            // The occluder must fill the space just outside the face.
-            const covers = positive
-              ? o[axis] <= plane + EPS && o[axis + 3] > plane + EPS
-              : o[axis + 3] >= plane - EPS && o[axis] < plane - EPS;
-            if (!covers) continue;
-            pieces = subtract(pieces, o[ua], o[va], o[ua + 3], o[va + 3]);
-            if (pieces.length === 0) break;
-          }
+      const cx1 = Math.min(maxCx, cellOf(fx1 + EPS)), cz1 = Math.min(maxCz, cellOf(fz1 + EPS));
+      for (let cx = Math.max(minCx, cellOf(fx0 - EPS)); cx <= cx1 && pieces.length > 0; cx++) {
+        for (let cz = Math.max(minCz, cellOf(fz0 - EPS)); cz <= cz1 && pieces.length > 0; cz++) {
+          const list = grid.get(cellKey(cx, cz));
+          if (!list) continue;
+          for (let n = 0; n < list.length && pieces.length > 0; n++) cover(list[n]);
         }
       }
       for (let k = 0; k < pieces.length; k += 4) {
@@ -165,21 +186,28 @@ export function tJunctions(boxes: readonly Bounds[], pieces: FacePieces): Map<nu
   for (const group of groups.values()) {
     if (group.length < 2) continue;
     const corners = new Map<number, number[]>();
+    let minCu = Infinity, maxCu = -Infinity, minCv = Infinity, maxCv = -Infinity;
     for (const k of group) {
-      for (const u of [r[4 * k], r[4 * k + 2]]) {
-        for (const v of [r[4 * k + 1], r[4 * k + 3]]) {
-          const c = cellKey(cellOf(u), cellOf(v));
-          let list = corners.get(c);
-          if (!list) corners.set(c, (list = []));
-          list.push(u, v);
-        }
+      for (let a = 0; a < 4; a++) {
+        const u = r[4 * k + (a & 2)], v = r[4 * k + 1 + 2 * (a & 1)];
+        const cu = cellOf(u), cv = cellOf(v);
+        minCu = Math.min(minCu, cu);
+        maxCu = Math.max(maxCu, cu);
+        minCv = Math.min(minCv, cv);
+        maxCv = Math.max(maxCv, cv);
+        const c = cellKey(cu, cv);
+        let list = corners.get(c);
+        if (!list) corners.set(c, (list = []));
+        list.push(u, v);
       }
     }
     for (const k of group) {
       const u0 = r[4 * k], v0 = r[4 * k + 1], u1 = r[4 * k + 2], v1 = r[4 * k + 3];
       let found: number[] | undefined;
-      for (let cu = cellOf(u0 - EPS); cu <= cellOf(u1 + EPS); cu++) {
-        for (let cv = cellOf(v0 - EPS); cv <= cellOf(v1 + EPS); cv++) {
+      // Only the cells that hold corners: a piece as large as the sea bed spans thousands.
+      const cu1 = Math.min(maxCu, cellOf(u1 + EPS)), cv1 = Math.min(maxCv, cellOf(v1 + EPS));
+      for (let cu = Math.max(minCu, cellOf(u0 - EPS)); cu <= cu1; cu++) {
+        for (let cv = Math.max(minCv, cellOf(v0 - EPS)); cv <= cv1; cv++) {
           const list = corners.get(cellKey(cu, cv));
           if (!list) continue;
           for (let c = 0; c < list.length; c += 2) {

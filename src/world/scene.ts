@@ -1,7 +1,7 @@
 import * as THREE from 'three';
 import { HOUSE, POOL, ROOF_DY, WINDOW_GLASS } from './layout.ts';
 import { litOutdoors, markIndoorLight } from './indoor.ts';
-import { VoxWorld } from './vox.ts';
+import { canvas2d, VoxWorld } from './vox.ts';
 import type { CloudPuff } from '../weather/clouds.ts';
 import type { Field } from '../weather/precip.ts';
 import type { Critter } from '../pets/critter.ts';
@@ -95,11 +95,7 @@ function buildDomeGeometry(): THREE.BufferGeometry {
 }
 
 export function buildSkyDome(sc: THREE.Scene): void {
-  const canvas = document.createElement('canvas');
-  canvas.width = 2;
-  canvas.height = 256;
-  const g = canvas.getContext('2d');
-  if (!g) throw new Error('2D canvas unavailable');
+  const { canvas, g } = canvas2d(2, 256);
   g.fillStyle = '#' + SKY_START.toString(16).padStart(6, '0');
   g.fillRect(0, 0, 2, 256);
   const tex = new THREE.CanvasTexture(canvas);
