@@ -2,9 +2,10 @@
 // build: for clear noon, storm, snow at night and walking, each page load in a fresh browser
 // (a cold start), rounds interleaved (blank, then each scene's builds in turn) so that the
 // machine's load falls on all of them alike. Per load: display frames per second over a window
-// of real time, GPU-process main-thread time per frame from Chromium's tracing, draw calls,
-// triangles, shader programs, the tick's JavaScript time, long main-thread tasks, the heap, and
-// the first drawn frame as the moment its pixels can be read back.
+// of real time, draw calls, triangles, shader programs, the tick's JavaScript time, long
+// main-thread tasks, the heap, and the first drawn frame as the moment its pixels can be read
+// back; then, over a second window as long, GPU-process main-thread time per frame from
+// Chromium's tracing.
 // Usage: tsx bench/frames.ts [--rounds 3] [--window 8] [--settle 3] [--before DIST] [--before-extra '&aq=0'] [--after DIST] [--only SCENE[,SCENE…]]
 // Without --before only the current build is measured (with adaptive quality off and on).
 import { preview } from 'vite';
@@ -169,12 +170,15 @@ async function measure(page: Page, browser: Browser, args: Args, heap: boolean):
     return (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
   };
   const heapStartMB = await heapNow();
-  await browser.startTracing(page, { categories: ['toplevel', 'gpu'] });
   const out = (await page.evaluate(windowScript(args.windowS * 1000))) as WindowOut;
-  const trace = await browser.stopTracing();
   const heapEndMB = await heapNow();
+  // The GPU-process time comes from a second window of its own: tracing slows the page's tasks
+  // and its GPU commands, and would show in the frames and tick times of the first.
+  await browser.startTracing(page, { categories: ['toplevel', 'gpu'] });
+  const traced = (await page.evaluate(windowScript(args.windowS * 1000))) as WindowOut;
+  const trace = await browser.stopTracing();
   const gpu = gpuMainMs(trace);
-  return { ...out, gpuMsPerFrame: gpu === undefined ? undefined : gpu / out.frames, heapStartMB, heapEndMB };
+  return { ...out, gpuMsPerFrame: gpu === undefined ? undefined : gpu / traced.frames, heapStartMB, heapEndMB };
 }
 
 async function sample(url: string | undefined, walk: boolean, args: Args) {
