@@ -1,9 +1,10 @@
 // The cat's and the dog's blocky bodies and the dog's ball. Each part that moves is a node of its
 // own: the legs under their hip pivots, the tail turning about its centre, the head on its neck
 // pivot. The head's small pieces (ears, eyes, muzzle, nose) never move against it and are merged
-// into one mesh with a colour per vertex, as is the ball, to keep the draw calls down.
+// into one mesh with a colour per vertex, as is the ball, and a whole pet is drawn in one call.
 import * as THREE from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import { drawAsOne } from '../world/rigid.ts';
 import { box } from '../world/vox.ts';
 import { BALL_RADIUS } from './ball.ts';
 
@@ -122,6 +123,7 @@ function buildPet(node: THREE.Group, pet: PetParts, m: PetModel): void {
   pet.tail = tail;
   pet.head = neck;
   pet.belly = by - bh / 2;
+  drawAsOne(node, mergedMat());
 }
 
 export function buildCat(node: THREE.Group, pet: PetParts): void {

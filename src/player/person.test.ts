@@ -20,14 +20,19 @@ describe('the figure', () => {
     expect([p.onGround, p.inWater, p.lying, p.fishing, p.moving]).toEqual([true, false, false, false, false]);
   });
 
-  it('draws each of its seven parts as one mesh, the head top at 2.08 in the figure frame', () => {
+  it('builds its seven parts as meshes drawn together in one skinned mesh, the head top at 2.08 in the figure frame', () => {
     const p = buildPerson(new THREE.Scene());
-    const meshes: THREE.Object3D[] = [];
+    const parts: THREE.Mesh[] = [];
+    const drawn: THREE.SkinnedMesh[] = [];
     p.group.traverse((o) => {
-      if (o instanceof THREE.Mesh) meshes.push(o);
+      if (o instanceof THREE.SkinnedMesh) drawn.push(o);
+      else if (o instanceof THREE.Mesh) parts.push(o);
     });
-    expect(meshes.length).toBe(7);
-    expect(new Set(meshes.map((m) => m.parent)).size).toBe(7);
+    expect(parts.length).toBe(7);
+    expect(new Set(parts.map((m) => m.parent)).size).toBe(7);
+    expect(parts.every((m) => m.layers.mask === 0)).toBe(true);
+    expect(drawn.length).toBe(1);
+    expect(drawn[0].skeleton.bones.length).toBe(7);
     p.group.updateMatrixWorld(true);
     const top = new THREE.Box3().setFromObject(p.head).max.y;
     expect(top / 0.8 - p.pos.y / 0.8).toBeCloseTo(1.66 + 0.42, 6);

@@ -2,6 +2,7 @@
 import * as THREE from 'three';
 import { BED } from '../world/interior.ts';
 import { scene } from '../world/scene.ts';
+import { drawAsOne } from '../world/rigid.ts';
 import { boxesMesh, type ModelBox } from '../world/vox.ts';
 import { START, type Person } from './body.ts';
 import { supportY } from './grid.ts';
@@ -84,7 +85,7 @@ export function buildPerson(sc: THREE.Object3D | undefined = scene): Person {
     nodes[parent].add(g);
     nodes[name] = g;
   }
-  // Each part's boxes as one mesh: seven draw calls for the figure.
+  // Each part's boxes as one mesh, and the parts drawn as one.
   const parts = new Map<Part, ModelBox[]>();
   for (const [parent, ...b] of FIGURE) {
     let list = parts.get(parent);
@@ -93,6 +94,7 @@ export function buildPerson(sc: THREE.Object3D | undefined = scene): Person {
   }
   for (const [part, boxes] of parts) nodes[part].add(boxesMesh(boxes, figureMat));
   nodes.shades.visible = false;
+  drawAsOne(group, figureMat);
   const p: Person = {
     group,
     body: nodes.body,

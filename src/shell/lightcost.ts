@@ -32,14 +32,27 @@ const PLAIN_LAMBERT = new THREE.MeshLambertMaterial();
 function buildStandIns(scene: THREE.Scene): THREE.Scene {
   const standIns = new THREE.Scene();
   standIns.fog = scene.fog;
-  const seen = new Set<THREE.Material>();
+  // A material drawn by plain, instanced and skinned meshes has a program for each kind.
+  const seen = new Set<string>();
   scene.traverse((o) => {
     if (!(o instanceof THREE.Mesh)) return;
+    const kind = o instanceof THREE.InstancedMesh ? 'instanced' : o instanceof THREE.SkinnedMesh ? 'skinned' : 'plain';
     for (const m of Array.isArray(o.material) ? o.material : [o.material]) {
-      if (!isLit(m) || seen.has(m)) continue;
-      seen.add(m);
-      const standIn = o instanceof THREE.InstancedMesh ? new THREE.InstancedMesh(o.geometry, m, 1) : new THREE.Mesh(o.geometry, m);
-      if (o instanceof THREE.InstancedMesh && o.instanceColor) (standIn as THREE.InstancedMesh).instanceColor = o.instanceColor;
+      const key = `${m.id}:${kind}`;
+      if (!isLit(m) || seen.has(key)) continue;
+      seen.add(key);
+      let standIn: THREE.Mesh;
+      if (o instanceof THREE.InstancedMesh) {
+        const inst = new THREE.InstancedMesh(o.geometry, m, 1);
+        if (o.instanceColor) inst.instanceColor = o.instanceColor;
+        standIn = inst;
+      } else if (o instanceof THREE.SkinnedMesh) {
+        const skinned = new THREE.SkinnedMesh(o.geometry, m);
+        skinned.bind(o.skeleton, o.bindMatrix);
+        standIn = skinned;
+      } else {
+        standIn = new THREE.Mesh(o.geometry, m);
+      }
       standIns.add(standIn);
     }
   });

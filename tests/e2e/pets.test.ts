@@ -115,8 +115,9 @@ describe('by day', () => {
       return { withPets, without };
     });
     console.log(`draw calls in the first view: ${calls.without} without the pets and the ball, ${calls.withPets} with them`);
-    expect(calls.withPets - calls.without).toBeGreaterThanOrEqual(14);
-    expect(calls.withPets - calls.without).toBeLessThanOrEqual(15);
+    // One draw call for each pet, and one for the ball where it is in view.
+    expect(calls.withPets - calls.without).toBeGreaterThanOrEqual(2);
+    expect(calls.withPets - calls.without).toBeLessThanOrEqual(3);
     savePng(await viewFrom(pp.page, { png: true }), `${DIR}/first-view-day.png`);
     const diff = await petContrast(pp.page, [[-10.0, 0.55, 3.6], [-14.1, 0.7, 3.3]]);
     for (const d of diff) expect(d).toBeGreaterThan(30);
