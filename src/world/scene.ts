@@ -28,8 +28,8 @@ export interface World {
   porchLight: THREE.PointLight;
   water: THREE.Mesh;
   sea: THREE.Mesh;
-  seaGeo: THREE.BufferGeometry;
-  seaBase: Float32Array;
+  /** The waves' phases at the origin (x, y, z, one per sine) and their height (w), which the sea's vertex shader reads. */
+  seaWave: THREE.Vector4;
   foam: THREE.Mesh;
   foamMat: THREE.MeshBasicMaterial;
   clouds: THREE.Group;

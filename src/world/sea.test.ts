@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type * as THREE from 'three';
+import * as THREE from 'three';
 import { shoreZ } from './beach.ts';
 import { buildSceneRoot, world } from './scene.ts';
 import { buildSea, SEA, stepSea, waveAmplitude } from './sea.ts';
@@ -13,12 +13,10 @@ describe('stepSea before the sea exists', () => {
 
 describe('sea', () => {
   let pos: THREE.BufferAttribute;
-  let nrm: THREE.BufferAttribute;
   beforeAll(() => {
     buildSceneRoot();
     buildSea();
-    pos = world.seaGeo!.getAttribute('position') as THREE.BufferAttribute;
-    nrm = world.seaGeo!.getAttribute('normal') as THREE.BufferAttribute;
+    pos = world.sea!.geometry.getAttribute('position') as THREE.BufferAttribute;
   });
 
   it('lays a 35 × 15 vertex grid over the sea rectangle at rest height −0.16', () => {
@@ -27,8 +25,6 @@ describe('sea', () => {
     const zs = Array.from({ length: pos.count }, (_, i) => pos.getZ(i));
     expect([Math.min(...xs), Math.max(...xs), Math.min(...zs), Math.max(...zs)]).toEqual([SEA.x0, SEA.x1, SEA.z0, SEA.z1]);
     expect(world.sea!.position.y).toBe(-0.16);
-    expect(world.seaBase).toEqual(pos.array);
-    expect(world.seaBase).not.toBe(pos.array);
   });
 
   it('runs the foam strip along the shore in 25 columns of two triangles each', () => {
@@ -42,46 +38,33 @@ describe('sea', () => {
     expect(world.foam!.position.y).toBeCloseTo(-0.05, 9);
   });
 
-  it.each([0, 3.7, 41.2])('is flat with every normal straight up at amplitude 0 (t %d)', (t) => {
-    stepSea(t, 0);
-    for (let i = 0; i < pos.count; i++) {
-      // + 0 folds −0 into 0
-      expect(pos.getY(i) + 0).toBe(0);
-      expect([nrm.getX(i) + 0, nrm.getY(i), nrm.getZ(i) + 0]).toEqual([0, 1, 0]);
-    }
+  it('moves its waves in the vertex shader, fed by the wave uniform', () => {
+    const shader = { uniforms: {} as Record<string, THREE.IUniform>, vertexShader: THREE.ShaderLib.lambert.vertexShader, fragmentShader: '' };
+    const m = world.sea!.material as THREE.MeshLambertMaterial;
+    m.onBeforeCompile(shader as unknown as THREE.WebGLProgramParametersWithUniforms, undefined as unknown as THREE.WebGLRenderer);
+    expect(shader.uniforms.seaWave.value).toBe(world.seaWave);
+    expect(shader.vertexShader).toContain('uniform vec4 seaWave;');
+    // The renderer's own normal and position steps are replaced by the waves'.
+    expect(shader.vertexShader).not.toMatch(/#include <begin(normal)?_vertex>/);
+    expect(shader.vertexShader.indexOf('objectNormal = normalize')).toBeLessThan(shader.vertexShader.indexOf('vec3 transformed'));
+    expect(m.customProgramCacheKey()).toBe('sea-waves');
   });
 
-  it('keeps wave heights within ±1.8 amp and normals unit length, matching the surface slope', () => {
-    const amp = 0.21;
-    const t = 5.3;
+  it.each([
+    [0, 0.05],
+    [5.3, 0.21],
+    [3 * 86400 + 0.37, 0.1],
+  ])('sets each sine\'s phase for t %d wrapped to one turn, and the amplitude %d', (t, amp) => {
     stepSea(t, amp);
-    const base = world.seaBase!;
-    const h = (x: number, z: number) =>
-      amp * (0.6 * Math.sin(0.26 * x + 1.15 * t) + 0.7 * Math.sin(0.19 * z - 0.9 * t) + 0.5 * Math.sin(0.12 * (x + z) + 0.55 * t));
-    const e = 1e-4;
-    let moved = 0;
-    for (let i = 0; i < pos.count; i++) {
-      const y = pos.getY(i);
-      if (y !== 0) moved++;
-      expect(Math.abs(y)).toBeLessThanOrEqual(1.8 * amp);
-      const bx = base[3 * i];
-      const bz = base[3 * i + 2];
-      const sx = (h(bx + e, bz) - h(bx - e, bz)) / (2 * e);
-      const sz = (h(bx, bz + e) - h(bx, bz - e)) / (2 * e);
-      const n = [nrm.getX(i), nrm.getY(i), nrm.getZ(i)];
-      expect(Math.hypot(n[0], n[1], n[2])).toBeCloseTo(1, 5);
-      expect(n[0] / n[1]).toBeCloseTo(-sx, 4);
-      expect(n[2] / n[1]).toBeCloseTo(-sz, 4);
-      expect(pos.getX(i)).toBe(bx);
-    }
-    expect(moved).toBeGreaterThan(pos.count / 2);
-  });
-
-  it('marks positions and normals changed', () => {
-    const v0 = pos.version;
-    const n0 = nrm.version;
-    stepSea(1, 0.1);
-    expect([pos.version > v0, nrm.version > n0]).toEqual([true, true]);
+    const w = world.seaWave!;
+    const phases = [w.x, w.y, w.z];
+    [1.15, -0.9, 0.55].forEach((rate, i) => {
+      expect(phases[i]).toBeGreaterThanOrEqual(0);
+      expect(phases[i]).toBeLessThan(2 * Math.PI);
+      expect(Math.cos(phases[i])).toBeCloseTo(Math.cos(rate * t), 9);
+      expect(Math.sin(phases[i])).toBeCloseTo(Math.sin(rate * t), 9);
+    });
+    expect(w.w).toBe(amp);
   });
 
   function foamRange(amp: number): [number, number] {

@@ -18,6 +18,31 @@ const FOAM_X0 = -36;
 const FOAM_X1 = 36;
 const FOAM_STEP = 3;
 
+/**
+ * The waves: three travelling sines, each with its height (times the weather's amplitude) and its
+ * phase's rates along x and z (radians a metre) and in time (radians a second).
+ */
+const SINES = [
+  { h: 0.6, kx: 0.26, kz: 0, w: 1.15 },
+  { h: 0.7, kx: 0, kz: 0.19, w: -0.9 },
+  { h: 0.5, kx: 0.12, kz: 0.12, w: 0.55 },
+] as const;
+
+const glslVec3 = (pick: (s: (typeof SINES)[number]) => number) => `vec3(${SINES.map((s) => pick(s).toFixed(2)).join(', ')})`;
+
+/**
+ * The sea's vertex shader, at the renderer's normal and position steps: `seaWave` holds the three
+ * phases at the origin and the amplitude; the normal comes from the surface's closed-form slopes.
+ */
+const WAVE_NORMAL = `
+vec3 seaPhase = ${glslVec3((s) => s.kx)} * position.x + ${glslVec3((s) => s.kz)} * position.z + seaWave.xyz;
+vec3 seaSlope = seaWave.w * ${glslVec3((s) => s.h)} * cos(seaPhase);
+vec3 objectNormal = normalize(vec3(-dot(seaSlope, ${glslVec3((s) => s.kx)}), 1.0, -dot(seaSlope, ${glslVec3((s) => s.kz)})));
+`;
+const WAVE_POSITION = `
+vec3 transformed = vec3(position.x, seaWave.w * dot(${glslVec3((s) => s.h)}, sin(seaPhase)), position.z);
+`;
+
 /** Wave height for the weather: calm sea 0.05, up to 0.21 in a thunderstorm gale. */
 export function waveAmplitude(windPower: number, rains: boolean, thunder: boolean): number {
   return 0.05 + 0.05 * windPower + (rains ? 0.05 : 0) + (thunder ? 0.03 : 0);
@@ -37,11 +62,19 @@ export function buildSea(): void {
     if (p.getX(i) >= WAVES.x1) p.setX(i, SEA.x1);
     if (p.getZ(i) >= WAVES.z1) p.setZ(i, SEA.z1);
   }
-  const sea = new THREE.Mesh(
-    geo,
-    // One pass for both sides: a flat surface shows only one of them at any pixel.
-    litOutdoors(new THREE.MeshLambertMaterial({ color: SEA_START, transparent: true, opacity: 0.80, side: THREE.DoubleSide, forceSinglePass: true })),
-  );
+  // One pass for both sides: a flat surface shows only one of them at any pixel.
+  const material = litOutdoors(new THREE.MeshLambertMaterial({ color: SEA_START, transparent: true, opacity: 0.80, side: THREE.DoubleSide, forceSinglePass: true }));
+  const wave = { value: new THREE.Vector4() };
+  // The vertex shader raises each vertex and turns its normal: nothing is uploaded per frame.
+  material.onBeforeCompile = (shader) => {
+    shader.uniforms.seaWave = wave;
+    shader.vertexShader = shader.vertexShader
+      .replace('#include <common>', '#include <common>\nuniform vec4 seaWave;')
+      .replace('#include <beginnormal_vertex>', WAVE_NORMAL)
+      .replace('#include <begin_vertex>', WAVE_POSITION);
+  };
+  material.customProgramCacheKey = () => 'sea-waves';
+  const sea = new THREE.Mesh(geo, material);
   sea.position.y = SEA.y;
   sea.frustumCulled = false;
   scene.add(sea);
@@ -76,38 +109,25 @@ export function buildSea(): void {
 
   Object.assign(world, {
     sea,
-    seaGeo: geo,
-    seaBase: new Float32Array(geo.getAttribute('position').array),
+    seaWave: wave.value,
     foam,
     foamMat,
   });
 }
 
-/** Three travelling sines; normals from their closed-form slopes. */
+/**
+ * Sets the waves for time `t` and height `amp`: each sine's phase at the origin, wrapped to one
+ * turn here in double precision, so that the shader's single floats stay exact after days of `t`.
+ */
 export function stepSea(t: number, amp: number): void {
-  const geo = world.seaGeo;
-  const base = world.seaBase;
-  if (!geo || !base) return;
-  const posAttr = geo.getAttribute('position') as THREE.BufferAttribute;
-  const nrmAttr = geo.getAttribute('normal') as THREE.BufferAttribute;
-  const pos = posAttr.array as Float32Array;
-  const nrm = nrmAttr.array as Float32Array;
-  for (let o = 0; o < base.length; o += 3) {
-    const bx = base[o];
-    const bz = base[o + 2];
-    const p1 = 0.26 * bx + 1.15 * t;
-    const p2 = 0.19 * bz - 0.90 * t;
-    const p3 = 0.12 * (bx + bz) + 0.55 * t;
-    const c3 = 0.12 * 0.5 * Math.cos(p3);
-    pos[o + 1] = amp * (0.6 * Math.sin(p1) + 0.7 * Math.sin(p2) + 0.5 * Math.sin(p3));
-    const dx = amp * (0.26 * 0.6 * Math.cos(p1) + c3);
-    const dz = amp * (0.19 * 0.7 * Math.cos(p2) + c3);
-    const len = Math.sqrt(dx * dx + dz * dz + 1);
-    nrm[o] = -dx / len;
-    nrm[o + 1] = 1 / len;
-    nrm[o + 2] = -dz / len;
-  }
-  posAttr.needsUpdate = true;
-  nrmAttr.needsUpdate = true;
+  const wave = world.seaWave;
+  if (!wave) return;
+  wave.set(turn(SINES[0].w * t), turn(SINES[1].w * t), turn(SINES[2].w * t), amp);
   if (world.foamMat) world.foamMat.opacity = clamp(0.26 + 0.12 * Math.sin(1.1 * t) + 1.5 * amp, 0.1, 0.62);
+}
+
+const TURN = 2 * Math.PI;
+
+function turn(a: number): number {
+  return a - TURN * Math.floor(a / TURN);
 }

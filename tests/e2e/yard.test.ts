@@ -3,12 +3,6 @@ import { bootedPage, closeBrowser, savePng, viewFrom, waitFrames, type PhonePage
 
 afterAll(closeBrowser);
 
-type Voxel = {
-  camera: import('three').PerspectiveCamera;
-  world: { seaGeo?: import('three').BufferGeometry; foamMat?: { opacity: number } };
-  loop: { lastT: number };
-};
-
 describe('yard, beach and sea in the browser', () => {
   let pp: PhonePage;
   beforeAll(async () => {
@@ -49,16 +43,33 @@ describe('yard, beach and sea in the browser', () => {
     expect(pp.errors).toEqual([]);
   });
 
-  it('moves the sea between two frames', async () => {
-    const heights = () =>
-      pp.page.evaluate(() => {
-        const g = (window.__voxel as unknown as Voxel).world.seaGeo!;
-        return Array.from({ length: 8 }, (_, i) => g.getAttribute('position').getY(i * 60));
-      });
-    const a = await heights();
-    await waitFrames(pp.page, 2);
-    const b = await heights();
-    expect(b).not.toEqual(a);
-    expect(b.some((y) => y !== 0)).toBe(true);
+  it('moves the sea between two frames, in a storm\'s waves', async () => {
+    const storm = await bootedPage('?wx=storm');
+    try {
+      // Eye level just above the water, where the nearer crests rise over the horizon: in each of
+      // four columns, thin rows across the horizon show whether water or the sky is there.
+      const rows = 24;
+      const cols = [0.1, 0.37, 0.63, 0.9];
+      const regions = cols.flatMap((x) => Array.from({ length: rows }, (_, i) => [x - 0.02, 0.48 + (i * 0.04) / rows, x + 0.02, 0.48 + ((i + 1) * 0.04) / rows]));
+      const look = { from: [-12, -0.05, 45], to: [-12, -0.05, 80], regions, png: true };
+      /** In each column, how many rows from the top down are sky, brighter than the water below. */
+      const skyRows = (v: { regions: number[][] }) =>
+        cols.map((_, c) => {
+          const lum = v.regions.slice(c * rows, (c + 1) * rows).map((r) => r[0] + r[1] + r[2]);
+          const mid = (lum[0] + lum[rows - 1]) / 2;
+          return lum.findIndex((l) => l < mid);
+        });
+      const a = await viewFrom(storm.page, look);
+      savePng(a, 'tmp/sea-waves.png');
+      await waitFrames(storm.page, 20);
+      const b = await viewFrom(storm.page, look);
+      const [ha, hb] = [skyRows(a), skyRows(b)];
+      // The horizon lies inside the rows in every column, and the crests have moved it in some.
+      for (const h of [...ha, ...hb]) expect(h).toBeGreaterThan(0);
+      expect(ha).not.toEqual(hb);
+      expect(storm.errors).toEqual([]);
+    } finally {
+      await storm.context.close();
+    }
   });
 });
