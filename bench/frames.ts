@@ -5,9 +5,12 @@
 // of real time, draw calls, triangles, shader programs, the tick's JavaScript time, long
 // main-thread tasks, the heap, and the first drawn frame as the moment its pixels can be read
 // back; then, over a second window as long, GPU-process main-thread time per frame from
-// Chromium's tracing.
+// Chromium's tracing; and over a third, on Linux, the tick times once more with the GPU process
+// kept off the page's cores.
 // Usage: tsx bench/frames.ts [--rounds 3] [--window 8] [--settle 3] [--before DIST] [--before-extra '&aq=0'] [--after DIST] [--only SCENE[,SCENE…]]
 // Without --before only the current build is measured (with adaptive quality off and on).
+import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { preview } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../scripts/chromium.ts';
@@ -162,7 +165,35 @@ function gpuMainMs(trace: Buffer): number | undefined {
   return busy / 1000;
 }
 
-async function measure(page: Page, browser: Browser, args: Args, heap: boolean): Promise<WindowOut & { gpuMsPerFrame?: number; heapStartMB?: number; heapEndMB?: number }> {
+/**
+ * Puts the page's renderer processes on the first fifth of the cores and the GPU process on the
+ * rest (Linux `taskset`, every thread), and returns what undoes it; undefined where that cannot
+ * be done. A software GPU rasterizes on threads of its own, one per core, which otherwise
+ * preempt the page's main thread: a tick then takes longer by time its JavaScript never ran.
+ */
+async function keepGpuApart(browser: Browser): Promise<(() => void) | undefined> {
+  const cores = availableParallelism();
+  if (process.platform !== 'linux' || cores < 2) return undefined;
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+  await cdp.detach();
+  const gpu = processInfo.filter((p) => p.type === 'GPU').map((p) => p.id);
+  const page = processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
+  if (gpu.length === 0 || page.length === 0) return undefined;
+  const split = Math.max(1, Math.round(cores / 5));
+  const pin = (pids: number[], list: string) => {
+    for (const pid of pids) execFileSync('taskset', ['-a', '-p', '-c', list, String(pid)], { stdio: 'ignore' });
+  };
+  try {
+    pin(page, `0-${split - 1}`);
+    pin(gpu, `${split}-${cores - 1}`);
+  } catch {
+    return undefined;
+  }
+  return () => pin([...page, ...gpu], `0-${cores - 1}`);
+}
+
+async function measure(page: Page, browser: Browser, args: Args, heap: boolean): Promise<WindowOut & { gpuMsPerFrame?: number; heapStartMB?: number; heapEndMB?: number; ticksApart?: number[] }> {
   const cdp = heap ? await page.context().newCDPSession(page) : undefined;
   const heapNow = async () => {
     if (!cdp) return undefined;
@@ -178,7 +209,17 @@ async function measure(page: Page, browser: Browser, args: Args, heap: boolean):
   const traced = (await page.evaluate(windowScript(args.windowS * 1000))) as WindowOut;
   const trace = await browser.stopTracing();
   const gpu = gpuMainMs(trace);
-  return { ...out, gpuMsPerFrame: gpu === undefined ? undefined : gpu / traced.frames, heapStartMB, heapEndMB };
+  // The page's ticks once more, with the GPU process kept off the page's cores.
+  let ticksApart: number[] | undefined;
+  const rejoin = heap ? await keepGpuApart(browser) : undefined;
+  if (rejoin) {
+    try {
+      ticksApart = ((await page.evaluate(windowScript(args.windowS * 1000))) as WindowOut).ticks;
+    } finally {
+      rejoin();
+    }
+  }
+  return { ...out, gpuMsPerFrame: gpu === undefined ? undefined : gpu / traced.frames, heapStartMB, heapEndMB, ticksApart };
 }
 
 async function sample(url: string | undefined, walk: boolean, args: Args) {
@@ -259,6 +300,7 @@ async function main(): Promise<void> {
           const fps = (s.frames * 1000) / s.ms;
           rows.push({ round, scene: scene.name, variant: v.name, fps, blankFps, ...s });
           const ticks = (s.ticks ?? []).slice().sort((a, b) => a - b);
+          const apart = (s.ticksApart ?? []).slice().sort((a, b) => a - b);
           console.log(
             JSON.stringify({
               round,
@@ -273,6 +315,7 @@ async function main(): Promise<void> {
               ratio: s.ratio,
               antialias: s.antialias,
               tickP95Ms: r2(q(ticks, 0.95)),
+              tickP95ApartMs: r2(q(apart, 0.95)),
               tickMaxMs: r2(ticks[ticks.length - 1]),
               longTasksOver50: s.long.filter((d) => d > 50).length,
               firstPixelsMs: r2(s.firstPixelsMs),
@@ -295,16 +338,16 @@ async function main(): Promise<void> {
   }
   for (const [k, g] of groups) {
     const isBlank = g[0].variant === 'blank';
-    const tickP95 = g.map((r) => {
-      const t = (r.ticks ?? []).slice().sort((a, b) => a - b);
+    const p95 = (ticks: number[] | undefined) => {
+      const t = (ticks ?? []).slice().sort((a, b) => a - b);
       return t.length ? q(t, 0.95) : undefined;
-    });
+    };
     const line = [
       `fps ${spread(g.map((r) => r.fps))}`,
       isBlank ? '' : `of blank ${spread(g.map((r) => r.fps / r.blankFps))}`,
       `gpu ms/frame ${spread(g.map((r) => r.gpuMsPerFrame))}`,
       isBlank ? '' : `calls ${spread(g.map((r) => r.calls))} · tris ${spread(g.map((r) => r.triangles))} · programs ${spread(g.map((r) => r.programs))}`,
-      isBlank ? '' : `tick p95 ${spread(tickP95)} · long>50ms ${spread(g.map((r) => r.long.filter((d) => d > 50).length))}`,
+      isBlank ? '' : `tick p95 ${spread(g.map((r) => p95(r.ticks)))} · with the GPU on cores of its own ${spread(g.map((r) => p95(r.ticksApart)))} · long>50ms ${spread(g.map((r) => r.long.filter((d) => d > 50).length))}`,
       isBlank ? '' : `first pixels ms ${spread(g.map((r) => r.firstPixelsMs))} · heap MB end−start ${spread(g.map((r) => (r.heapEndMB ?? 0) - (r.heapStartMB ?? 0)))}`,
     ].filter(Boolean);
     console.log(`${k}: ${line.join(' · ')}`);
