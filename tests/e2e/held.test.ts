@@ -273,12 +273,15 @@ describe('the kite', () => {
       await page.screenshot({ path: 'tmp/held-kite-walking.png' });
       const string = await page.evaluate(() => (window.__voxel as unknown as Voxel).play.held?.part?.scale.y ?? NaN);
       expect(string).toBeGreaterThan(2.55);
-      const me = await personAt(page);
-      const view = await withAndWithout(page, 'held', [me.x + 1.5, 2.4, me.z + 7], [me.x, 2.8, me.z], await page.evaluate(() => {
+      const kite = await page.evaluate(() => {
         const v = window.__voxel as unknown as Voxel;
         const w = (v.play.held?.kite as Obj).getWorldPosition(v.camera.position.clone());
-        return [[w.x, w.y, w.z]];
-      }));
+        return [w.x, w.y, w.z];
+      });
+      const me = await personAt(page);
+      expect(kite[1]).toBeGreaterThan(me.y + 2.5);
+      // Seen from close by, wherever the walk has taken it, so that no tree or wall stands between.
+      const view = await withAndWithout(page, 'held', [kite[0] + 1.5, kite[1] - 0.6, kite[2] + 5], kite, [kite]);
       savePng(view.png, 'tmp/held-kite-flying.png');
       // The kite high over the person's head, pale blue and cream against the sky.
       expect(diff(view.shown[0], view.hidden[0])).toBeGreaterThan(30);

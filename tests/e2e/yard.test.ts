@@ -43,33 +43,55 @@ describe('yard, beach and sea in the browser', () => {
     expect(pp.errors).toEqual([]);
   });
 
-  it('moves the sea between two frames, in a storm\'s waves', async () => {
-    const storm = await bootedPage('?wx=storm');
-    try {
-      // Eye level just above the water, where the nearer crests rise over the horizon: in each of
-      // four columns, thin rows across the horizon show whether water or the sky is there.
-      const rows = 24;
-      const cols = [0.1, 0.37, 0.63, 0.9];
-      const regions = cols.flatMap((x) => Array.from({ length: rows }, (_, i) => [x - 0.02, 0.48 + (i * 0.04) / rows, x + 0.02, 0.48 + ((i + 1) * 0.04) / rows]));
-      const look = { from: [-12, -0.05, 45], to: [-12, -0.05, 80], regions, png: true };
-      /** In each column, how many rows from the top down are sky, brighter than the water below. */
-      const skyRows = (v: { regions: number[][] }) =>
-        cols.map((_, c) => {
-          const lum = v.regions.slice(c * rows, (c + 1) * rows).map((r) => r[0] + r[1] + r[2]);
-          const mid = (lum[0] + lum[rows - 1]) / 2;
-          return lum.findIndex((l) => l < mid);
+  it('raises the sea in waves that the frame loop moves on', async () => {
+    // Eye level just above the water, where the nearer crests rise over the horizon: in four
+    // columns of the picture, the row where the sky gives way to water, for a flat sea and for
+    // the storm's waves at two moments. The moments put troughs under the eye, so it stays dry.
+    const eye = [-12, -0.05, 45];
+    const horizons = await pp.page.evaluate((eye) => {
+      const v = window.__voxel as unknown as {
+        camera: import('three').PerspectiveCamera;
+        renderer: import('three').WebGLRenderer;
+        scene: import('three').Scene;
+        world: { seaWave: import('three').Vector4; rain: { points: { visible: boolean } } };
+      };
+      const [x, , z] = eye;
+      const trough = [-Math.PI / 2 - 0.26 * x, -Math.PI / 2 - 0.19 * z, -Math.PI / 2 - 0.12 * (x + z)];
+      const gl = v.renderer.getContext();
+      const h = gl.drawingBufferHeight;
+      const column = new Uint8Array(h * 4);
+      const cam = v.camera;
+      cam.position.set(eye[0], eye[1], eye[2]);
+      cam.lookAt(eye[0], eye[1], eye[2] + 35);
+      cam.updateMatrixWorld();
+      v.world.rain.points.visible = false;
+      const horizon = (phases: number[], amp: number) => {
+        v.world.seaWave.set(phases[0], phases[1], phases[2], amp);
+        v.renderer.render(v.scene, cam);
+        return [0.1, 0.37, 0.63, 0.9].map((fx) => {
+          gl.readPixels(Math.floor(fx * gl.drawingBufferWidth), 0, 1, h, gl.RGBA, gl.UNSIGNED_BYTE, column);
+          const lum = (row: number) => column[4 * row] + column[4 * row + 1] + column[4 * row + 2];
+          // Rows count up from the bottom: the sky high up, the water just below the middle.
+          const sky = lum(Math.floor(0.9 * h));
+          const water = lum(Math.floor(0.4 * h));
+          let row = Math.floor(0.4 * h);
+          while (row < h && lum(row) < (sky + water) / 2) row++;
+          return row;
         });
-      const a = await viewFrom(storm.page, look);
-      savePng(a, 'tmp/sea-waves.png');
-      await waitFrames(storm.page, 20);
-      const b = await viewFrom(storm.page, look);
-      const [ha, hb] = [skyRows(a), skyRows(b)];
-      // The horizon lies inside the rows in every column, and the crests have moved it in some.
-      for (const h of [...ha, ...hb]) expect(h).toBeGreaterThan(0);
-      expect(ha).not.toEqual(hb);
-      expect(storm.errors).toEqual([]);
-    } finally {
-      await storm.context.close();
-    }
+      };
+      return {
+        flat: horizon(trough, 0),
+        a: horizon(trough, 0.21),
+        b: horizon([trough[0] + 2, trough[1], trough[2] + 1], 0.21),
+      };
+    }, eye);
+    // Crests stand over the flat sea's horizon, and move it as the phases move.
+    expect(horizons.a.some((row, i) => row > horizons.flat[i] + 2)).toBe(true);
+    expect(horizons.b).not.toEqual(horizons.a);
+    const phases = () => pp.page.evaluate(() => (window.__voxel as unknown as { world: { seaWave: { x: number; y: number; z: number } } }).world.seaWave.x);
+    const before = await phases();
+    await waitFrames(pp.page, 2);
+    expect(await phases()).not.toBe(before);
+    expect(pp.errors).toEqual([]);
   });
 });
