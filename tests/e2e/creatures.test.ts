@@ -18,6 +18,11 @@ interface ShotRequest {
    * through its flight: frames drawn in between would carry it on and fade it.
    */
   midFlight?: boolean;
+  /**
+   * Steps the living world once at this page time, in the same task as the shot, so that no
+   * frame drawn in between sets the poses to the page's clock.
+   */
+  lifeAt?: number;
 }
 
 interface Shot {
@@ -28,6 +33,8 @@ interface Shot {
   mean: number[];
   /** Where on screen the subject's position lies, as fractions, y down. */
   at: number[];
+  /** Changed pixels in each cell of a 32 × 32 grid over the picture, row by row. */
+  cover: number[];
 }
 
 /** Locks the preset and the minute and steps the living world `seconds` without drawing. */
@@ -71,6 +78,7 @@ function shoot(page: Page, req: ShotRequest): Promise<Shot> {
         streaks: { life: number; dur: number; mesh: Obj & { material: { opacity: number } } }[];
       };
     };
+    if (r.lifeAt !== undefined) v.life.step(1, 0.05, r.lifeAt);
     if (r.midFlight) {
       for (let i = 0; i < 400; i++) {
         v.life.step(1, 0.05, v.loop.t + i * 0.05);
@@ -94,19 +102,26 @@ function shoot(page: Page, req: ShotRequest): Promise<Shot> {
       const brightest = v.life.streaks.reduce((a, b) => (b.mesh.material.opacity > a.mesh.material.opacity ? b : a));
       target.copy(brightest.mesh.position);
     }
-    if (r.subject === 'leaves') {
-      // The leaf nearest the eye, but not so near that it fills the screen: the wind draws where they fly.
-      let best = Infinity;
-      for (const l of v.life.leaves.list) {
-        const d = Math.hypot(l.x - r.eye[0], l.y - r.eye[1], l.z - r.eye[2]);
-        if (d <= 2 || d >= best) continue;
-        best = d;
-        target.set(l.x, l.y, l.z);
-      }
-    }
     const cam = v.camera;
     if (r.fixed) cam.position.set(r.eye[0], r.eye[1], r.eye[2]);
     else cam.position.copy(target).add(target.clone().set(r.eye[0], r.eye[1], r.eye[2]));
+    if (r.subject === 'leaves') {
+      // The leaf nearest the eye, wherever the wind has blown it, seen face on from 1.5 m on the
+      // side the sun lights.
+      let best = Infinity;
+      let at = 0;
+      v.life.leaves.list.forEach((l, i) => {
+        const d = Math.hypot(l.x - r.eye[0], l.y - r.eye[1], l.z - r.eye[2]);
+        if (d < best) (best = d), (at = i);
+      });
+      const m = cam.matrix.clone();
+      (v.life.leaves.mesh as import('three').InstancedMesh).getMatrixAt(at, m);
+      target.setFromMatrixPosition(m);
+      const light = v.world.sunLight as import('three').DirectionalLight;
+      const sun = light.position.clone().sub(light.target.position);
+      cam.position.setFromMatrixColumn(m, 2);
+      cam.position.setLength(cam.position.dot(sun) < 0 ? -1.5 : 1.5).add(target);
+    }
     cam.lookAt(target);
     cam.updateMatrixWorld();
     const gl = v.renderer.getContext();
@@ -126,14 +141,17 @@ function shoot(page: Page, req: ShotRequest): Promise<Shot> {
     const png = v.renderer.domElement.toDataURL('image/png');
     let changed = 0;
     const sum = [0, 0, 0];
+    const cover = new Array<number>(32 * 32).fill(0);
     for (let i = 0; i < shown.length; i += 4) {
       const d = Math.abs(shown[i] - without[i]) + Math.abs(shown[i + 1] - without[i + 1]) + Math.abs(shown[i + 2] - without[i + 2]);
       if (d <= 24) continue;
       changed++;
       for (let k = 0; k < 3; k++) sum[k] += shown[i + k];
+      cover[Math.floor((Math.floor(i / 4 / w) * 32) / h) * 32 + Math.floor((((i / 4) % w) * 32) / w)]++;
     }
     const s = target.project(cam);
-    return { png, changed, mean: sum.map((n) => Math.round(n / Math.max(1, changed))), at: [s.x * 0.5 + 0.5, 0.5 - s.y * 0.5] };
+    const n = Math.max(1, changed);
+    return { png, changed, mean: sum.map((c) => Math.round(c / n)), at: [s.x * 0.5 + 0.5, 0.5 - s.y * 0.5], cover };
   }, req);
 }
 
@@ -164,14 +182,14 @@ describe('small creatures, wind and night sky in the browser', () => {
   });
 
   it('puts the laundry out on a clear day, swaying on the west fence', async () => {
+    const t = await pp.page.evaluate(() => (window.__voxel as { loop: { t: number } }).loop.t);
+    // Half a swing apart: every garment leans the other way.
     const shots: Shot[] = [];
-    for (const frames of [1, 12]) {
-      await stepLife(pp.page, frames);
-      shots.push(await shoot(pp.page, { subject: 'laundry', eye: [-15.5, 2.4, 12.6], fixed: true }));
-    }
+    for (const lifeAt of [t, t + 2.3]) shots.push(await shoot(pp.page, { subject: 'laundry', eye: [-15.5, 2.4, 12.6], fixed: true, lifeAt }));
     save(shots[0], 'creatures-laundry');
     for (const s of shots) expect(s.changed).toBeGreaterThan(20000);
-    expect(shots[0].changed).not.toBe(shots[1].changed); // the garments swing between the two shots
+    const moved = shots[0].cover.reduce((sum, c, i) => sum + Math.abs(c - shots[1].cover[i]), 0);
+    expect(moved).toBeGreaterThan(0.01 * shots[0].changed); // 3–4 % here; a still rack gives 0
     await weather(pp.page, 'cloudy', 720, 0.1);
     const cloudy = await shoot(pp.page, { subject: 'laundry', eye: [-15.5, 2.4, 12.6], fixed: true });
     expect(cloudy.changed).toBe(0);
@@ -191,12 +209,10 @@ describe('small creatures, wind and night sky in the browser', () => {
     await weather(pp.page, 'wind', 720, 3);
     const shot = await shoot(pp.page, { subject: 'leaves', eye: [-12, 3, 12], fixed: true });
     save(shot, 'creatures-leaves');
-    // How many of the 44 leaves fly in view, and how near, is the wind's draw: from a few dozen
-    // pixels to a few hundred, and none at all without them.
-    expect(shot.changed).toBeGreaterThan(40);
+    expect(shot.changed).toBeGreaterThan(5000);
     const [r, g, b] = shot.mean;
-    // Autumn tints, lit or in shade, blended at their edges with the sky they cross.
-    expect(r).toBeGreaterThan(b + 10);
+    // Autumn tints, lit or in a tree's shade.
+    expect(r).toBeGreaterThan(b + 30);
     expect(r).toBeGreaterThan(g);
     expect(pp.errors).toEqual([]);
   });
@@ -233,7 +249,8 @@ describe('small creatures, wind and night sky in the browser', () => {
         const c = (window.__voxel as { camera: import('three').PerspectiveCamera }).camera;
         return [c.position.x, c.position.y, c.position.z];
       });
-      const shot = await shoot(pp.page, { subject: 'meteors', eye: fromPage, fixed: true, midFlight: true });
+      // Over the roofs and trees, so that a meteor low in the sky is not behind the house.
+      const shot = await shoot(pp.page, { subject: 'meteors', eye: [fromPage[0], 12, fromPage[2]], fixed: true, midFlight: true });
       save(shot, 'creatures-meteors');
       expect(shot.changed).toBeGreaterThan(200);
       expect(Math.min(...shot.mean)).toBeGreaterThan(60); // white streaks on the dark sky

@@ -100,19 +100,29 @@ interface Compare {
 /**
  * Draws one picture from `from` towards `to` with the objects that `which` names, and one
  * without them, in the same task; reads back the pixels round each world point of `probes`
- * (null: the objects' own positions). The pets, who wander into any view, are left out of both.
+ * (null: the objects' own positions). For 'kite', the camera stands `from[0]` in front of the
+ * flying kite's face, where the kite is in that task, and the probe is the kite.
+ * The pets, who wander into any view, are left out of both.
  */
-function withAndWithout(page: Page, which: 'bubbles' | 'held' | 'snowmen', from: number[], to: number[], probes: number[][] | null): Promise<Compare> {
+function withAndWithout(page: Page, which: 'bubbles' | 'held' | 'kite' | 'snowmen', from: number[], to: number[], probes: number[][] | null): Promise<Compare> {
   return page.evaluate(
     ({ which, from, to, probes }) => {
       const v = window.__voxel as unknown as Voxel & { renderer: import('three').WebGLRenderer; scene: import('three').Scene };
       const cam = v.camera as unknown as import('three').PerspectiveCamera;
       const objs =
-        which === 'bubbles' ? [v.play.bubbleMesh as Obj] : which === 'held' ? [v.play.held?.group as Obj] : v.play.snowmen.map((s) => s.group);
+        which === 'bubbles' ? [v.play.bubbleMesh as Obj] : which === 'held' || which === 'kite' ? [v.play.held?.group as Obj] : v.play.snowmen.map((s) => s.group);
       const placed = which === 'bubbles' ? v.play.bubbles.map((b) => b.pose) : objs;
-      const points = probes ?? placed.map((o) => (o as unknown as import('three').Object3D).getWorldPosition(cam.position.clone()).toArray());
-      cam.position.set(from[0], from[1], from[2]);
-      cam.lookAt(to[0], to[1], to[2]);
+      let points: number[][] = probes ?? placed.map((o) => (o as unknown as import('three').Object3D).getWorldPosition(cam.position.clone()).toArray());
+      if (which === 'kite') {
+        const kite = v.play.held?.kite as unknown as import('three').Object3D;
+        const at = kite.getWorldPosition(cam.position.clone());
+        points = [at.toArray()];
+        cam.position.setFromMatrixColumn(kite.matrixWorld, 2).setLength(from[0]).add(at);
+        cam.lookAt(at);
+      } else {
+        cam.position.set(from[0], from[1], from[2]);
+        cam.lookAt(to[0], to[1], to[2]);
+      }
       cam.updateMatrixWorld();
       const gl = v.renderer.getContext();
       const read = () =>
@@ -280,10 +290,10 @@ describe('the kite', () => {
       });
       const me = await personAt(page);
       expect(kite[1]).toBeGreaterThan(me.y + 2.5);
-      // Seen from close by, wherever the walk has taken it, so that no tree or wall stands between.
-      const view = await withAndWithout(page, 'held', [kite[0] + 1.5, kite[1] - 0.6, kite[2] + 5], kite, [kite]);
+      // Seen face on from close by, wherever the walk has taken it, so that no tree or wall stands
+      // between: the kite fills the middle of the picture against the sky.
+      const view = await withAndWithout(page, 'kite', [3], [], null);
       savePng(view.png, 'tmp/held-kite-flying.png');
-      // The kite high over the person's head, pale blue and cream against the sky.
       expect(diff(view.shown[0], view.hidden[0])).toBeGreaterThan(30);
     } finally {
       await page.keyboard.up('a');
