@@ -5,7 +5,7 @@ import { lightCountsWarm, litCount, syncLightCost, trackPointLights, warmLightCo
 /** A scene with point lights of these intensities, and a renderer that records how many it is shown at each compile. */
 function setUp(intensities: number[]) {
   const scene = new THREE.Scene();
-  const lights = intensities.map((i) => new THREE.PointLight(0xffffff, i));
+  const lights = intensities.map((i) => new THREE.PointLight(0xffffff, i, 10, 2));
   scene.add(new THREE.HemisphereLight(), ...lights);
   trackPointLights(scene);
   const compiled: number[] = [];
@@ -65,6 +65,15 @@ describe('light cost', () => {
       expect(own.has(mats[2])).toBe(false);
       expect((mats[2] as THREE.MeshLambertMaterial).vertexColors).toBe(false);
     }
+  });
+
+  it.each([
+    ['no cut-off distance', 0, 2],
+    ['a falloff other than the square', 10, 1],
+  ])('refuses a point light with %s, which the per-vertex lit shaders do not work out', (_, distance, decay) => {
+    const scene = new THREE.Scene();
+    scene.add(new THREE.PointLight(0xffffff, 1, 10, 2), new THREE.PointLight(0xffffff, 1, distance, decay));
+    expect(() => trackPointLights(scene)).toThrow(/decay 2 to a distance above 0/);
   });
 
   it('starts over on a new renderer', () => {

@@ -66,6 +66,9 @@ export function trackPointLights(scene: THREE.Object3D): void {
   scene.traverse((o) => {
     if (o instanceof THREE.PointLight) lights.push(o);
   });
+  // The per-vertex lit shaders work the point lights' falloff out for these two settings only.
+  const odd = lights.find((l) => l.decay !== 2 || !(l.distance > 0));
+  if (odd) throw new Error(`point light ${odd.name || odd.id} must fall off with decay 2 to a distance above 0`);
   // Outdoor materials leave out the first INDOOR_LIGHTS point lights the renderer is shown.
   indoorCount = lights.filter(isIndoorLight).length;
   if (indoorCount > 0 && (indoorCount !== INDOOR_LIGHTS || lights.slice(0, INDOOR_LIGHTS).some((l) => !isIndoorLight(l)))) {

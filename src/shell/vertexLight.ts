@@ -70,6 +70,26 @@ varying vec3 vIrradianceBack;
 `;
 
 /**
+ * A point light at a pixel as the renderer's own getPointLightInfo works it out, for a light whose
+ * light falls off with the square of the distance and ends at its cut-off (decay 2, distance > 0,
+ * as `trackPointLights` requires): the same sum with the powers and one of the two roots left out.
+ * A software rasterizer pays for each of those in every lit pixel the light reaches.
+ */
+const SQUARE_FALLOFF = `
+#if defined( VERTEX_IRRADIANCE ) && ( NUM_POINT_LIGHTS > 0 )
+void getSquareFalloffLightInfo( const in PointLight pointLight, const in vec3 geometryPosition, out IncidentLight light ) {
+	vec3 lVector = pointLight.position - geometryPosition;
+	float distanceSq = dot( lVector, lVector );
+	float reach = distanceSq / ( pointLight.distance * pointLight.distance );
+	float window = saturate( 1.0 - reach * reach );
+	light.direction = lVector * inversesqrt( distanceSq );
+	light.color = pointLight.color * ( window * window / max( distanceSq, 0.01 ) );
+	light.visible = ( light.color != vec3( 0.0 ) );
+}
+#endif
+`;
+
+/**
  * Point lights per pixel, as the renderer's own loop adds them, less the indoor lights on
  * materials marked as outdoor: their programs leave that work out altogether.
  */
@@ -80,7 +100,7 @@ const POINT_LIGHTS = `
 	for ( int i = 0; i < NUM_POINT_LIGHTS; i ++ ) {
 		#if !defined( ${OUTDOOR_DEFINE} ) || ( UNROLLED_LOOP_INDEX >= ${INDOOR_LIGHTS} )
 		pointLight = pointLights[ i ];
-		getPointLightInfo( pointLight, geometryPosition, directLight );
+		getSquareFalloffLightInfo( pointLight, geometryPosition, directLight );
 		RE_Direct( directLight, geometryPosition, geometryNormal, geometryViewDir, geometryClearcoatNormal, material, reflectedLight );
 		#endif
 	}
@@ -133,6 +153,7 @@ export function vertexLitLambert(
   let v = replaceOnce(vertex, '#include <common>', '#include <common>' + GUARD + VERTEX_PARS);
   v = replaceOnce(v, '#include <fog_vertex>', '#include <fog_vertex>' + VERTEX_MAIN);
   let f = replaceOnce(fragment, '#include <common>', '#include <common>' + GUARD + FRAGMENT_PARS);
+  f = replaceOnce(f, '#include <lights_pars_begin>', '#include <lights_pars_begin>' + SQUARE_FALLOFF);
   f = replaceOnce(f, '#include <lights_fragment_begin>', fragmentLights(lightsBegin));
   return { vertexShader: v, fragmentShader: f };
 }
