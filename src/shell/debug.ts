@@ -12,6 +12,7 @@ import { lightCountsWarm, syncLightCost } from './lightcost.ts';
 import { pollTopRowTest, startTopRowTest } from './readback.ts';
 import { check, opts, renderer } from './renderer.ts';
 import { compareLighting } from './vertexLight.ts';
+import { compareSrgb } from './srgb.ts';
 import { doorOpen } from '../world/door.ts';
 import { solidAt } from '../player/grid.ts';
 import { heroMode, jumpHeld, moveDir, pitch, walkMode, yaw } from '../player/input.ts';
@@ -86,6 +87,7 @@ export function installDebugHandle(): void {
     solidAt,
     lightsWarm: () => lightCountsWarm(renderer),
     compareLighting: () => (renderer ? compareLighting(renderer) : undefined),
+    compareSrgb: () => (renderer ? compareSrgb(renderer) : undefined),
     /** The overlay's lines as they stand, and the clock and overlay timer's refresh run at once. */
     overlay: { lines: diagLines, refresh: refreshOverlay },
     topRowTest: { start: startTopRowTest, poll: pollTopRowTest },

@@ -7,6 +7,7 @@ import { note } from './diag.ts';
 import { dropTopRowTest, forgetTopRowTest, pollTopRowTest, startTopRowTest, topRowTestPending } from './readback.ts';
 import { isSoftwareGpu } from './gpu.ts';
 import { lightLambertPerVertex } from './vertexLight.ts';
+import { encodeSrgbByRoots } from './srgb.ts';
 import { fitQuality, levelInForce, quality, restartMeter, startLowOnSoftware } from './quality.ts';
 
 /** Renderer options; read only when a renderer is made. */
@@ -35,6 +36,7 @@ export function pixelRatio(): number {
 
 export function makeRenderer(): THREE.WebGLRenderer {
   lightLambertPerVertex();
+  encodeSrgbByRoots();
   const w = window.innerWidth;
   const h = window.innerHeight;
   const canvas = document.createElement('canvas');

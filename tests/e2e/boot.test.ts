@@ -312,6 +312,20 @@ describe('light cost', () => {
     expect(d.outdoorMean).toBeLessThan(0.3);
     await context.close();
   });
+
+  it('encodes the screen’s colours as the exact sRGB curve does, to the level but for a few pixels one level off', async () => {
+    const { page, context } = await phonePage();
+    await page.goto(pageUrl('?wx=clear&min=720'));
+    await booted(page);
+    const d = await page.evaluate(() =>
+      (window.__voxel as { compareSrgb: () => { pixels: number; differing: number; maxLevels: number; byRoots: boolean } }).compareSrgb(),
+    );
+    expect(d.byRoots).toBe(true);
+    expect(d.pixels).toBeGreaterThan(300);
+    expect(d.maxLevels).toBeLessThanOrEqual(1);
+    expect(d.differing).toBeLessThan(0.02 * d.pixels);
+    await context.close();
+  });
 });
 
 describe('start-up', () => {
