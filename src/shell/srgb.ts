@@ -8,6 +8,7 @@ import * as THREE from 'three';
 
 /** The weights of 1, x, √x, ∜x and x^⅛ in the curve over the channels above the linear toe. */
 export const SRGB_ROOT_WEIGHTS = [-0.0040752087, -0.020191918, 0.65397337, 0.68870972, -0.31844736] as const;
+const [c0, c1, c2, c3, c4] = SRGB_ROOT_WEIGHTS;
 
 /** The renderer's exponent and the channel value where its curve leaves the linear toe. */
 const EXPONENT = 0.41666;
@@ -24,11 +25,8 @@ export function srgbByRoots(linear: number): number {
   const s1 = Math.sqrt(linear);
   const s2 = Math.sqrt(s1);
   const s3 = Math.sqrt(s2);
-  const [c0, c1, c2, c3, c4] = SRGB_ROOT_WEIGHTS;
   return c0 + c1 * linear + c2 * s1 + c3 * s2 + c4 * s3;
 }
-
-const [c0, c1, c2, c3, c4] = SRGB_ROOT_WEIGHTS;
 
 const BY_ROOTS = `vec4 sRGBTransferOETF( in vec4 value ) {
 	vec3 s1 = sqrt( max( value.rgb, vec3( 0.0 ) ) );
