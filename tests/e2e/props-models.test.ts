@@ -59,6 +59,7 @@ function shoot(page: Page, which: 'ground' | 'hand', key: string, point: Triple,
   return page.evaluate(
     ({ which, key, point, part }) => {
       type V3 = import('three').Vector3;
+      type Obj = import('three').Object3D;
       const v = window.__voxel as Record<string, any>;
       const { camera: cam, renderer, scene, person, play } = v;
       const model =
@@ -113,15 +114,20 @@ function shoot(page: Page, which: 'ground' | 'hand', key: string, point: Triple,
         for (let i = 0; i < buf.length; i += 4) for (let k = 0; k < 3; k++) sum[k] += buf[i + k];
         return sum.map((n) => n / 49);
       };
-      // Props set down earlier stay out of this prop's picture.
-      const others = play.drops.filter((d: { group: { visible: boolean } }) => d.group !== model && d.group.visible);
-      for (const d of others) d.group.visible = false;
+      // Props set down earlier stay out of this prop's picture, and so do the pets, who wander
+      // into any view, and the person, when the prop lies on the ground.
+      const others = [
+        ...play.drops.filter((d: { group: Obj }) => d.group !== model).map((d: { group: Obj }) => d.group),
+        ...v.world.critters.map((c: { group: Obj }) => c.group),
+        ...(which === 'ground' ? [person.group] : []),
+      ].filter((o: Obj) => o.visible);
+      for (const o of others) o.visible = false;
       model.visible = false;
       const hidden = read();
       model.visible = true;
       const shown = read();
       const png = renderer.domElement.toDataURL('image/png');
-      for (const d of others) d.group.visible = true;
+      for (const o of others) o.visible = true;
       return { png, shown, hidden };
     },
     { which, key, point, part },
