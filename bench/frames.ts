@@ -269,6 +269,11 @@ async function serve(dir: string): Promise<{ url: string; close: () => Promise<v
 }
 
 const q = (sorted: number[], f: number) => sorted[Math.min(sorted.length - 1, Math.floor(f * sorted.length))];
+/** The 95th percentile of a window's tick times; undefined without any. */
+const p95 = (ticks: number[] | undefined) => {
+  const t = (ticks ?? []).slice().sort((a, b) => a - b);
+  return t.length ? q(t, 0.95) : undefined;
+};
 const r2 = (v: number | undefined) => (v === undefined || !Number.isFinite(v) ? undefined : Math.round(v * 100) / 100);
 
 function spread(values: (number | undefined)[]): string {
@@ -299,8 +304,6 @@ async function main(): Promise<void> {
           const s = await sample(new URL(scene.query + v.extra, v.base).href, scene.walk, args);
           const fps = (s.frames * 1000) / s.ms;
           rows.push({ round, scene: scene.name, variant: v.name, fps, blankFps, ...s });
-          const ticks = (s.ticks ?? []).slice().sort((a, b) => a - b);
-          const apart = (s.ticksApart ?? []).slice().sort((a, b) => a - b);
           console.log(
             JSON.stringify({
               round,
@@ -314,9 +317,9 @@ async function main(): Promise<void> {
               programs: s.programs,
               ratio: s.ratio,
               antialias: s.antialias,
-              tickP95Ms: r2(q(ticks, 0.95)),
-              tickP95ApartMs: r2(q(apart, 0.95)),
-              tickMaxMs: r2(ticks[ticks.length - 1]),
+              tickP95Ms: r2(p95(s.ticks)),
+              tickP95ApartMs: r2(p95(s.ticksApart)),
+              tickMaxMs: r2(s.ticks?.length ? Math.max(...s.ticks) : undefined),
               longTasksOver50: s.long.filter((d) => d > 50).length,
               firstPixelsMs: r2(s.firstPixelsMs),
               heapMB: [r2(s.heapStartMB), r2(s.heapEndMB)],
@@ -338,10 +341,6 @@ async function main(): Promise<void> {
   }
   for (const [k, g] of groups) {
     const isBlank = g[0].variant === 'blank';
-    const p95 = (ticks: number[] | undefined) => {
-      const t = (ticks ?? []).slice().sort((a, b) => a - b);
-      return t.length ? q(t, 0.95) : undefined;
-    };
     const line = [
       `fps ${spread(g.map((r) => r.fps))}`,
       isBlank ? '' : `of blank ${spread(g.map((r) => r.fps / r.blankFps))}`,
