@@ -19,6 +19,8 @@ export interface Prop {
   insideOnly?: boolean;
   /** the drop this entry stands for; such entries win over all others */
   drop?: unknown;
+  /** the drawn model and its bounds in its own frame, which a tap on what is drawn meets */
+  shape?: { node: THREE.Object3D; bounds: THREE.Box3 };
   snowman?: unknown;
 }
 

@@ -173,6 +173,7 @@ describe('props lying in the yard', () => {
     await emptyYard(page);
     await layAround(page, [['telescope', -1.3, 2.2, 0.5], ['pinwheel', 1.1, 2.6, 0.3]]);
     await waitFrames(page, 3);
+    await page.screenshot({ path: `${SHOTS}/lying-pinwheel-telescope.png` });
     for (const key of ['telescope', 'pinwheel']) {
       const b = await drawnBounds(page, key);
       // The lawn there is level at the grid's height under the prop.
@@ -186,7 +187,6 @@ describe('props lying in the yard', () => {
       expect(b.min.y - ground, `${key} bottom above the ground`).toBeLessThan(0.05);
       expect(b.min.y - ground, `${key} bottom below the ground`).toBeGreaterThan(-0.05);
     }
-    await page.screenshot({ path: `${SHOTS}/lying-pinwheel-telescope.png` });
     await tapOn(pp, 'telescope');
     expect(await heldKey(page)).toBe('telescope');
     await waitFrames(page, 3);
@@ -278,15 +278,15 @@ describe('props lying in the yard', () => {
           sy: (-s.y * 0.5 + 0.5) * innerHeight,
         };
       });
+      if (i === 0) {
+        await waitFrames(page, 3);
+        await page.screenshot({ path: `${SHOTS}/swap-duck-set-down.png` });
+      }
       expect(where.duck).toBeGreaterThanOrEqual(where.person - 0.3);
       expect(where.sx).toBeGreaterThan(0);
       expect(where.sx).toBeLessThan(390);
       expect(where.sy).toBeGreaterThan(0);
       expect(where.sy).toBeLessThan(844);
-      if (i === 0) {
-        await waitFrames(page, 3);
-        await page.screenshot({ path: `${SHOTS}/swap-duck-set-down.png` });
-      }
     }
     expect(pp.errors).toEqual([]);
   }, SLOW);
@@ -305,8 +305,8 @@ describe('props lying in the yard', () => {
       const el = document.getElementById('prompt') as HTMLElement;
       return { rendered: el.innerText, width: el.getBoundingClientRect().width };
     });
-    expect(line.rendered).toBe('点天空 · 喷水    点地面 · 放下小黄鸭');
     await page.screenshot({ path: `${SHOTS}/prompt-duck.png` });
+    expect(line.rendered).toBe('点天空 · 喷水    点地面 · 放下小黄鸭');
     expect(pp.errors).toEqual([]);
   }, SLOW);
 
