@@ -3,7 +3,7 @@ import * as THREE from 'three';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WeatherSnapshot } from '../host/types.ts';
 import { PROPS } from '../world/props.ts';
-import { world } from '../world/scene.ts';
+import { camera, world } from '../world/scene.ts';
 import { HOUSE, POOL } from '../world/layout.ts';
 import { inRect } from '../world/vox.ts';
 import { setData, setPreset, WX, type PresetKey } from '../weather/model.ts';
@@ -147,7 +147,8 @@ describe('picking up and setting down', () => {
     expect(held?.open).toBe(1);
   });
 
-  it('a second pick-up in the open yard sets the first prop down 1.3 to 2.5 m behind the person', () => {
+  it('a second pick-up in the open yard sets the first prop down 1.3 to 2.5 m beside the person, beyond it and in view', () => {
+    const cam = camera as THREE.PerspectiveCamera;
     for (let i = 0; i < 20; i++) {
       resetPlay();
       hold(SPEC_BUBBLE);
@@ -156,8 +157,15 @@ describe('picking up and setting down', () => {
       const dist = Math.hypot(bottle.x - p().pos.x, bottle.z - p().pos.z);
       expect(dist).toBeGreaterThanOrEqual(1.3);
       expect(dist).toBeLessThan(2.5);
-      // the person faces north (−z); behind is south, within ±1.3 rad
-      expect(Math.abs(Math.atan2(bottle.x - p().pos.x, bottle.z - p().pos.z))).toBeLessThan(1.3 + 1e-9);
+      // Not between the camera and the person: no nearer the camera than the person's feet.
+      const fromCam = (x: number, z: number) => Math.hypot(x - cam.position.x, z - cam.position.z);
+      expect(fromCam(bottle.x, bottle.z)).toBeGreaterThan(fromCam(p().pos.x, p().pos.z));
+      // On the screen, and to one side of the person rather than behind the figure.
+      const s = new THREE.Vector3(bottle.x, 0.3, bottle.z).project(cam);
+      const me = new THREE.Vector3(p().pos.x, 0.55, p().pos.z).project(cam);
+      expect(Math.abs(s.x)).toBeLessThan(0.85);
+      expect(Math.abs(s.y)).toBeLessThan(0.85);
+      expect(Math.abs(s.x - me.x)).toBeGreaterThan(0.15);
       expect(bottle.life).toBe(150);
       expect(toasts.slice(-2)).toEqual(['手里的泡泡水放到了地上', '捡起风筝 · 走起来就飞']);
     }
