@@ -7,11 +7,12 @@ import { readScreen, screenRay } from '../world/screen.ts';
 import { clamp, inRect, pad } from '../world/vox.ts';
 import { supportY } from '../player/grid.ts';
 import { person } from '../player/person.ts';
+import { splashAt } from '../player/splash.ts';
 import { cycle, DROP_GAP, FOREVER, PLACED_LIFE, type PropKind, type PropSpec } from './catalogue.ts';
 import { DROP_LIMIT, dropSpotFree, LOW_GROUND, removeDrop, restDrop, type Drop } from './drops.ts';
 import { playHooks } from './hooks.ts';
 import { animateHeld, heldParts } from './heldMotion.ts';
-import { disposeModel } from './models.ts';
+import { disposeModel, UMBRELLA_TOP } from './models.ts';
 
 export interface Held {
   spec: PropSpec;
@@ -220,4 +221,20 @@ export function updateHeld(dt: number, t: number): void {
   arm.x += (held.spec.arm - arm.x) * f;
   arm.z += (0 - arm.z) * f;
   animateHeld(held, dt, t);
+}
+
+/** Power of the burst where lightning strikes the held umbrella. */
+const STRIKE_SPLASH = 1.3;
+/** Share of the strikes that the person remarks on. */
+const STRIKE_TOAST_CHANCE = 0.34;
+const umbrellaTip = new THREE.Vector3();
+
+/** A lightning flash strikes the held umbrella: a burst at its tip, and now and then a remark. */
+export function strikeHeldUmbrella(): void {
+  const h = held;
+  if (!h || h.spec.key !== 'umbrella') return;
+  h.group.updateWorldMatrix(true, false);
+  umbrellaTip.set(0, UMBRELLA_TOP, 0).applyMatrix4(h.group.matrixWorld);
+  splashAt(umbrellaTip.x, umbrellaTip.y, umbrellaTip.z, STRIKE_SPLASH);
+  if (Math.random() < STRIKE_TOAST_CHANCE) playHooks.toast?.('伞尖被雷劈了一下');
 }

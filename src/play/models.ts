@@ -72,6 +72,10 @@ const CANOPY: readonly (readonly [number, number])[] = [
   [0.14, 1.4],
 ];
 
+/** Centre height of the umbrella's tip box above the handle's end, and the tip's top. */
+const UMBRELLA_TIP_Y = 1.46;
+export const UMBRELLA_TOP = UMBRELLA_TIP_Y + 0.06;
+
 /** The furled canopy's scale on the ground: a quarter of the open width. */
 export const FURLED = { x: 0.24, y: 1.05, z: 0.24 } as const;
 
@@ -83,7 +87,7 @@ export function buildUmbrella(open: boolean): THREE.Group {
   if (!open) canopy.scale.set(FURLED.x, FURLED.y, FURLED.z);
   boxes(g, [
     [0.11, 0.92, 0.11, 0, 0.46, 0, UMBRELLA_POLE],
-    [0.15, 0.12, 0.15, 0, 1.46, 0, UMBRELLA_POLE],
+    [0.15, 0.12, 0.15, 0, UMBRELLA_TIP_Y, 0, UMBRELLA_POLE],
     [0.13, 0.1, 0.13, 0, 0.03, 0, 0x8a6a46],
   ]);
   return g;

@@ -1,6 +1,6 @@
 // Weather play against the real static world and grid: drops, the hand, the reshuffle, the frame.
 import * as THREE from 'three';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WeatherSnapshot } from '../host/types.ts';
 import { PROPS } from '../world/props.ts';
 import { camera, world } from '../world/scene.ts';
@@ -33,7 +33,7 @@ import {
   stepDrops,
   type Drop,
 } from './drops.ts';
-import { dropHeldToGround, held, putDownAt, takeDrop } from './held.ts';
+import { dropHeldToGround, held, putDownAt, strikeHeldUmbrella, takeDrop } from './held.ts';
 import { stepPlay, syncPlay } from './play.ts';
 import { buildPlayWorld, resetPlay, toasts } from './play.fixture.ts';
 
@@ -419,4 +419,55 @@ describe('the frame step', () => {
     expect(light.intensity).toBeLessThan(0.01);
   });
 
+});
+
+describe('lightning and the held umbrella', () => {
+  beforeEach(() => {
+    const geo = new THREE.BufferGeometry().setAttribute('position', new THREE.BufferAttribute(new Float32Array(46 * 3), 3));
+    splashFx.pts = new THREE.Points(geo, new THREE.PointsMaterial());
+  });
+  afterEach(() => {
+    splashFx.pts = undefined;
+  });
+
+  /** The splash's drops' positions. */
+  function splashDrops(): THREE.Vector3[] {
+    const a = (splashFx.pts as THREE.Points).geometry.getAttribute('position') as THREE.BufferAttribute;
+    return Array.from({ length: a.count }, (_, i) => new THREE.Vector3(a.getX(i), a.getY(i), a.getZ(i)));
+  }
+
+  // the strike's random draw, whether it says so
+  it.each([
+    [0.1, true],
+    [0.339, true],
+    [0.34, false],
+    [0.9, false],
+  ])('bursts a splash at the top of the drawn umbrella; with the draw %s it says so: %s', (r, says) => {
+    hold(SPEC_UMBRELLA);
+    (held as NonNullable<typeof held>).group.updateWorldMatrix(true, true);
+    const top = new THREE.Box3().setFromObject((held as NonNullable<typeof held>).group, true);
+    splashFx.life = 0;
+    toasts.length = 0;
+    const random = vi.spyOn(Math, 'random').mockReturnValue(r);
+    strikeHeldUmbrella();
+    random.mockRestore();
+    expect(splashFx.life).toBeGreaterThan(0);
+    // Every drop starts just above the umbrella's top, within the burst's 0.6 m spread round the pole.
+    for (const q of splashDrops()) {
+      expect(Math.abs(q.x - (top.min.x + top.max.x) / 2)).toBeLessThanOrEqual(0.31);
+      expect(Math.abs(q.z - (top.min.z + top.max.z) / 2)).toBeLessThanOrEqual(0.31);
+      expect(q.y - top.max.y).toBeGreaterThan(0.04);
+      expect(q.y - top.max.y).toBeLessThan(0.07);
+    }
+    expect(toasts).toEqual(says ? ['伞尖被雷劈了一下'] : []);
+  });
+
+  it('strikes nothing with another prop in hand or none', () => {
+    splashFx.life = 0;
+    strikeHeldUmbrella();
+    hold(SPEC_LANTERN);
+    strikeHeldUmbrella();
+    expect(splashFx.life).toBe(0);
+    expect(toasts).toEqual(['捡起提灯 · 照亮雾里']);
+  });
 });
