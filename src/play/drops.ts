@@ -20,7 +20,7 @@ import {
   type PropSpec,
 } from './catalogue.ts';
 import { playHooks } from './hooks.ts';
-import { disposeModel, localBounds, modelPart } from './models.ts';
+import { disposeModel, modelMeshes, modelPart } from './models.ts';
 
 export interface Drop {
   spec: PropSpec;
@@ -167,12 +167,9 @@ export function restDrop(spec: PropSpec, x: number, z: number, y: number, life: 
   return d;
 }
 
-/** How far a tap may miss the drawn model and still be on it, metres. */
-const SHAPE_MARGIN = 0.04;
-
 /**
  * Makes a resting drop tappable, with a tap box measured from the ground rather than the lifted
- * model, and the model's own bounds for a tap on what is drawn.
+ * model, and the model's meshes for a tap on what is drawn.
  */
 export function registerDropProp(d: Drop): void {
   const g = d.y - d.spec.lift;
@@ -185,7 +182,7 @@ export function registerDropProp(d: Drop): void {
     range: 13,
     box: propBox(d.x, g + cy, d.z, hx, hy, hz),
     drop: d,
-    shape: { node: d.group, bounds: localBounds(d.group, SHAPE_MARGIN) },
+    shape: { node: d.group, meshes: modelMeshes(d.group) },
   };
   PROPS.push(entry);
   d.prop = entry;

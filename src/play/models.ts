@@ -33,22 +33,15 @@ export function modelPart(model: THREE.Object3D, name: ModelPartName): THREE.Obj
   return part;
 }
 
-/**
- * The model's bounds in its own frame as it stands now, grown by `margin` metres on every side:
- * the drawn shape, for the parts that turn a little (the pinwheel's wheel) too.
- */
-export function localBounds(model: THREE.Object3D, margin: number): THREE.Box3 {
-  model.updateMatrixWorld(true);
-  const toModel = model.matrixWorld.clone().invert();
-  const partToModel = new THREE.Matrix4();
-  const part = new THREE.Box3();
-  const all = new THREE.Box3();
+/** The model's meshes, each with its bounding box in its own frame made: the drawn shape, part by part. */
+export function modelMeshes(model: THREE.Object3D): THREE.Mesh[] {
+  const meshes: THREE.Mesh[] = [];
   model.traverse((o) => {
     if (!(o instanceof THREE.Mesh)) return;
     o.geometry.computeBoundingBox();
-    all.union(part.copy(o.geometry.boundingBox as THREE.Box3).applyMatrix4(partToModel.multiplyMatrices(toModel, o.matrixWorld)));
+    meshes.push(o);
   });
-  return all.expandByScalar(margin);
+  return meshes;
 }
 
 /** Frees the geometries of a model that is thrown away; the shared materials stay. */

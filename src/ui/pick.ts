@@ -27,7 +27,11 @@ const RECT_MARGIN = 16;
 /** A box corner nearer than this in front of the camera (or behind it) spoils the rectangle. */
 const RECT_NEAR = 0.25;
 
+/** The figure's parts hide a little more than they cover, so that nothing counts as seen through the slit between the legs. */
+const FIGURE_GROW = 0.04;
+
 const ray = new THREE.Ray();
+const partBox = new THREE.Box3();
 const localRay = new THREE.Ray();
 const sight = new THREE.Ray();
 const inverse = new THREE.Matrix4();
@@ -104,28 +108,35 @@ function figureParts(): readonly THREE.Mesh[] {
   return parts;
 }
 
-/** Distance along the ray `r` at which it first meets the person's figure; Infinity when it passes by. */
-function figureDistance(r: THREE.Ray): number {
-  const p = person;
-  if (!p || !p.group.visible) return Infinity;
+/**
+ * Distance along the ray `r` at which it first meets one of the meshes' boxes, each in its own
+ * frame and grown by `grow` there; Infinity when it passes by.
+ */
+function meshesDistance(r: THREE.Ray, meshes: readonly THREE.Mesh[], grow = 0): number {
   let d = Infinity;
-  for (const m of figureParts()) {
+  for (const m of meshes) {
     inverse.copy(m.matrixWorld).invert();
     localRay.copy(r).applyMatrix4(inverse);
-    if (!localRay.intersectBox(m.geometry.boundingBox as THREE.Box3, hit)) continue;
+    partBox.copy(m.geometry.boundingBox as THREE.Box3).expandByScalar(grow);
+    if (!localRay.intersectBox(partBox, hit)) continue;
     d = Math.min(d, hit.applyMatrix4(m.matrixWorld).distanceTo(r.origin));
   }
   return d;
 }
 
+/** Distance along the ray `r` at which it first meets the person's figure; Infinity when it passes by. */
+function figureDistance(r: THREE.Ray): number {
+  const p = person;
+  if (!p || !p.group.visible) return Infinity;
+  return meshesDistance(r, figureParts(), FIGURE_GROW);
+}
+
 /** Distance along the pick ray to where it meets what is drawn of the entry, or -1 when it misses. */
 function drawnHit(e: Prop): number {
-  const shape = e.shape;
-  if (!shape) return ray.intersectBox(e.box, hit) ? ray.origin.distanceTo(hit) : -1;
-  inverse.copy(shape.node.matrixWorld).invert();
-  localRay.copy(ray).applyMatrix4(inverse);
-  if (!localRay.intersectBox(shape.bounds, hit)) return -1;
-  return hit.applyMatrix4(shape.node.matrixWorld).distanceTo(ray.origin);
+  if (!e.shape) return ray.intersectBox(e.box, hit) ? ray.origin.distanceTo(hit) : -1;
+  e.shape.node.updateMatrixWorld(true);
+  const d = meshesDistance(ray, e.shape.meshes);
+  return d === Infinity ? -1 : d;
 }
 
 /** Whether the camera sees the point past the person's figure. */

@@ -147,6 +147,31 @@ function partOf(page: Page, key: string, part?: string): Promise<Vec> {
   );
 }
 
+/** Whether the drop's model shows at the screen point: the picture there changes without it. */
+function shows(page: Page, key: string, at: { x: number; y: number }): Promise<boolean> {
+  return page.evaluate(
+    ([k, x, y]) => {
+      const v = window.__voxel as unknown as Voxel;
+      const d = v.play.drops.find((q) => q.spec.key === k) as DropRec;
+      const gl = v.renderer.getContext();
+      const px = Math.round((x / innerWidth) * gl.drawingBufferWidth);
+      const py = Math.round((1 - y / innerHeight) * gl.drawingBufferHeight);
+      const read = () => {
+        v.renderer.render(v.scene, v.camera);
+        const buf = new Uint8Array(4);
+        gl.readPixels(px, py, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, buf);
+        return buf;
+      };
+      const shown = read();
+      d.group.visible = false;
+      const hidden = read();
+      d.group.visible = true;
+      return Math.abs(shown[0] - hidden[0]) + Math.abs(shown[1] - hidden[1]) + Math.abs(shown[2] - hidden[2]) > 20;
+    },
+    [key, at.x, at.y] as const,
+  );
+}
+
 const heldKey = (page: Page) => page.evaluate(() => (window.__voxel as unknown as Voxel).play.held?.spec.key);
 
 /** Taps the middle of what is drawn of a lying prop (or of its named part) and waits a frame. */
@@ -196,14 +221,23 @@ describe('props lying in the yard', () => {
     expect(pp.errors).toEqual([]);
   }, SLOW);
 
-  it('a tap on a straw hat behind a lying telescope takes the hat', async () => {
+  it('a tap on a straw hat that shows beyond a lying telescope takes the hat', async () => {
     const { page } = pp;
     await emptyYard(page);
-    // The telescope lies nearer the camera, 1.3 m in front of the hat, as close as two drops may lie.
-    await layAround(page, [['telescope', 1.0, 1.6, 0.9], ['hat', 1.0, 2.9, 0]]);
+    // The telescope lies nearer the camera along the line of sight, the hat 1.3 m beyond it, as
+    // close as two drops may lie; the hat's crown shows above the telescope's far end.
+    await layAround(page, [['telescope', 1.0, 1.6, 0], ['hat', 1.0, 2.9, 0]]);
     await waitFrames(page, 3);
-    await page.screenshot({ path: `${SHOTS}/hat-behind-telescope.png` });
-    await tapOn(pp, 'hat');
+    await page.screenshot({ path: `${SHOTS}/hat-beyond-telescope.png` });
+    const crown = await page.evaluate(() => {
+      const v = window.__voxel as unknown as Voxel;
+      const d = v.play.drops.find((x) => x.spec.key === 'hat') as DropRec;
+      const w = d.group.localToWorld(v.camera.position.clone().set(0, 0.17, 0));
+      return { x: w.x, y: w.y, z: w.z };
+    });
+    const at = await screenOf(page, crown);
+    expect(await shows(page, 'hat', at)).toBe(true);
+    await tap(pp.cdp, at.x, at.y);
     expect(await promptText(page)).toBe('捡起草帽 · 风大了小心被吹走');
     expect(await heldKey(page)).toBe('hat');
     expect(pp.errors).toEqual([]);
@@ -212,37 +246,39 @@ describe('props lying in the yard', () => {
   it('a lantern that the person hides is neither offered by the prompt nor taken by a tap there', async () => {
     const { page } = pp;
     await emptyYard(page);
-    await layAround(page, [['lantern', 0, 1.0, 0]]);
+    await layAround(page, [['lantern', 0, 2.6, 0]]);
     await waitFrames(page, 3);
-    // The lantern cannot be seen: the picture is the same with and without it round its anchor.
+    // The lantern cannot be seen: the picture is the same with and without it (the pets left out).
     const anchor = await page.evaluate(() => {
       const v = window.__voxel as unknown as Voxel;
       const d = v.play.drops.find((x) => x.spec.key === 'lantern') as DropRec & { prop: { pos: Vec } };
       return { x: d.prop.pos.x, y: d.prop.pos.y, z: d.prop.pos.z };
     });
-    const seen = await page.evaluate((a) => {
+    const seen = await page.evaluate(() => {
       const v = window.__voxel as unknown as Voxel;
       const d = v.play.drops.find((x) => x.spec.key === 'lantern') as DropRec;
       const gl = v.renderer.getContext();
-      const s = v.camera.position.clone().set(a.x, a.y, a.z).project(v.camera);
-      const px = Math.round((s.x * 0.5 + 0.5) * gl.drawingBufferWidth) - 10;
-      const py = Math.round((s.y * 0.5 + 0.5) * gl.drawingBufferHeight) - 10;
+      const w = gl.drawingBufferWidth;
+      const h = gl.drawingBufferHeight;
       const read = () => {
         v.renderer.render(v.scene, v.camera);
-        const buf = new Uint8Array(21 * 21 * 4);
-        gl.readPixels(px, py, 21, 21, gl.RGBA, gl.UNSIGNED_BYTE, buf);
+        const buf = new Uint8Array(w * h * 4);
+        gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, buf);
         return buf;
       };
+      const pets = v.world.critters.map((c) => c.group);
+      for (const g of pets) g.visible = false;
       const shown = read();
       d.group.visible = false;
       const hidden = read();
       d.group.visible = true;
+      for (const g of pets) g.visible = true;
       let changed = 0;
       for (let i = 0; i < shown.length; i += 4) if (Math.abs(shown[i] - hidden[i]) + Math.abs(shown[i + 1] - hidden[i + 1]) + Math.abs(shown[i + 2] - hidden[i + 2]) > 12) changed++;
       return changed;
-    }, anchor);
-    expect(seen).toBe(0);
+    });
     await page.screenshot({ path: `${SHOTS}/lantern-behind-person.png` });
+    expect(seen).toBe(0);
     await promptRefreshed(page);
     expect(await promptText(page)).not.toBe('点一下 · 提灯');
     const at = await screenOf(page, anchor);
