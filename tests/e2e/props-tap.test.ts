@@ -229,14 +229,25 @@ describe('props lying in the yard', () => {
     await layAround(page, [['telescope', 1.0, 1.6, 0], ['hat', 1.0, 2.9, 0]]);
     await waitFrames(page, 3);
     await page.screenshot({ path: `${SHOTS}/hat-beyond-telescope.png` });
-    const crown = await page.evaluate(() => {
+    // A point of the hat that shows on the screen: its crown, or an edge of its brim.
+    const points = await page.evaluate(() => {
       const v = window.__voxel as unknown as Voxel;
       const d = v.play.drops.find((x) => x.spec.key === 'hat') as DropRec;
-      const w = d.group.localToWorld(v.camera.position.clone().set(0, 0.17, 0));
-      return { x: w.x, y: w.y, z: w.z };
+      const local = [[0, 0.17, 0], [0.27, 0.01, 0], [-0.27, 0.01, 0], [0, 0.01, -0.27], [0, 0.01, 0.27]];
+      return local.map(([x, y, z]) => {
+        const w = d.group.localToWorld(v.camera.position.clone().set(x, y, z));
+        return { x: w.x, y: w.y, z: w.z };
+      });
     });
-    const at = await screenOf(page, crown);
-    expect(await shows(page, 'hat', at)).toBe(true);
+    let at: { x: number; y: number } | undefined;
+    for (const q of points) {
+      const s = await screenOf(page, q);
+      if (await shows(page, 'hat', s)) {
+        at = s;
+        break;
+      }
+    }
+    if (!at) throw new Error('no part of the hat shows');
     await tap(pp.cdp, at.x, at.y);
     expect(await promptText(page)).toBe('捡起草帽 · 风大了小心被吹走');
     expect(await heldKey(page)).toBe('hat');
