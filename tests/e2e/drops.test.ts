@@ -111,7 +111,10 @@ describe('rain drops an umbrella', () => {
     await waitFrames(page, 3);
     const d = await dropOf(page, 'umbrella');
     expect(d.state).toBe('idle');
-    expect(d.y).toBe(0.25 * Math.round(d.y / 0.25)); // on a grid layer: the lawn or the path
+    // The ground under it, the model's height less the umbrella's lift, is a grid layer: the lawn or the path.
+    const lift = await page.evaluate(() => (window.__voxel as unknown as { play: { drops: { spec: { key: string; lift: number } }[] } }).play.drops.find((x) => x.spec.key === 'umbrella')?.spec.lift ?? NaN);
+    const ground = d.y - lift;
+    expect(ground).toBeCloseTo(0.25 * Math.round(ground / 0.25), 9);
     expect(d.sx).toBeGreaterThan(0);
     expect(d.sx).toBeLessThan(390);
     expect(d.sy).toBeGreaterThan(422);
