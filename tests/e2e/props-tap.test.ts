@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { booted, closeBrowser, pageUrl, phonePage, savePng, waitFrames, type PhonePage } from './browser.ts';
+import { booted, closeBrowser, pageUrl, phonePage, savePng, viewFrom, waitFrames, type PhonePage } from './browser.ts';
 import { promptText, tap } from './touch.ts';
 
 /** Pictures to look at; SHOTS names another folder. */
@@ -196,9 +196,12 @@ describe('props lying in the yard', () => {
   it('the pinwheel and the telescope rest on the ground; with the telescope in hand a tap on the spinning wheel takes the pinwheel', async () => {
     const { page } = pp;
     await emptyYard(page);
-    await layAround(page, [['telescope', -1.3, 2.2, 0.5], ['pinwheel', 1.1, 2.6, 0.3]]);
+    const [tele, wheel] = await layAround(page, [['telescope', -1.3, 2.2, 0.5], ['pinwheel', 1.1, 2.6, 0.3]]);
     await waitFrames(page, 3);
     await page.screenshot({ path: `${SHOTS}/lying-pinwheel-telescope.png` });
+    // Each from low beside it, where the foot shows against the grass.
+    savePng(await viewFrom(page, { from: [wheel.x + 1.6, 0.5, wheel.z + 1.9], to: [wheel.x, 0.6, wheel.z], png: true }), `${SHOTS}/pinwheel-near.png`);
+    savePng(await viewFrom(page, { from: [tele.x + 1.2, 0.45, tele.z + 1.3], to: [tele.x, 0.15, tele.z], png: true }), `${SHOTS}/telescope-near.png`);
     for (const key of ['telescope', 'pinwheel']) {
       const b = await drawnBounds(page, key);
       // The lawn there is level at the grid's height under the prop.
@@ -470,7 +473,12 @@ describe('lightning and the held umbrella', () => {
           return { tip: { x: (lo.x + hi.x) / 2, y: hi.y, z: (lo.z + hi.z) / 2 }, splash: mean, life: v.play.splash.life, said };
         }, i),
       );
-      if (i === 0) await page.screenshot({ path: `${SHOTS}/storm-umbrella-strike.png` });
+      if (i === 0) {
+        await page.screenshot({ path: `${SHOTS}/storm-umbrella-strike.png` });
+        // The same moment without the white flash over the page: the burst over the canopy, from the side.
+        const { tip } = strikes[0];
+        savePng(await viewFrom(page, { from: [tip.x + 2.2, tip.y + 0.3, tip.z + 2.6], to: [tip.x, tip.y - 0.3, tip.z], png: true }), `${SHOTS}/storm-umbrella-strike-near.png`);
+      }
       await waitFrames(page, 2);
     }
     for (const s of strikes) {
