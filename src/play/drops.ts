@@ -59,8 +59,11 @@ export const drops: Drop[] = [];
 const TAU = Math.PI * 2;
 /** Ground the props keep to: the yard less a margin. */
 export const DROP_LIMIT = 24;
-/** The pool duck floats this high, its bottom in the water. */
-export const DUCK_FLOAT = 0.16;
+/**
+ * Height of the pool duck's origin: its body's bottom sits 9 cm under the water line (y = 0), so
+ * that it stays in the water through its bob of 5 cm either way.
+ */
+export const DUCK_FLOAT = -0.12;
 /** Ground higher than this (a roof, a tree crown, furniture) takes no prop. */
 export const LOW_GROUND = 0.4;
 /** A drop's ground point keeps this far (squared, 1.3 m) from every other drop. */

@@ -256,7 +256,14 @@ describe('the roof flag and the pool duck', () => {
     const duck = spawnDuck() as Drop;
     expect(spawnDuck()).toBeUndefined();
     expect(toasts).toEqual(['泳池里漂来一只小黄鸭']);
-    expect(duck.y).toBe(0.16);
+    // Afloat through its whole bob: the body's bottom under the water line, the body above it.
+    for (const bob of [-0.05, 0.05]) {
+      duck.group.position.y = duck.y + bob;
+      duck.group.updateMatrixWorld(true);
+      const b = new THREE.Box3().setFromObject(duck.group, true);
+      expect(b.min.y).toBeLessThan(-0.01);
+      expect(b.max.y).toBeGreaterThan(0.3);
+    }
     expect(inRect(duck.x, duck.z, { x0: POOL.x0 + 1.2, x1: POOL.x1 - 1.2, z0: POOL.z0 + 1, z1: POOL.z1 - 1 })).toBe(true);
     cycle.duckTimer = 1e6;
     cycle.dropTimer = 1e6;

@@ -114,7 +114,8 @@ function figureParts(): readonly THREE.Mesh[] {
  */
 function meshesDistance(r: THREE.Ray, meshes: readonly THREE.Mesh[], grow = 0): number {
   let d = Infinity;
-  for (const m of meshes) {
+  for (let i = 0; i < meshes.length; i++) {
+    const m = meshes[i];
     inverse.copy(m.matrixWorld).invert();
     localRay.copy(r).applyMatrix4(inverse);
     partBox.copy(m.geometry.boundingBox as THREE.Box3).expandByScalar(grow);
