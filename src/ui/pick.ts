@@ -93,11 +93,12 @@ function nearAnchor(e: Prop, cam: THREE.PerspectiveCamera, cx: number, cy: numbe
 
 /** The person's figure: the part meshes that pose it, each with its box in its own frame; found once. */
 let figure: readonly THREE.Mesh[] | undefined;
+const NO_FIGURE: readonly THREE.Mesh[] = [];
 
 function figureParts(): readonly THREE.Mesh[] {
   if (figure) return figure;
   const p = person;
-  if (!p) return [];
+  if (!p) return NO_FIGURE;
   // The figure is drawn as one skinned mesh whose bones are the part meshes.
   let parts: THREE.Mesh[] = [];
   p.group.traverse((o) => {
