@@ -1,3 +1,4 @@
+import * as THREE from 'three';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { WeatherSnapshot } from '../host/types.ts';
 import { setData, setPreset, WX, type PresetKey } from '../weather/model.ts';
@@ -16,6 +17,7 @@ import {
   SPECS,
   type Pool,
 } from './catalogue.ts';
+import { modelPart } from './models.ts';
 
 beforeEach(resetWeather);
 
@@ -130,5 +132,38 @@ describe('what the weather brings at once and what may be kept', () => {
   it('has ten kinds with their own names, and only the flag is permanent', () => {
     expect(new Set(SPECS.map((s) => s.name)).size).toBe(10);
     expect(SPECS.filter((s) => s.permanent)).toEqual([SPEC_FLAG]);
+  });
+});
+
+describe('a prop lying on the ground', () => {
+  /** The drawn model's bounds over a full turn of yaw (and of the pinwheel's wheel), lifted by the kind's `lift`. */
+  function sweptBounds(key: string): THREE.Box3 {
+    const spec = SPECS.find((s) => s.key === key) as (typeof SPECS)[number];
+    const model = spec.build();
+    const wheel = key === 'pinwheel' ? modelPart(model, 'wheel') : undefined;
+    const all = new THREE.Box3();
+    const one = new THREE.Box3();
+    model.position.y = spec.lift;
+    for (let i = 0; i < 48; i++) {
+      model.rotation.y = (i / 48) * Math.PI * 2;
+      if (wheel) wheel.rotation.z = (i / 48) * Math.PI * 1.5;
+      model.updateMatrixWorld(true);
+      all.union(one.setFromObject(model, true));
+    }
+    return all;
+  }
+
+  it.each(SPECS.map((s) => [s.key] as const))('%s rests on the ground, and its tap box holds what is drawn at any yaw, snugly', (key) => {
+    const spec = SPECS.find((s) => s.key === key) as (typeof SPECS)[number];
+    const drawn = sweptBounds(key);
+    expect(Math.abs(drawn.min.y)).toBeLessThan(0.011);
+    const [hx, cy, hy, hz] = spec.hit ?? [0, 0, 0, 0];
+    const tap = new THREE.Box3(new THREE.Vector3(-hx, cy - hy, -hz), new THREE.Vector3(hx, cy + hy, hz));
+    expect(tap.containsBox(drawn)).toBe(true);
+    // No more than a finger's edge to spare on any side.
+    for (const axis of ['x', 'y', 'z'] as const) {
+      expect(drawn.min[axis] - tap.min[axis]).toBeLessThan(0.08);
+      expect(tap.max[axis] - drawn.max[axis]).toBeLessThan(0.08);
+    }
   });
 });

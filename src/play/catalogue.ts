@@ -20,7 +20,10 @@ import {
 export type PropKind =
   | 'umbrella' | 'shovel' | 'kite' | 'bubbles' | 'lantern' | 'flag' | 'duck' | 'telescope' | 'hat' | 'pinwheel';
 
-/** Tap box of a prop on the ground: half-width x, centre height above the ground, half-height, half-depth z. */
+/**
+ * Tap box of a prop on the ground: half-width x, centre height above the ground, half-height,
+ * half-depth z. It holds the drawn model at any yaw, with a few centimetres to spare.
+ */
 export type HitBox = readonly [number, number, number, number];
 
 /** One prop kind; made once, compared by identity. */
@@ -37,7 +40,7 @@ export interface PropSpec {
   readonly rot: readonly [number, number, number];
   /** right-arm pitch while held; negative raises the arm forward */
   readonly arm: number;
-  /** height of the model's origin above the ground when it lies there */
+  /** height of the model's origin above the ground when it lies there, so that its lowest part touches the ground */
   readonly lift: number;
   readonly build: ModelFactory;
   readonly hold: ModelFactory;
@@ -53,25 +56,25 @@ const closedUmbrella = (): THREE.Group => buildUmbrella(false);
 const openUmbrella = (): THREE.Group => buildUmbrella(true);
 
 // prettier-ignore
-export const SPEC_UMBRELLA: PropSpec = { key: 'umbrella', name: '雨伞', tip: '捡起雨伞 · 举着挡雨', attach: 'body', pos: [0.3, 1.56, 0.58], rot: [0, 0, 0.1], arm: -1.95, lift: 0, build: closedUmbrella, hold: openUmbrella };
+export const SPEC_UMBRELLA: PropSpec = { key: 'umbrella', name: '雨伞', tip: '捡起雨伞 · 举着挡雨', attach: 'body', pos: [0.3, 1.56, 0.58], rot: [0, 0, 0.1], arm: -1.95, lift: 0.02, build: closedUmbrella, hold: openUmbrella, hit: [0.26, 0.78, 0.8, 0.26] };
 // prettier-ignore
-export const SPEC_SHOVEL: PropSpec = { key: 'shovel', name: '小铲子', tip: '捡起小铲子 · 点空地堆雪人', use: '堆雪人', attach: 'arm', pos: HAND, rot: [0, 0, 0.3], arm: -0.95, lift: 0.95, build: buildShovel, hold: buildShovel };
+export const SPEC_SHOVEL: PropSpec = { key: 'shovel', name: '小铲子', tip: '捡起小铲子 · 点空地堆雪人', use: '堆雪人', attach: 'arm', pos: HAND, rot: [0, 0, 0.3], arm: -0.95, lift: 0.95, build: buildShovel, hold: buildShovel, hit: [0.22, 0.48, 0.52, 0.22] };
 // prettier-ignore
-export const SPEC_KITE: PropSpec = { key: 'kite', name: '风筝', tip: '捡起风筝 · 走起来就飞', attach: 'body', pos: [0.5, 1.14, 0.44], rot: [0.42, 0, 0], arm: -1.0, lift: 0.92, build: buildKiteBody, hold: buildKiteHold };
+export const SPEC_KITE: PropSpec = { key: 'kite', name: '风筝', tip: '捡起风筝 · 走起来就飞', attach: 'body', pos: [0.5, 1.14, 0.44], rot: [0.42, 0, 0], arm: -1.0, lift: 0.905, build: buildKiteBody, hold: buildKiteHold, hit: [0.52, 0.69, 0.72, 0.52] };
 // prettier-ignore
-export const SPEC_BUBBLE: PropSpec = { key: 'bubbles', name: '泡泡水', tip: '捡起泡泡水 · 点一下吹泡泡', use: '吹泡泡', attach: 'arm', pos: HAND, rot: NONE, arm: -0.35, lift: 0.46, build: buildBubbleBottle, hold: buildBubbleBottle };
+export const SPEC_BUBBLE: PropSpec = { key: 'bubbles', name: '泡泡水', tip: '捡起泡泡水 · 点一下吹泡泡', use: '吹泡泡', attach: 'arm', pos: HAND, rot: NONE, arm: -0.35, lift: 0.46, build: buildBubbleBottle, hold: buildBubbleBottle, hit: [0.23, 0.38, 0.42, 0.23] };
 // prettier-ignore
-export const SPEC_LANTERN: PropSpec = { key: 'lantern', name: '提灯', tip: '捡起提灯 · 照亮雾里', attach: 'arm', pos: HAND, rot: NONE, arm: -0.3, lift: 0.72, build: buildLantern, hold: buildLantern };
+export const SPEC_LANTERN: PropSpec = { key: 'lantern', name: '提灯', tip: '捡起提灯 · 照亮雾里', attach: 'arm', pos: HAND, rot: NONE, arm: -0.3, lift: 0.72, build: buildLantern, hold: buildLantern, hit: [0.28, 0.36, 0.4, 0.28] };
 // prettier-ignore
-export const SPEC_FLAG: PropSpec = { key: 'flag', name: '国旗', tip: '捡起国旗 · 点地面放下', use: '', attach: 'arm', pos: HAND, rot: NONE, arm: -0.55, lift: 0, build: buildFlag, hold: buildFlag, permanent: true, hit: [0.5, 1.25, 1.35, 0.5] };
+export const SPEC_FLAG: PropSpec = { key: 'flag', name: '国旗', tip: '捡起国旗 · 点地面放下', use: '', attach: 'arm', pos: HAND, rot: NONE, arm: -0.55, lift: 0, build: buildFlag, hold: buildFlag, permanent: true, hit: [0.97, 1.28, 1.32, 0.97] };
 // prettier-ignore
-export const SPEC_DUCK: PropSpec = { key: 'duck', name: '小黄鸭', tip: '捡起小黄鸭 · 点天空喷水', use: '喷水', attach: 'arm', pos: HAND, rot: NONE, arm: -0.35, lift: 0.05, build: buildDuck, hold: buildDuck, hit: [0.36, 0.35, 0.35, 0.36] };
+export const SPEC_DUCK: PropSpec = { key: 'duck', name: '小黄鸭', tip: '捡起小黄鸭 · 点天空喷水', use: '喷水', attach: 'arm', pos: HAND, rot: NONE, arm: -0.35, lift: -0.03, build: buildDuck, hold: buildDuck, hit: [0.65, 0.28, 0.32, 0.65] };
 // prettier-ignore
-export const SPEC_TELESCOPE: PropSpec = { key: 'telescope', name: '望远镜', tip: '捡起望远镜 · 点天空望远', use: '望远', attach: 'arm', pos: HAND, rot: NONE, arm: -0.55, lift: 0.42, build: buildTelescope, hold: buildTelescope };
+export const SPEC_TELESCOPE: PropSpec = { key: 'telescope', name: '望远镜', tip: '捡起望远镜 · 点天空望远', use: '望远', attach: 'arm', pos: HAND, rot: NONE, arm: -0.55, lift: 0.17, build: buildTelescope, hold: buildTelescope, hit: [0.52, 0.19, 0.23, 0.52] };
 // prettier-ignore
-export const SPEC_HAT: PropSpec = { key: 'hat', name: '草帽', tip: '捡起草帽 · 风大了小心被吹走', attach: 'body', pos: [0, 1.99, 0], rot: NONE, arm: -1.0, lift: 0, build: buildHat, hold: buildHat, hit: [0.44, 0.16, 0.44, 0.44] };
+export const SPEC_HAT: PropSpec = { key: 'hat', name: '草帽', tip: '捡起草帽 · 风大了小心被吹走', attach: 'body', pos: [0, 1.99, 0], rot: NONE, arm: -1.0, lift: 0.025, build: buildHat, hold: buildHat, hit: [0.48, 0.12, 0.16, 0.48] };
 // prettier-ignore
-export const SPEC_PINWHEEL: PropSpec = { key: 'pinwheel', name: '小风车', tip: '捡起小风车 · 风越大转得越快', attach: 'arm', pos: HAND, rot: NONE, arm: -0.42, lift: 0.9, build: buildPinwheel, hold: buildPinwheel, hit: [0.3, 0.5, 0.3, 0.3] };
+export const SPEC_PINWHEEL: PropSpec = { key: 'pinwheel', name: '小风车', tip: '捡起小风车 · 风越大转得越快', attach: 'arm', pos: HAND, rot: NONE, arm: -0.42, lift: 0, build: buildPinwheel, hold: buildPinwheel, hit: [0.33, 0.62, 0.65, 0.33] };
 
 export const SPECS: readonly PropSpec[] = [
   SPEC_UMBRELLA, SPEC_SHOVEL, SPEC_KITE, SPEC_BUBBLE, SPEC_LANTERN,

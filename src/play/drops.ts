@@ -20,7 +20,7 @@ import {
   type PropSpec,
 } from './catalogue.ts';
 import { playHooks } from './hooks.ts';
-import { disposeModel, modelPart } from './models.ts';
+import { disposeModel, modelMeshes, modelPart } from './models.ts';
 
 export interface Drop {
   spec: PropSpec;
@@ -59,8 +59,11 @@ export const drops: Drop[] = [];
 const TAU = Math.PI * 2;
 /** Ground the props keep to: the yard less a margin. */
 export const DROP_LIMIT = 24;
-/** The pool duck floats this high, its bottom in the water. */
-export const DUCK_FLOAT = 0.16;
+/**
+ * Height of the pool duck's origin: its body's bottom sits 9 cm under the water line (y = 0), so
+ * that it stays in the water through its bob of 5 cm either way.
+ */
+export const DUCK_FLOAT = -0.12;
 /** Ground higher than this (a roof, a tree crown, furniture) takes no prop. */
 export const LOW_GROUND = 0.4;
 /** A drop's ground point keeps this far (squared, 1.3 m) from every other drop. */
@@ -167,7 +170,10 @@ export function restDrop(spec: PropSpec, x: number, z: number, y: number, life: 
   return d;
 }
 
-/** Makes a resting drop tappable, with a tap box measured from the ground rather than the lifted model. */
+/**
+ * Makes a resting drop tappable, with a tap box measured from the ground rather than the lifted
+ * model, and the model's meshes for a tap on what is drawn.
+ */
 export function registerDropProp(d: Drop): void {
   const g = d.y - d.spec.lift;
   const [hx, cy, hy, hz] = d.spec.hit ?? DEFAULT_HIT;
@@ -179,6 +185,7 @@ export function registerDropProp(d: Drop): void {
     range: 13,
     box: propBox(d.x, g + cy, d.z, hx, hy, hz),
     drop: d,
+    shape: { node: d.group, meshes: modelMeshes(d.group) },
   };
   PROPS.push(entry);
   d.prop = entry;

@@ -66,8 +66,16 @@ function instanced(geometry: THREE.SphereGeometry, material: THREE.Material, cap
   return mesh;
 }
 
+/**
+ * Bubbles are thin films that show the sky through them and shine with the light on them: their
+ * lit colour is added to what lies behind, so a bubble is never darker than the sky, pale in
+ * daylight and faint at night.
+ */
 function bubbleLook(): MoteLook {
-  motes.bubble ??= makeLook(new THREE.SphereGeometry(1, 8, 6), 0xdff0fb, 0.42, BUBBLE_MAX, 'bubbles');
+  if (!motes.bubble) {
+    motes.bubble = makeLook(new THREE.SphereGeometry(1, 8, 6), 0xdff0fb, 0.42, BUBBLE_MAX, 'bubbles');
+    motes.bubble.material.blending = THREE.AdditiveBlending;
+  }
   return motes.bubble;
 }
 

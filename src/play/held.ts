@@ -7,11 +7,12 @@ import { readScreen, screenRay } from '../world/screen.ts';
 import { clamp, inRect, pad } from '../world/vox.ts';
 import { supportY } from '../player/grid.ts';
 import { person } from '../player/person.ts';
+import { splashAt } from '../player/splash.ts';
 import { cycle, DROP_GAP, FOREVER, PLACED_LIFE, type PropKind, type PropSpec } from './catalogue.ts';
 import { DROP_LIMIT, dropSpotFree, LOW_GROUND, removeDrop, restDrop, type Drop } from './drops.ts';
 import { playHooks } from './hooks.ts';
 import { animateHeld, heldParts } from './heldMotion.ts';
-import { disposeModel } from './models.ts';
+import { disposeModel, UMBRELLA_TOP } from './models.ts';
 
 export interface Held {
   spec: PropSpec;
@@ -68,9 +69,51 @@ function setHeldAt(x: number, z: number): PropSpec {
   return spec;
 }
 
+/** A set-down spot must show this far inside the screen's edges and this far to the side of the person, in device units. */
+const SHOWN_EDGE = 0.8;
+const SHOWN_ASIDE = 0.2;
+const shown = new THREE.Vector3();
+const shownPerson = new THREE.Vector3();
+
+/** Whether the camera shows the ground point (x, z) well inside the screen and beside the person, not behind the figure. */
+function inViewBeside(cam: THREE.PerspectiveCamera, x: number, z: number): boolean {
+  const p = person as NonNullable<typeof person>;
+  shown.set(x, p.pos.y + 0.3, z).project(cam);
+  shownPerson.set(p.pos.x, p.pos.y + 0.3, p.pos.z).project(cam);
+  return shown.z <= 1 && Math.abs(shown.x) <= SHOWN_EDGE && Math.abs(shown.y) <= SHOWN_EDGE && Math.abs(shown.x - shownPerson.x) >= SHOWN_ASIDE;
+}
+
 /**
- * Sets the held prop down 1.3 to 2.5 m behind the person, or where it stands; without a free
- * spot (in the pool, in the house, on furniture) it is put away. The flag is always put away.
+ * A spot 1.3 to 2.5 m from the person where a prop may be set down, into `out`. With a camera,
+ * beside the person as the camera sees it and a little beyond, in view: behind the person's back
+ * is where the camera stands, and a prop there would loom in the foreground. Without one, behind
+ * the person. False when 20 tries find none.
+ */
+function spotBesidePerson(out: { x: number; z: number }): boolean {
+  const p = person as NonNullable<typeof person>;
+  const cam = camera;
+  if (cam) cam.updateMatrixWorld();
+  const away = cam ? Math.atan2(p.pos.x - cam.position.x, p.pos.z - cam.position.z) : p.yaw + Math.PI;
+  for (let i = 0; i < 20; i++) {
+    const side = Math.random() < 0.5 ? -1 : 1;
+    const a = cam ? away + side * (0.45 + 0.75 * Math.random()) : away + (Math.random() - 0.5) * 2.6;
+    const dist = 1.3 + 1.2 * Math.random();
+    const tx = clamp(p.pos.x + dist * Math.sin(a), -DROP_LIMIT, DROP_LIMIT);
+    const tz = clamp(p.pos.z + dist * Math.cos(a), -DROP_LIMIT, DROP_LIMIT);
+    if (setSpotOk(tx, tz) && (!cam || inViewBeside(cam, tx, tz))) {
+      out.x = tx;
+      out.z = tz;
+      return true;
+    }
+  }
+  return false;
+}
+
+const spot = { x: 0, z: 0 };
+
+/**
+ * Sets the held prop down beside the person in view, or where it stands; without a free spot
+ * (in the pool, in the house, on furniture) it is put away. The flag is always put away.
  */
 export function dropHeldToGround(): boolean {
   const p = person;
@@ -81,18 +124,10 @@ export function dropHeldToGround(): boolean {
   }
   let x = NaN;
   let z = NaN;
-  for (let i = 0; i < 20; i++) {
-    const a = p.yaw + Math.PI + (Math.random() - 0.5) * 2.6;
-    const dist = 1.3 + 1.2 * Math.random();
-    const tx = clamp(p.pos.x + dist * Math.sin(a), -DROP_LIMIT, DROP_LIMIT);
-    const tz = clamp(p.pos.z + dist * Math.cos(a), -DROP_LIMIT, DROP_LIMIT);
-    if (setSpotOk(tx, tz)) {
-      x = tx;
-      z = tz;
-      break;
-    }
-  }
-  if (Number.isNaN(x)) {
+  if (spotBesidePerson(spot)) {
+    x = spot.x;
+    z = spot.z;
+  } else {
     x = clamp(p.pos.x, -DROP_LIMIT, DROP_LIMIT);
     z = clamp(p.pos.z, -DROP_LIMIT, DROP_LIMIT);
     if (!setSpotOk(x, z)) {
@@ -186,4 +221,20 @@ export function updateHeld(dt: number, t: number): void {
   arm.x += (held.spec.arm - arm.x) * f;
   arm.z += (0 - arm.z) * f;
   animateHeld(held, dt, t);
+}
+
+/** Power of the burst where lightning strikes the held umbrella. */
+const STRIKE_SPLASH = 1.3;
+/** Share of the strikes that the person remarks on. */
+const STRIKE_TOAST_CHANCE = 0.34;
+const umbrellaTip = new THREE.Vector3();
+
+/** A lightning flash strikes the held umbrella: a burst at its tip, and now and then a remark. */
+export function strikeHeldUmbrella(): void {
+  const h = held;
+  if (!h || h.spec.key !== 'umbrella') return;
+  h.group.updateWorldMatrix(true, false);
+  umbrellaTip.set(0, UMBRELLA_TOP, 0).applyMatrix4(h.group.matrixWorld);
+  splashAt(umbrellaTip.x, umbrellaTip.y, umbrellaTip.z, STRIKE_SPLASH);
+  if (Math.random() < STRIKE_TOAST_CHANCE) playHooks.toast?.('伞尖被雷劈了一下');
 }

@@ -33,6 +33,17 @@ export function modelPart(model: THREE.Object3D, name: ModelPartName): THREE.Obj
   return part;
 }
 
+/** The model's meshes, each with its bounding box in its own frame made: the drawn shape, part by part. */
+export function modelMeshes(model: THREE.Object3D): THREE.Mesh[] {
+  const meshes: THREE.Mesh[] = [];
+  model.traverse((o) => {
+    if (!(o instanceof THREE.Mesh)) return;
+    o.geometry.computeBoundingBox();
+    meshes.push(o);
+  });
+  return meshes;
+}
+
 /** Frees the geometries of a model that is thrown away; the shared materials stay. */
 export function disposeModel(model: THREE.Object3D): void {
   model.traverse((o) => {
@@ -54,6 +65,10 @@ const CANOPY: readonly (readonly [number, number])[] = [
   [0.14, 1.4],
 ];
 
+/** Centre height of the umbrella's tip box above the handle's end, and the tip's top. */
+const UMBRELLA_TIP_Y = 1.46;
+export const UMBRELLA_TOP = UMBRELLA_TIP_Y + 0.06;
+
 /** The furled canopy's scale on the ground: a quarter of the open width. */
 export const FURLED = { x: 0.24, y: 1.05, z: 0.24 } as const;
 
@@ -65,7 +80,7 @@ export function buildUmbrella(open: boolean): THREE.Group {
   if (!open) canopy.scale.set(FURLED.x, FURLED.y, FURLED.z);
   boxes(g, [
     [0.11, 0.92, 0.11, 0, 0.46, 0, UMBRELLA_POLE],
-    [0.15, 0.12, 0.15, 0, 1.46, 0, UMBRELLA_POLE],
+    [0.15, 0.12, 0.15, 0, UMBRELLA_TIP_Y, 0, UMBRELLA_POLE],
     [0.13, 0.1, 0.13, 0, 0.03, 0, 0x8a6a46],
   ]);
   return g;

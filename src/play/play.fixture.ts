@@ -49,6 +49,9 @@ export function resetPlay(): void {
   const p = person as NonNullable<typeof person>;
   p.pos.set(-12, 0.25, 6);
   p.yaw = Math.PI;
+  // The drawn figure stands there too, upright, as the frame's posing puts it.
+  p.group.position.copy(p.pos);
+  p.group.rotation.set(0, p.yaw, 0);
   p.lying = false;
   p.fishing = false;
   p.swim = 0;

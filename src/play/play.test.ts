@@ -1,9 +1,9 @@
 // Weather play against the real static world and grid: drops, the hand, the reshuffle, the frame.
 import * as THREE from 'three';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WeatherSnapshot } from '../host/types.ts';
 import { PROPS } from '../world/props.ts';
-import { world } from '../world/scene.ts';
+import { camera, world } from '../world/scene.ts';
 import { HOUSE, POOL } from '../world/layout.ts';
 import { inRect } from '../world/vox.ts';
 import { setData, setPreset, WX, type PresetKey } from '../weather/model.ts';
@@ -33,7 +33,7 @@ import {
   stepDrops,
   type Drop,
 } from './drops.ts';
-import { dropHeldToGround, held, putDownAt, takeDrop } from './held.ts';
+import { dropHeldToGround, held, putDownAt, strikeHeldUmbrella, takeDrop } from './held.ts';
 import { stepPlay, syncPlay } from './play.ts';
 import { buildPlayWorld, resetPlay, toasts } from './play.fixture.ts';
 
@@ -147,7 +147,8 @@ describe('picking up and setting down', () => {
     expect(held?.open).toBe(1);
   });
 
-  it('a second pick-up in the open yard sets the first prop down 1.3 to 2.5 m behind the person', () => {
+  it('a second pick-up in the open yard sets the first prop down 1.3 to 2.5 m beside the person, beyond it and in view', () => {
+    const cam = camera as THREE.PerspectiveCamera;
     for (let i = 0; i < 20; i++) {
       resetPlay();
       hold(SPEC_BUBBLE);
@@ -156,8 +157,15 @@ describe('picking up and setting down', () => {
       const dist = Math.hypot(bottle.x - p().pos.x, bottle.z - p().pos.z);
       expect(dist).toBeGreaterThanOrEqual(1.3);
       expect(dist).toBeLessThan(2.5);
-      // the person faces north (−z); behind is south, within ±1.3 rad
-      expect(Math.abs(Math.atan2(bottle.x - p().pos.x, bottle.z - p().pos.z))).toBeLessThan(1.3 + 1e-9);
+      // Not between the camera and the person: no nearer the camera than the person's feet.
+      const fromCam = (x: number, z: number) => Math.hypot(x - cam.position.x, z - cam.position.z);
+      expect(fromCam(bottle.x, bottle.z)).toBeGreaterThan(fromCam(p().pos.x, p().pos.z));
+      // On the screen, and to one side of the person rather than behind the figure.
+      const s = new THREE.Vector3(bottle.x, 0.3, bottle.z).project(cam);
+      const me = new THREE.Vector3(p().pos.x, 0.55, p().pos.z).project(cam);
+      expect(Math.abs(s.x)).toBeLessThan(0.85);
+      expect(Math.abs(s.y)).toBeLessThan(0.85);
+      expect(Math.abs(s.x - me.x)).toBeGreaterThan(0.15);
       expect(bottle.life).toBe(150);
       expect(toasts.slice(-2)).toEqual(['手里的泡泡水放到了地上', '捡起风筝 · 走起来就飞']);
     }
@@ -248,7 +256,14 @@ describe('the roof flag and the pool duck', () => {
     const duck = spawnDuck() as Drop;
     expect(spawnDuck()).toBeUndefined();
     expect(toasts).toEqual(['泳池里漂来一只小黄鸭']);
-    expect(duck.y).toBe(0.16);
+    // Afloat through its whole bob: the body's bottom under the water line, the body above it.
+    for (const bob of [-0.05, 0.05]) {
+      duck.group.position.y = duck.y + bob;
+      duck.group.updateMatrixWorld(true);
+      const b = new THREE.Box3().setFromObject(duck.group, true);
+      expect(b.min.y).toBeLessThan(-0.01);
+      expect(b.max.y).toBeGreaterThan(0.3);
+    }
     expect(inRect(duck.x, duck.z, { x0: POOL.x0 + 1.2, x1: POOL.x1 - 1.2, z0: POOL.z0 + 1, z1: POOL.z1 - 1 })).toBe(true);
     cycle.duckTimer = 1e6;
     cycle.dropTimer = 1e6;
@@ -411,4 +426,55 @@ describe('the frame step', () => {
     expect(light.intensity).toBeLessThan(0.01);
   });
 
+});
+
+describe('lightning and the held umbrella', () => {
+  beforeEach(() => {
+    const geo = new THREE.BufferGeometry().setAttribute('position', new THREE.BufferAttribute(new Float32Array(46 * 3), 3));
+    splashFx.pts = new THREE.Points(geo, new THREE.PointsMaterial());
+  });
+  afterEach(() => {
+    splashFx.pts = undefined;
+  });
+
+  /** The splash's drops' positions. */
+  function splashDrops(): THREE.Vector3[] {
+    const a = (splashFx.pts as THREE.Points).geometry.getAttribute('position') as THREE.BufferAttribute;
+    return Array.from({ length: a.count }, (_, i) => new THREE.Vector3(a.getX(i), a.getY(i), a.getZ(i)));
+  }
+
+  // the strike's random draw, whether it says so
+  it.each([
+    [0.1, true],
+    [0.339, true],
+    [0.34, false],
+    [0.9, false],
+  ])('bursts a splash at the top of the drawn umbrella; with the draw %s it says so: %s', (r, says) => {
+    hold(SPEC_UMBRELLA);
+    (held as NonNullable<typeof held>).group.updateWorldMatrix(true, true);
+    const top = new THREE.Box3().setFromObject((held as NonNullable<typeof held>).group, true);
+    splashFx.life = 0;
+    toasts.length = 0;
+    const random = vi.spyOn(Math, 'random').mockReturnValue(r);
+    strikeHeldUmbrella();
+    random.mockRestore();
+    expect(splashFx.life).toBeGreaterThan(0);
+    // Every drop starts just above the umbrella's top, within the burst's 0.6 m spread round the pole.
+    for (const q of splashDrops()) {
+      expect(Math.abs(q.x - (top.min.x + top.max.x) / 2)).toBeLessThanOrEqual(0.31);
+      expect(Math.abs(q.z - (top.min.z + top.max.z) / 2)).toBeLessThanOrEqual(0.31);
+      expect(q.y - top.max.y).toBeGreaterThan(0.04);
+      expect(q.y - top.max.y).toBeLessThan(0.07);
+    }
+    expect(toasts).toEqual(says ? ['伞尖被雷劈了一下'] : []);
+  });
+
+  it('strikes nothing with another prop in hand or none', () => {
+    splashFx.life = 0;
+    strikeHeldUmbrella();
+    hold(SPEC_LANTERN);
+    strikeHeldUmbrella();
+    expect(splashFx.life).toBe(0);
+    expect(toasts).toEqual(['捡起提灯 · 照亮雾里']);
+  });
 });

@@ -14,12 +14,14 @@ import { check, opts, renderer } from './renderer.ts';
 import { compareLighting } from './vertexLight.ts';
 import { compareSrgb } from './srgb.ts';
 import { doorOpen } from '../world/door.ts';
-import { solidAt } from '../player/grid.ts';
+import { solidAt, supportY } from '../player/grid.ts';
+import { splashFx } from '../player/splash.ts';
+import { stepLightning } from '../weather/lightning.ts';
 import { heroMode, jumpHeld, moveDir, pitch, walkMode, yaw } from '../player/input.ts';
 import { person } from '../player/person.ts';
-import { cycle, SPECS } from '../play/catalogue.ts';
-import { drops, spawnDrop, stepDrops } from '../play/drops.ts';
-import { held, takeDrop } from '../play/held.ts';
+import { cycle, PLACED_LIFE, SPECS } from '../play/catalogue.ts';
+import { clearDrops, drops, restDrop, spawnDrop, stepDrops } from '../play/drops.ts';
+import { held, putAwayHeld, takeDrop } from '../play/held.ts';
 import { blowBubbles, bubbles, motes, stepBubbles, stepWaterDrops, waterDrops } from '../play/effects.ts';
 import { SNOWMAN_LINES, snowmen, stepSnowmen } from '../play/snowmen.ts';
 import { PROPS } from '../world/props.ts';
@@ -101,6 +103,20 @@ export function installDebugHandle(): void {
       promptClock,
       /** Drops a prop of this kind from the sky, as the drop timer would. */
       spawn: (key: string) => spawnDrop(SPECS.find((s) => s.key === key)),
+      /** An empty hand and a yard of no props but the flag. */
+      clear: () => {
+        putAwayHeld(true);
+        clearDrops();
+      },
+      /** Lays a prop of this kind on the ground at (x, z) with the given yaw, as a put-down would. */
+      place: (key: string, x: number, z: number, yaw = 0) => {
+        const spec = SPECS.find((s) => s.key === key);
+        return spec && restDrop(spec, x, z, supportY(x, z, 30) + spec.lift, PLACED_LIFE, yaw);
+      },
+      /** The water splash's burst: its points and seconds left. */
+      splash: splashFx,
+      /** Runs the lightning step at page time `t`, as the frame loop does. */
+      stepLightning,
       /** Steps the drops without drawing, so a fall needs no real frames. */
       stepDrops,
       /** Puts a drop into the person's hand, as a tap on it would. */

@@ -3,7 +3,7 @@ import * as THREE from 'three';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PROPS, propBox, type Prop } from '../world/props.ts';
 import { person } from '../player/person.ts';
-import { SPEC_BUBBLE } from '../play/catalogue.ts';
+import { SPEC_BUBBLE, SPEC_HAT, SPEC_LANTERN, SPEC_TELESCOPE } from '../play/catalogue.ts';
 import { restDrop } from '../play/drops.ts';
 import { buildPlayWorld, resetPlay } from '../play/play.fixture.ts';
 import { look, screenOf } from './view.fixture.ts';
@@ -101,5 +101,28 @@ describe('screen points and rectangles', () => {
     look([0, 1, 10], [0, 1, 0]);
     const box = new THREE.Box3(new THREE.Vector3(-1, 0, 5), new THREE.Vector3(1, 2, 10 - gap));
     expect(propScreenBox(box, { left: 0, top: 0, right: 0, bottom: 0 })).toBe(formed);
+  });
+});
+
+describe('what the finger is on', () => {
+  it('a hat drawn under the finger wins over a nearer telescope whose tap box merely holds the point', () => {
+    look([-12, 2.9, 13.1], [-12, 0.3, 7]);
+    restDrop(SPEC_TELESCOPE, -10.6, 8.2, SPEC_TELESCOPE.lift, 62, 0);
+    restDrop(SPEC_HAT, -10.6, 6.9, SPEC_HAT.lift, 62, 0);
+    // The hat's crown top, just beyond the telescope's far end as the camera sees it.
+    const [x, y] = screenOf(-10.6, 0.2, 6.9);
+    expect(named(propAt(x, y))).toBe('草帽');
+  });
+
+  // the lantern's ground point, what a tap on it and the prompt's wide pick there find
+  it.each([
+    ['hidden behind the person', [-12, 3.4], undefined],
+    ['beside the person', [-13.2, 3.4], '提灯'],
+  ] as [string, number[], string | undefined][])('a lantern %s: %s', (_, [lx, lz], name) => {
+    look([-12, 2.9, 11], [-12, 1.0, 6]);
+    restDrop(SPEC_LANTERN, lx, lz, SPEC_LANTERN.lift, 62, 0);
+    const [x, y] = screenOf(lx, 0.36, lz);
+    expect(named(propAt(x, y))).toBe(name);
+    expect(named(propAt(x, y, 1.9))).toBe(name);
   });
 });

@@ -1,5 +1,8 @@
-// Which tappable thing lies under a screen point: the ray and box test, the box's screen
-// rectangle, the circle round the anchor; drops win. Scratch objects only, nothing allocated.
+// Which tappable thing lies under a screen point. What the ray meets first wins: a thing drawn
+// under the finger (a drop's own model, a fixed thing's box) over one whose larger tap box, screen
+// rectangle or anchor circle merely holds the point; among equals drops win. The person's figure
+// hides what stands behind it: a thing must be seen to be picked. Scratch objects only, nothing
+// allocated.
 import * as THREE from 'three';
 import { camera } from '../world/scene.ts';
 import { PROPS, type Prop } from '../world/props.ts';
@@ -24,8 +27,16 @@ const RECT_MARGIN = 16;
 /** A box corner nearer than this in front of the camera (or behind it) spoils the rectangle. */
 const RECT_NEAR = 0.25;
 
+/** The figure's parts hide a little more than they cover, so that nothing counts as seen through the slit between the legs. */
+const FIGURE_GROW = 0.04;
+
 const ray = new THREE.Ray();
+const partBox = new THREE.Box3();
+const localRay = new THREE.Ray();
+const sight = new THREE.Ray();
+const inverse = new THREE.Matrix4();
 const hit = new THREE.Vector3();
+const seen = new THREE.Vector3();
 const corner = new THREE.Vector3();
 const anchor = new THREE.Vector3();
 const rect: ScreenRect = { left: 0, top: 0, right: 0, bottom: 0 };
@@ -80,37 +91,129 @@ function nearAnchor(e: Prop, cam: THREE.PerspectiveCamera, cx: number, cy: numbe
   return anchor.z <= 1 && dx * dx + dy * dy < radius * radius;
 }
 
-/** The tappable entry under screen point (cx, cy), or none; a drop under the point wins over everything else. */
+/** The person's figure: the part meshes that pose it, each with its box in its own frame; found once. */
+let figure: readonly THREE.Mesh[] | undefined;
+const NO_FIGURE: readonly THREE.Mesh[] = [];
+
+function figureParts(): readonly THREE.Mesh[] {
+  if (figure) return figure;
+  const p = person;
+  if (!p) return NO_FIGURE;
+  // The figure is drawn as one skinned mesh whose bones are the part meshes.
+  let parts: THREE.Mesh[] = [];
+  p.group.traverse((o) => {
+    if (o instanceof THREE.SkinnedMesh && parts.length === 0) parts = o.skeleton.bones as unknown as THREE.Mesh[];
+  });
+  for (const m of parts) m.geometry.computeBoundingBox();
+  figure = parts;
+  return parts;
+}
+
+/**
+ * Distance along the ray `r` at which it first meets one of the meshes' boxes, each in its own
+ * frame and grown by `grow` there; Infinity when it passes by.
+ */
+function meshesDistance(r: THREE.Ray, meshes: readonly THREE.Mesh[], grow = 0): number {
+  let d = Infinity;
+  for (let i = 0; i < meshes.length; i++) {
+    const m = meshes[i];
+    inverse.copy(m.matrixWorld).invert();
+    localRay.copy(r).applyMatrix4(inverse);
+    partBox.copy(m.geometry.boundingBox as THREE.Box3).expandByScalar(grow);
+    if (!localRay.intersectBox(partBox, hit)) continue;
+    d = Math.min(d, hit.applyMatrix4(m.matrixWorld).distanceTo(r.origin));
+  }
+  return d;
+}
+
+/** Distance along the ray `r` at which it first meets the person's figure; Infinity when it passes by. */
+function figureDistance(r: THREE.Ray): number {
+  const p = person;
+  if (!p || !p.group.visible) return Infinity;
+  return meshesDistance(r, figureParts(), FIGURE_GROW);
+}
+
+/** Distance along the pick ray to where it meets what is drawn of the entry, or -1 when it misses. */
+function drawnHit(e: Prop): number {
+  if (!e.shape) return ray.intersectBox(e.box, hit) ? ray.origin.distanceTo(hit) : -1;
+  e.shape.node.updateMatrixWorld(true);
+  const d = meshesDistance(ray, e.shape.meshes);
+  return d === Infinity ? -1 : d;
+}
+
+/** Whether the camera sees the point past the person's figure. */
+function seesPoint(cam: THREE.PerspectiveCamera, x: number, y: number, z: number): boolean {
+  seen.set(x, y, z);
+  sight.origin.copy(cam.position);
+  sight.direction.subVectors(seen, cam.position);
+  const dist = sight.direction.length();
+  sight.direction.divideScalar(dist);
+  return figureDistance(sight) >= dist;
+}
+
+/** Whether the camera sees the entry's anchor or the top of its box past the person. */
+function inSight(e: Prop, cam: THREE.PerspectiveCamera): boolean {
+  const b = e.box;
+  return seesPoint(cam, e.pos.x, e.pos.y, e.pos.z) || seesPoint(cam, (b.min.x + b.max.x) / 2, b.max.y, (b.min.z + b.max.z) / 2);
+}
+
+/** The best entries of one pick: what is drawn under the finger, and what is merely near it; each with its best drop. */
+const found = {
+  under: undefined as Prop | undefined,
+  underScore: Infinity,
+  underDrop: undefined as Prop | undefined,
+  underDropScore: Infinity,
+  near: undefined as Prop | undefined,
+  nearScore: Infinity,
+  nearDrop: undefined as Prop | undefined,
+  nearDropScore: Infinity,
+};
+
+function keep(e: Prop, s: number, under: boolean): void {
+  const f = found;
+  if (under) {
+    if (s < f.underScore) (f.under = e), (f.underScore = s);
+    if (e.drop && s < f.underDropScore) (f.underDrop = e), (f.underDropScore = s);
+  } else {
+    if (s < f.nearScore) (f.near = e), (f.nearScore = s);
+    if (e.drop && s < f.nearDropScore) (f.nearDrop = e), (f.nearDropScore = s);
+  }
+}
+
+/**
+ * The tappable entry under screen point (cx, cy), or none. A thing drawn under the point, in
+ * front of the person, wins over one that is only near it; among either kind a drop wins, then
+ * the nearest.
+ */
 export function propAt(cx: number, cy: number, radiusScale = 1): Prop | undefined {
   const cam = camera;
   if (!cam) return undefined;
   readScreen();
   cam.updateMatrixWorld();
+  person?.group.updateMatrixWorld(true);
   screenRay(cam, cx, cy, ray);
   const p = person;
-  let best: Prop | undefined;
-  let bestScore = Infinity;
-  let bestDrop: Prop | undefined;
-  let bestDropScore = Infinity;
+  const f = found;
+  f.under = f.underDrop = f.near = f.nearDrop = undefined;
+  f.underScore = f.underDropScore = f.nearScore = f.nearDropScore = Infinity;
+  const hidden = figureDistance(ray);
   for (let i = 0; i < PROPS.length; i++) {
     const e = PROPS[i];
     if (e.insideOnly && !personInRoom()) continue;
     const far = cam.position.distanceTo(e.pos);
     const near = p ? p.pos.distanceTo(e.pos) : far;
     if (far > e.range && near > e.range) continue;
-    // The score: the distance to where the ray meets the box, else the anchor's distance.
+    const drawn = drawnHit(e);
+    if (drawn >= 0 && drawn < hidden) {
+      keep(e, drawn, true);
+      continue;
+    }
+    // Near the point: the distance to where the ray meets the tap box, else the anchor's distance.
     let s: number;
     if (ray.intersectBox(e.box, hit)) s = cam.position.distanceTo(hit);
     else if (inGrownRect(e, cam, cx, cy, RECT_MARGIN * radiusScale) || nearAnchor(e, cam, cx, cy, e.r * radiusScale)) s = far;
     else continue;
-    if (s < bestScore) {
-      best = e;
-      bestScore = s;
-    }
-    if (e.drop && s < bestDropScore) {
-      bestDrop = e;
-      bestDropScore = s;
-    }
+    if (inSight(e, cam)) keep(e, s, false);
   }
-  return bestDrop ?? best;
+  return f.underDrop ?? f.under ?? f.nearDrop ?? f.near;
 }

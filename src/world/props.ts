@@ -19,6 +19,8 @@ export interface Prop {
   insideOnly?: boolean;
   /** the drop this entry stands for; such entries win over all others */
   drop?: unknown;
+  /** the drawn model and its meshes, their bounding boxes made, which a tap on what is drawn meets */
+  shape?: { node: THREE.Object3D; meshes: readonly THREE.Mesh[] };
   snowman?: unknown;
 }
 

@@ -111,7 +111,10 @@ describe('rain drops an umbrella', () => {
     await waitFrames(page, 3);
     const d = await dropOf(page, 'umbrella');
     expect(d.state).toBe('idle');
-    expect(d.y).toBe(0.25 * Math.round(d.y / 0.25)); // on a grid layer: the lawn or the path
+    // The ground under it, the model's height less the umbrella's lift, is a grid layer: the lawn or the path.
+    const lift = await page.evaluate(() => (window.__voxel as unknown as { play: { drops: { spec: { key: string; lift: number } }[] } }).play.drops.find((x) => x.spec.key === 'umbrella')?.spec.lift ?? NaN);
+    const ground = d.y - lift;
+    expect(ground).toBeCloseTo(0.25 * Math.round(ground / 0.25), 9);
     expect(d.sx).toBeGreaterThan(0);
     expect(d.sx).toBeLessThan(390);
     expect(d.sy).toBeGreaterThan(422);
@@ -238,9 +241,11 @@ describe('the flag on the roof and the duck in the pool', () => {
     await waitFrames(page, 2);
     const h1 = await height();
     expect(h1).not.toBe(h0);
-    expect(Math.abs((h1 as number) - 0.16)).toBeLessThanOrEqual(0.05);
     const d = await dropOf(page, 'duck');
-    const v = await viewFrom(page, { from: [d.x - 2.5, 2.2, d.z + 3], to: [d.x, 0.2, d.z], png: true, probes: [[d.x, 0.36, d.z]] });
+    expect(Math.abs((h1 as number) - d.y)).toBeLessThanOrEqual(0.05);
+    // Its body's bottom in the water, its body above it.
+    expect(d.y).toBeLessThan(-0.03 - 0.05);
+    const v = await viewFrom(page, { from: [d.x - 2.5, 2.2, d.z + 3], to: [d.x, 0.2, d.z], png: true, probes: [[d.x, d.y + 0.25, d.z]] });
     savePng(v, 'tmp/drops-pool-duck.png');
     const [body] = v.probes;
     // Yellow or its orange beak, in sun or in shade, not the pool's blue: red well above blue, and
