@@ -102,5 +102,25 @@ describe.each(STORES)('on %s', (store) => {
       vi.setSystemTime(Date.now() + 60_000);
       expect((await callAs(web.host, kind, arg(6), from(6))).reply).toEqual({ ok: true });
     });
+
+    it.each([
+      ['messages', 'radioSend', message],
+      ['scores', 'fishScore', topScore],
+    ] as const)('keeps a share of it for everyone else when the few networks that could fill it send all they can (%s)', async (_name, kind, arg) => {
+      await web.restart({ sendGapMs: 0, sendsPerMinute: 300, scoresPerMinute: 300 });
+      // 30 networks at 10 a minute each would take all of 300.
+      let through = 0;
+      for (let round = 0; round < 10; round++) {
+        for (let n = 0; n < 30; n++) {
+          const reply = (await callAs(web.host, kind, arg(round * 30 + n), { address: `198.51.100.${n}`, cookie: madeUpCookie() })).reply;
+          if (reply.ok) through += 1;
+        }
+      }
+      expect(through).toBeGreaterThanOrEqual(30);
+      expect(through).toBeLessThanOrEqual(150);
+      const others = [];
+      for (let n = 0; n < 100; n++) others.push((await callAs(web.host, kind, arg(1000 + n), { address: `203.0.113.${n}`, cookie: madeUpCookie() })).reply);
+      expect(others).toEqual(Array(100).fill({ ok: true }));
+    });
   });
 });
