@@ -86,7 +86,7 @@ export async function startPgCluster(options: PgClusterOptions = {}): Promise<Pg
     `-p ${port}`,
     '-c listen_addresses=127.0.0.1',
     "-c unix_socket_directories=''",
-    '-c max_connections=300',
+    '-c max_connections=200',
     '-c shared_buffers=256MB',
     ...(options.durable ? [] : ['-c fsync=off', '-c full_page_writes=off', '-c synchronous_commit=off']),
   ].join(' ');

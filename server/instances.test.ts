@@ -154,6 +154,17 @@ describe('two web hosts on one PostgreSQL database', () => {
       table: 'messages',
     },
     {
+      // Above the server's 200 connections: the first writes share the ceiling's lock.
+      what: 'the messages of everyone together in a minute, from far below it',
+      settings: { sendGapMs: 0, sendsPerMinute: 400 },
+      kind: 'radioSend',
+      count: 800,
+      from: (i) => ({ cookie: cookieOf(`far ${i}`), address: `10.8.${i >> 8}.${i & 255}` }),
+      group: () => 0,
+      limit: 400,
+      table: 'messages',
+    },
+    {
       what: 'the scores of one client in a minute',
       settings: {},
       kind: 'fishScore',

@@ -17,6 +17,9 @@ const MIGRATION_LOCK = 7_305_110_028;
  * other in a circle), checks the limits with what is committed by then, and stores. The
  * locks last until the commit, so a write of the same client or source through any instance
  * sees this one. The ceilings are counted per second in `ceiling_counts`, shared by all.
+ * Why the ceiling holds on its shared lock: take the committed write that counted last; every
+ * write committed by then was either in its count or in flight when it counted, one at most
+ * per connection, and it went ahead only with that many to spare.
  */
 const MIGRATIONS: readonly Migration[] = [
   {
@@ -64,12 +67,14 @@ CREATE TABLE angler_total (
 );
 INSERT INTO angler_total (n) VALUES (0);
 
--- What the ceilings for everyone together count: writes per kind and second.
+-- What the ceilings for everyone together count: writes per kind and second, on one of 16
+-- lanes by connection, so that writes through different connections update different rows.
 CREATE TABLE ceiling_counts (
   kind text NOT NULL,
   second bigint NOT NULL,
+  lane integer NOT NULL,
   n integer NOT NULL,
-  PRIMARY KEY (kind, second)
+  PRIMARY KEY (kind, second, lane)
 );
 
 -- Whether one more write of a source fits its fair share of the ceiling; see withinFairShare.
@@ -78,22 +83,43 @@ RETURNS boolean LANGUAGE sql IMMUTABLE AS $$
   SELECT everyone < ceiling AND from_source::bigint * ceiling < per_source::bigint * (ceiling - everyone)
 $$;
 
--- Counts one write of a kind at the second of at_ms; the second's first write drops the old counts.
+CREATE FUNCTION voxel_ceiling_used(counted text, at_ms bigint) RETURNS integer LANGUAGE sql STABLE AS $$
+  SELECT coalesce(sum(n), 0)::integer FROM ceiling_counts WHERE kind = counted AND second > at_ms / 1000 - 60
+$$;
+
+-- Counts one write of a kind at the second of at_ms; a lane's first write of a second drops its old counts.
 CREATE FUNCTION voxel_count_write(counted text, at_ms bigint) RETURNS void LANGUAGE plpgsql AS $$
 DECLARE
+  own_lane integer := pg_backend_pid() % 16;
   first_of_second boolean;
 BEGIN
-  INSERT INTO ceiling_counts (kind, second, n) VALUES (counted, at_ms / 1000, 1)
-  ON CONFLICT (kind, second) DO UPDATE SET n = ceiling_counts.n + 1
+  INSERT INTO ceiling_counts (kind, second, lane, n) VALUES (counted, at_ms / 1000, own_lane, 1)
+  ON CONFLICT (kind, second, lane) DO UPDATE SET n = ceiling_counts.n + 1
   RETURNING xmax = 0 INTO first_of_second;
   IF first_of_second THEN
-    DELETE FROM ceiling_counts WHERE kind = counted AND second <= at_ms / 1000 - 120;
+    DELETE FROM ceiling_counts WHERE kind = counted AND lane = own_lane AND second <= at_ms / 1000 - 120;
   END IF;
 END;
 $$;
 
-CREATE FUNCTION voxel_ceiling_used(counted text, at_ms bigint) RETURNS integer LANGUAGE sql STABLE AS $$
-  SELECT coalesce(sum(n), 0)::integer FROM ceiling_counts WHERE kind = counted AND second > at_ms / 1000 - 60
+-- Whether one more write of a source fits the ceiling of its kind, holding the ceiling's lock
+-- until the commit. While the minute is so far from full that every connection the server
+-- allows could write once more and the share would still hold, the lock is shared and writes
+-- go on side by side; nearer the ceiling it is taken alone, after every write in flight has
+-- committed, and the count is exact. (The shared lock is never traded for the lone one: two
+-- writes doing so would wait on each other.)
+CREATE FUNCTION voxel_within_ceiling(counted text, lock_key integer, at_ms bigint, from_source integer, per_source integer, ceiling integer)
+RETURNS boolean LANGUAGE plpgsql AS $$
+DECLARE
+  in_flight integer := current_setting('max_connections')::integer;
+BEGIN
+  IF voxel_fair_share(from_source, voxel_ceiling_used(counted, at_ms) + in_flight, per_source, ceiling) THEN
+    PERFORM pg_advisory_xact_lock_shared(lock_key, 0);
+    RETURN voxel_fair_share(from_source, voxel_ceiling_used(counted, at_ms) + in_flight, per_source, ceiling);
+  END IF;
+  PERFORM pg_advisory_xact_lock(lock_key, 0);
+  RETURN voxel_fair_share(from_source, voxel_ceiling_used(counted, at_ms), per_source, ceiling);
+END;
 $$;
 
 CREATE FUNCTION voxel_add_message(
@@ -113,8 +139,7 @@ BEGIN
   IF from_source >= per_source THEN
     RETURN 'sourceFull';
   END IF;
-  PERFORM pg_advisory_xact_lock(3, 0);
-  IF NOT voxel_fair_share(from_source, voxel_ceiling_used('messages', m_at), per_source, ceiling) THEN
+  IF NOT voxel_within_ceiling('messages', 3, m_at, from_source, per_source, ceiling) THEN
     RETURN 'everyoneFull';
   END IF;
   INSERT INTO messages (client, source, text, device, at) VALUES (m_client, m_source, m_text, m_device, m_at);
@@ -142,8 +167,7 @@ BEGIN
   IF from_source >= per_source THEN
     RETURN 'sourceFull';
   END IF;
-  PERFORM pg_advisory_xact_lock(6, 0);
-  IF NOT voxel_fair_share(from_source, voxel_ceiling_used('scores', s_at), per_source, ceiling) THEN
+  IF NOT voxel_within_ceiling('scores', 6, s_at, from_source, per_source, ceiling) THEN
     RETURN 'everyoneFull';
   END IF;
   INSERT INTO scores (client, source, name, score, caught, city, at) VALUES (s_client, s_source, s_name, s_score, s_caught, s_city, s_at);
