@@ -67,15 +67,15 @@ export async function startPgCluster(options: PgClusterOptions = {}): Promise<Pg
   const password = randomBytes(18).toString('base64url');
   const pwfile = join(dir, 'pw');
   writeFileSync(pwfile, `${password}\n`, { mode: 0o600 });
-  if (asRoot) {
-    const { uid, gid } = uidOf(UNPRIVILEGED);
-    chownSync(dir, uid, gid);
-    chownSync(pwfile, uid, gid);
+  const owner = asRoot ? uidOf(UNPRIVILEGED) : undefined;
+  if (owner) {
+    chownSync(dir, owner.uid, owner.gid);
+    chownSync(pwfile, owner.uid, owner.gid);
   }
   chmodSync(dir, 0o700);
   const run = (tool: string, args: string[]) => {
-    const command = asRoot ? 'setpriv' : join(bin, tool);
-    const full = asRoot ? ['--reuid', UNPRIVILEGED, '--regid', 'nogroup', '--clear-groups', join(bin, tool), ...args] : args;
+    const command = owner ? 'setpriv' : join(bin, tool);
+    const full = owner ? ['--reuid', String(owner.uid), '--regid', String(owner.gid), '--clear-groups', join(bin, tool), ...args] : args;
     const result = spawnSync(command, full, { cwd: dir, encoding: 'utf8', env: { ...process.env, LC_ALL: 'C.UTF-8' } });
     if (result.status !== 0) throw new Error(`${tool} failed: ${result.stderr || result.stdout}`);
   };
