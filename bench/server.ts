@@ -277,7 +277,7 @@ async function radarStep(target: Target, cookie: string): Promise<string> {
 
 /**
  * `BIG_ROWS` messages and `BIG_ANGLERS` anglers written straight into the database of `target`,
- * then the feed, random and board requests through its web host, and their queries alone.
+ * then the feed, random, board and send requests through its web host, and the queries alone.
  */
 async function bigTableStep(target: Target & { url: string }, cookie: string): Promise<string[]> {
   const client = new pg.Client({ connectionString: target.url });
@@ -303,7 +303,7 @@ async function bigTableStep(target: Target & { url: string }, cookie: string): P
   const lines = [`PostgreSQL, ${rows[0].n} messages and ${BIG_ANGLERS} anglers stored (written in ${filled.toFixed(0)} s):`];
 
   const big: Target = { ...target, label: 'pg, 10 M rows', servers: target.servers.slice(0, 1) };
-  const requests: Scenario[] = [SCENARIOS[1], { kind: 'radioRandom', arg: () => '', fresh: false }, SCENARIOS[2]];
+  const requests: Scenario[] = [SCENARIOS[1], { kind: 'radioRandom', arg: () => '', fresh: false }, SCENARIOS[2], SCENARIOS[0]];
   for (const scenario of requests) lines.push(line(big, scenario.kind, await measure(big, scenario, cookie)));
 
   const queries: [string, string, (i: number) => unknown[]][] = [
