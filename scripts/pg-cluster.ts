@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 
 const PG_LIB = '/usr/lib/postgresql';
 const UNPRIVILEGED = 'nobody';
@@ -24,8 +24,8 @@ export interface PgCluster {
 
 /** The folder of `initdb` and `pg_ctl`: on PATH, else the newest under /usr/lib/postgresql/<version>/bin. */
 export function findPgBin(): string {
-  const onPath = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).stdout.trim();
-  if (onPath) return onPath.replace(/\/initdb$/, '');
+  const onPath = (process.env.PATH ?? '').split(delimiter).find((dir) => dir !== '' && existsSync(join(dir, 'initdb')));
+  if (onPath) return onPath;
   const versions = existsSync(PG_LIB)
     ? readdirSync(PG_LIB)
         .filter((v) => existsSync(join(PG_LIB, v, 'bin', 'initdb')))
