@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { WebHost } from './app.ts';
 import { HEALTH_PATH } from './host-paths.ts';
 import { SCHEMA_VERSION } from './pg-schema.ts';
-import { freshDatabase, startHost, storeFolder, STORES, tempFolder, type TempFolder } from './testing.ts';
+import { call, freshDatabase, newClient, startHost, storeFolder, STORES, tempFolder, type TempFolder } from './testing.ts';
 
 let hosts: WebHost[] = [];
 let folders: TempFolder[] = [];
@@ -81,5 +81,35 @@ describe('a web host whose database server does not answer', () => {
     const res = await host.app.inject({ url: HEALTH_PATH });
     expect([res.statusCode, res.json()]).toEqual([503, { ok: false, database: 'down' }]);
     expect((await host.app.inject({ url: '/host/snapshot' })).statusCode).toBe(200);
+  });
+});
+
+describe('a request that waits on the database longer than the statement timeout', () => {
+  it('fails with the store reason once the timeout is over, while other requests are answered', async () => {
+    const url = await freshDatabase();
+    const folder = tempFolder(url);
+    folders.push(folder);
+    const host = await startHost(folder, { dbStatementTimeoutMs: 300 });
+    hosts.push(host);
+    const cookie = await newClient(host);
+    expect((await call(host, 'radioSend', '{"text":"first"}', cookie)).reply).toEqual({ ok: true });
+    // Another connection holds the ceiling of the messages alone, as a stuck write would.
+    const holder = new pg.Client({ connectionString: url });
+    await holder.connect();
+    try {
+      await holder.query('BEGIN');
+      await holder.query('SELECT pg_advisory_xact_lock(3, 0)');
+      const t0 = performance.now();
+      const reply = (await call(host, 'radioSend', '{"text":"stuck"}', await newClient(host))).reply;
+      const waited = performance.now() - t0;
+      expect(reply).toEqual({ ok: false, error: '存储暂时用不了，请稍后再试' });
+      expect(waited).toBeGreaterThanOrEqual(250);
+      expect(waited).toBeLessThan(3000);
+      expect((await call(host, 'radioFeed', '5', cookie)).reply).toEqual({ ok: true, messages: [{ text: 'first', device: '' }] });
+      await holder.query('ROLLBACK');
+    } finally {
+      await holder.end();
+    }
+    expect((await call(host, 'radioSend', '{"text":"later"}', await newClient(host))).reply).toEqual({ ok: true });
   });
 });
