@@ -7,23 +7,25 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { clientFromCookie, sourceKey } from './client-id.ts';
 import type { ServerConfig } from './config.ts';
 import { contentSecurityPolicy, originOf } from './csp.ts';
-import { checkpointOffThread, openDb, type Db } from './db.ts';
 import { deviceLabel } from './device.ts';
 import { addSafeHeaders, requestGuard } from './guard.ts';
-import { HOST_SCRIPT_PATH, REQUEST_PATH, SNAPSHOT_PATH } from './host-paths.ts';
+import { HEALTH_PATH, HOST_SCRIPT_PATH, REQUEST_PATH, SNAPSHOT_PATH } from './host-paths.ts';
+import { openStore } from './open-store.ts';
 import { pageTemplate, type PageTemplate } from './page.ts';
 import { radioTone } from './radio-tone.ts';
 import { radarFrames, RADAR_PATH } from './rain.ts';
 import { refuse, type HostReply } from './reply.ts';
 import { handleRequest, requestHandlers } from './requests.ts';
 import { snapshotSource } from './snapshot.ts';
+import type { Store } from './store.ts';
 import { REFUSE, type RefuseReason } from './texts.ts';
 
 export { REQUEST_PATH, SNAPSHOT_PATH };
 
 export interface WebHost {
   app: FastifyInstance;
-  db: Db;
+  /** The shared data: the SQLite file or the database server. */
+  store: Store;
   close: () => Promise<void>;
 }
 
@@ -68,9 +70,8 @@ export async function buildWebHost(config: ServerConfig, options: WebHostOptions
     frameworkErrors: (_err, _req, reply) => sendRefusal(addSafeHeaders(reply), 400, refuse(REFUSE.badUrl)),
   });
   const guard = requestGuard(config.hostNames);
-  const db = openDb(config.dbPath);
-  const stopCheckpoints = checkpointOffThread(db);
-  const handlers = requestHandlers(db, config, report);
+  const store = await openStore(config, report);
+  const handlers = requestHandlers(store, config, report);
   const snapshots = snapshotSource(config, (line) => app.log.warn(line));
   const csp = contentSecurityPolicy(originOf(config.radarIndexUrl));
   const radar = config.radarIndexUrl ? undefined : radarFrames(Date.now());
@@ -118,6 +119,11 @@ export async function buildWebHost(config: ServerConfig, options: WebHostOptions
     return reply.header('cache-control', 'no-store').send(result);
   });
 
+  app.get(HEALTH_PATH, async (_req, reply) => {
+    const database = (await store.healthy()) ? 'ok' : 'down';
+    return reply.code(database === 'ok' ? 200 : 503).header('cache-control', 'no-store').send({ ok: database === 'ok', database });
+  });
+
   app.get(SNAPSHOT_PATH, async (_req, reply) => reply.header('cache-control', 'no-store').send(snapshots.current(Date.now())));
 
   const servePage = async (_req: FastifyRequest, reply: FastifyReply) => {
@@ -157,13 +163,12 @@ export async function buildWebHost(config: ServerConfig, options: WebHostOptions
 
   return {
     app,
-    db,
+    store,
     close: async () => {
       snapshots.stop();
       radar?.stop();
       await app.close();
-      await stopCheckpoints();
-      db.close();
+      await store.close();
     },
   };
 }

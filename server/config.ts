@@ -23,7 +23,16 @@ export interface ServerConfig {
    * addresses or ranges, comma-separated; empty trusts none.
    */
   trustProxy: string;
+  /** The SQLite file, used while no database server is set. */
   dbPath: string;
+  /** A PostgreSQL server's address (postgres://…) shared by several web hosts; empty means the SQLite file. */
+  databaseUrl: string;
+  /** Connections of this web host to the database server. */
+  dbPoolSize: number;
+  /** Longest a statement may take before its request fails. */
+  dbStatementTimeoutMs: number;
+  /** Longest a new connection to the database server may take. */
+  dbConnectTimeoutMs: number;
   /** The built page. */
   distDir: string;
   /** The built browser-side host script. */
@@ -47,7 +56,10 @@ export interface ServerConfig {
   /** Messages and score submissions allowed from everyone together in any minute. */
   sendsPerMinute: number;
   scoresPerMinute: number;
-  /** The key of the stored hashes of source addresses; random for each start when not set. */
+  /**
+   * The key of the stored hashes of source addresses; random for each start when not set.
+   * Web hosts sharing one database must share it, or each counts a network apart.
+   */
   sourceSecret: string;
   bodyLimit: number;
   log: boolean;
@@ -98,6 +110,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     hostNames: hostNames.length > 0 ? hostNames : defaultHostNames(host),
     trustProxy: list(env.VOXEL_TRUST_PROXY).join(','),
     dbPath: resolve(env.VOXEL_DB || resolve(ROOT, 'data', 'voxel.db')),
+    databaseUrl: env.VOXEL_DATABASE_URL || '',
+    dbPoolSize: num(env.VOXEL_DB_POOL_SIZE, 10),
+    dbStatementTimeoutMs: num(env.VOXEL_DB_STATEMENT_TIMEOUT_MS, 2000),
+    dbConnectTimeoutMs: num(env.VOXEL_DB_CONNECT_TIMEOUT_MS, 2000),
     distDir: resolve(env.VOXEL_DIST || resolve(ROOT, 'dist')),
     hostScriptFile: resolve(env.VOXEL_HOST_SCRIPT || resolve(ROOT, 'dist-server', 'browser', 'host.js')),
     stationsUrl: env.VOXEL_STATIONS_URL || '',
@@ -117,8 +133,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     fishPerMinute: num(env.VOXEL_FISH_PER_MINUTE, 3),
     sourceSendsPerMinute: num(env.VOXEL_SOURCE_SENDS_PER_MINUTE, 10),
     sourceScoresPerMinute: num(env.VOXEL_SOURCE_SCORES_PER_MINUTE, 10),
-    sendsPerMinute: num(env.VOXEL_SENDS_PER_MINUTE, 300),
-    scoresPerMinute: num(env.VOXEL_SCORES_PER_MINUTE, 300),
+    sendsPerMinute: num(env.VOXEL_SENDS_PER_MINUTE, 6000),
+    scoresPerMinute: num(env.VOXEL_SCORES_PER_MINUTE, 6000),
     sourceSecret: env.VOXEL_SOURCE_SECRET || randomBytes(32).toString('base64url'),
     bodyLimit: num(env.VOXEL_BODY_LIMIT, 4096),
     log: env.VOXEL_LOG === '1',

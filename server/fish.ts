@@ -1,9 +1,8 @@
 // The fishing board: fishScore records a game, fishBoard ranks anglers by their best.
 // An angler is one name entered by one client.
-import type { Db } from './db.ts';
-import { rateWindow } from './rate-window.ts';
 import { ok, refuse, type HostReply, type RequestContext } from './reply.ts';
-import { REFUSE } from './texts.ts';
+import { unlessStoreDown, type ScoreVerdict, type Store } from './store.ts';
+import { REFUSE, type RefuseReason } from './texts.ts';
 import { charCount, hasControl, hasLoneSurrogate, parseCount, parseObject } from './text-check.ts';
 
 /**
@@ -21,27 +20,16 @@ export const FISH_LIMITS = {
   boardMax: 50,
 } as const;
 
-const MINUTE_MS = 60_000;
-
-interface BoardRow {
-  name: string;
-  mine: number;
-  city: string;
-  caught: number;
-  score: number;
+export interface FishHandlers {
+  score: (ctx: RequestContext) => HostReply | Promise<HostReply>;
+  board: (ctx: RequestContext) => HostReply | Promise<HostReply>;
 }
 
-export interface ScoreLimits {
-  perClientPerMinute: number;
-  perSourcePerMinute: number;
-  /** Submissions from everyone together in any minute. */
-  perMinute: number;
-}
-
-export interface FishStore {
-  score: (ctx: RequestContext) => HostReply;
-  board: (ctx: RequestContext) => HostReply;
-}
+const SCORE_REFUSALS: Readonly<Record<Exclude<ScoreVerdict, 'stored'>, RefuseReason>> = {
+  clientFull: REFUSE.scoreTooOften,
+  sourceFull: REFUSE.sourceScoresTooMany,
+  everyoneFull: REFUSE.scoresFull,
+};
 
 function validScore(score: unknown, count: unknown): boolean {
   if (!Number.isInteger(score) || !Number.isInteger(count)) return false;
@@ -51,28 +39,8 @@ function validScore(score: unknown, count: unknown): boolean {
   return s % FISH_LIMITS.pointStep === 0 && s >= c * FISH_LIMITS.minPoints && s <= c * FISH_LIMITS.maxPoints;
 }
 
-export function fishStore(db: Db, limits: ScoreLimits): FishStore {
-  const recent = db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM scores WHERE client = ? AND at > ?');
-  const fromSource = db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM scores WHERE source = ? AND at > ?');
-  const log = db.prepare<[string, string, string, number, number, string, number]>(
-    'INSERT INTO scores (client, source, name, score, caught, city, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const everyone = rateWindow(limits.perMinute);
-  const best = db.prepare<[string, string, number, number, string, number]>(
-    `INSERT INTO anglers (client, name, score, caught, city, at) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (client, name) DO UPDATE SET score = excluded.score, caught = excluded.caught, city = excluded.city, at = excluded.at
-     WHERE excluded.score > anglers.score`,
-  );
-  const top = db.prepare<[string, number], BoardRow>(
-    'SELECT name, client = ? AS mine, city, caught, score FROM anglers ORDER BY score DESC, at ASC LIMIT ?',
-  );
-  const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM anglers');
-  const record = db.transaction((ctx: RequestContext, name: string, score: number, caught: number, city: string) => {
-    log.run(ctx.client, ctx.source, name, score, caught, city, ctx.now);
-    best.run(ctx.client, name, score, caught, city, ctx.now);
-  });
-
-  function score(ctx: RequestContext): HostReply {
+export function fishHandlers(store: Store): FishHandlers {
+  function score(ctx: RequestContext): HostReply | Promise<HostReply> {
     const body = parseObject(ctx.arg);
     if (!body || typeof body.name !== 'string') return refuse(REFUSE.badJson);
     const city = body.city ?? '';
@@ -85,26 +53,21 @@ export function fishStore(db: Db, limits: ScoreLimits): FishStore {
     const place = city.trim();
     if (charCount(place) > FISH_LIMITS.cityMax) return refuse(REFUSE.cityTooLong);
     if (!validScore(body.score, body.count)) return refuse(REFUSE.badScore);
-    if ((recent.get(ctx.client, ctx.now - MINUTE_MS)?.n ?? 0) >= limits.perClientPerMinute) return refuse(REFUSE.scoreTooOften);
-    if ((fromSource.get(ctx.source, ctx.now - MINUTE_MS)?.n ?? 0) >= limits.perSourcePerMinute) return refuse(REFUSE.sourceScoresTooMany);
-    if (everyone.full(ctx.now)) return refuse(REFUSE.scoresFull);
-    record(ctx, name, body.score as number, body.count as number, place);
-    everyone.add(ctx.now);
-    return ok();
+    const game = { client: ctx.client, source: ctx.source, name, score: body.score as number, caught: body.count as number, city: place, at: ctx.now };
+    return unlessStoreDown(async () => {
+      const verdict = await store.addScore(game);
+      return verdict === 'stored' ? ok() : refuse(SCORE_REFUSALS[verdict]);
+    });
   }
 
-  function board(ctx: RequestContext): HostReply {
+  function board(ctx: RequestContext): HostReply | Promise<HostReply> {
     const n = parseCount(ctx.arg, 1, FISH_LIMITS.boardMax);
     if (n === undefined) return refuse(REFUSE.badCount);
-    const rows = top.all(ctx.client, n).map((row, i) => ({
-      rank: i + 1,
-      name: row.name,
-      mine: row.mine === 1,
-      city: row.city,
-      caught: row.caught,
-      score: row.score,
-    }));
-    return ok({ board: rows, total: count.get()?.n ?? 0 });
+    return unlessStoreDown(async () => {
+      const { rows, total } = await store.board(ctx.client, n);
+      const board = rows.map((row, i) => ({ rank: i + 1, name: row.name, mine: row.mine, city: row.city, caught: row.caught, score: row.score }));
+      return ok({ board, total });
+    });
   }
 
   return { score, board };

@@ -24,6 +24,12 @@ describe('rateWindow', () => {
     expect(w.full(T0 + adds)).toBe(full);
   });
 
+  it('counts what happened in the minute before now, second by second', () => {
+    const w = rateWindow(100);
+    for (const dt of [0, 0, 30_000, 59_000]) w.add(T0 + dt);
+    expect([w.count(T0 + 59_999), w.count(T0 + 60_000), w.count(T0 + 90_000), w.count(T0 + 119_000)]).toEqual([4, 2, 1, 0]);
+  });
+
   it('forgets what happened long ago, also when the clock jumps', () => {
     const w = rateWindow(2);
     w.add(T0);

@@ -7,6 +7,8 @@ const SLOT_MS = 1000;
 export interface RateWindow {
   /** Whether `limit` things have already happened in the minute before `now`. */
   full: (now: number) => boolean;
+  /** How many things happened in the minute before `now`. */
+  count: (now: number) => number;
   /** Counts one thing at `now`. */
   add: (now: number) => void;
 }
@@ -15,13 +17,15 @@ export function rateWindow(limit: number): RateWindow {
   const counts = new Float64Array(SLOTS);
   const seconds = new Float64Array(SLOTS).fill(-Infinity);
   const slotOf = (second: number) => ((second % SLOTS) + SLOTS) % SLOTS;
+  function count(now: number): number {
+    const second = Math.floor(now / SLOT_MS);
+    let n = 0;
+    for (let i = 0; i < SLOTS; i++) if (second - seconds[i] < SLOTS) n += counts[i];
+    return n;
+  }
   return {
-    full(now) {
-      const second = Math.floor(now / SLOT_MS);
-      let n = 0;
-      for (let i = 0; i < SLOTS; i++) if (second - seconds[i] < SLOTS) n += counts[i];
-      return n >= limit;
-    },
+    full: (now) => count(now) >= limit,
+    count,
     add(now) {
       const second = Math.floor(now / SLOT_MS);
       const slot = slotOf(second);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REQUEST_PATH, type WebHost } from './app.ts';
 import type { ServerConfig } from './config.ts';
 import { REFUSE, type RefuseReason } from './texts.ts';
-import { callAs, rowCount, startHost, tempFolder, type TempFolder } from './testing.ts';
+import { callAs, rowCount, startHost, storeFolder, STORES, type TempFolder } from './testing.ts';
 
 /** A request as sent to the web host, on a host started with `config`, after `before` has run. */
 interface RefusalCase {
@@ -20,6 +20,8 @@ interface RefusalCase {
 const COOKIE = 'vc=AAAAAAAAAAAAAAAAAAAAAA';
 /** An address nothing listens at, so outside services are down. */
 const DOWN = 'http://127.0.0.1:9/';
+/** A database server's address where nothing listens. */
+const DOWN_DATABASE = 'postgres://voxel@127.0.0.1:9/voxel';
 const send = (text: string) => ({ kind: 'radioSend', arg: JSON.stringify({ text }) });
 const score = (name: string, points: number, count: number, city = '') => ({ kind: 'fishScore', arg: JSON.stringify({ name, score: points, count, city }) });
 const sendFrom = (address: string, cookie?: string) => (host: WebHost) => callAs(host, 'radioSend', '{"text":"first"}', { address, cookie });
@@ -57,34 +59,38 @@ const CASES: readonly RefusalCase[] = [
   { reason: REFUSE.badPlace, status: 200, body: { kind: 'radioStations', arg: JSON.stringify({ lat: 91, lon: 0 }) } },
   { reason: REFUSE.stationsDown, status: 200, config: { stationsUrl: DOWN }, body: { kind: 'radioStations', arg: '{}' } },
   { reason: REFUSE.radarDown, status: 200, config: { radarIndexUrl: DOWN }, body: { kind: 'rainFrames', arg: '' } },
+  { reason: REFUSE.storeDown, status: 200, config: { databaseUrl: DOWN_DATABASE, dbConnectTimeoutMs: 500 }, body: { kind: 'radioFeed', arg: '20' } },
 ];
 
 /** Not a refusal: the answer to a fault of the host itself. */
 const FAULTS: readonly RefuseReason[] = [REFUSE.serverError];
 
-let folder: TempFolder;
 let host: WebHost | undefined;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2024-06-01T08:00:00Z'));
-  folder = tempFolder();
-});
+const storedRows = async (h: WebHost) => (await rowCount(h, 'messages')) + (await rowCount(h, 'scores')) + (await rowCount(h, 'anglers'));
 
-afterEach(async () => {
-  vi.useRealTimers();
-  await host?.close();
-  host = undefined;
-  folder.remove();
-});
+describe.each(STORES)('every refusal of the web host on %s', (store) => {
+  let folder: TempFolder;
 
-const storedRows = (h: WebHost) => rowCount(h, 'messages') + rowCount(h, 'scores') + rowCount(h, 'anglers');
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-06-01T08:00:00Z'));
+    folder = await storeFolder(store);
+  });
 
-describe('every refusal of the web host', () => {
+  afterEach(async () => {
+    vi.useRealTimers();
+    await host?.close();
+    host = undefined;
+    folder.remove();
+  });
+
   it.each(CASES.map((c) => [c.reason, c] as const))('answers %s and stores nothing', async (_reason, c) => {
     host = await startHost(folder, c.config);
     await c.before?.(host);
-    const stored = storedRows(host);
+    // A store that does not answer has nothing to count, and stores nothing.
+    const counted = await host.store.healthy();
+    const stored = counted ? await storedRows(host) : 0;
     const res = await host.app.inject({
       method: c.method ?? 'POST',
       url: c.url ?? REQUEST_PATH,
@@ -93,9 +99,11 @@ describe('every refusal of the web host', () => {
     });
     expect(res.statusCode).toBe(c.status);
     expect(res.json()).toEqual({ ok: false, error: c.reason });
-    expect(storedRows(host)).toBe(stored);
+    if (counted) expect(await storedRows(host)).toBe(stored);
   });
+});
 
+describe('every refusal of the web host', () => {
   it('has a case for every reason it gives', () => {
     const covered = new Set<string>([...CASES.map((c) => c.reason), ...FAULTS]);
     expect(Object.values(REFUSE).filter((reason) => !covered.has(reason))).toEqual([]);

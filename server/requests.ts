@@ -1,12 +1,12 @@
 // The host's request kinds as the web host serves them.
 import type { HostRequestKind } from '../src/host/types.ts';
 import type { ServerConfig } from './config.ts';
-import type { Db } from './db.ts';
-import { fishStore } from './fish.ts';
-import { messageStore } from './messages.ts';
+import { fishHandlers } from './fish.ts';
+import { messageHandlers } from './messages.ts';
 import { rainFrames } from './rain.ts';
 import { refuse, type HostReply, type RequestContext } from './reply.ts';
 import { loadStationList, radioStations } from './stations.ts';
+import type { Store } from './store.ts';
 import { REFUSE } from './texts.ts';
 
 type Handler = (ctx: RequestContext) => HostReply | Promise<HostReply>;
@@ -17,18 +17,10 @@ export type ServerKind = Exclude<HostRequestKind, 'radioPlay' | 'radioStop' | 'f
 export type RequestHandlers = Readonly<Record<ServerKind, Handler>>;
 
 /** The handlers of every server kind; what goes wrong while setting them up goes to `report`. */
-export function requestHandlers(db: Db, config: ServerConfig, report: (line: string) => void): RequestHandlers {
+export function requestHandlers(store: Store, config: ServerConfig, report: (line: string) => void): RequestHandlers {
   const stations = loadStationList(config.stationsFile, report);
-  const messages = messageStore(db, {
-    gapMs: config.sendGapMs,
-    perSourcePerMinute: config.sourceSendsPerMinute,
-    perMinute: config.sendsPerMinute,
-  });
-  const fish = fishStore(db, {
-    perClientPerMinute: config.fishPerMinute,
-    perSourcePerMinute: config.sourceScoresPerMinute,
-    perMinute: config.scoresPerMinute,
-  });
+  const messages = messageHandlers(store);
+  const fish = fishHandlers(store);
   return {
     radioSend: messages.send,
     radioRandom: messages.random,

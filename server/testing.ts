@@ -1,39 +1,101 @@
-// Helpers for the web host's tests: a host on a temporary folder, requests through it,
-// and a small local HTTP server standing in for outside services.
+// Helpers for the web host's tests: a host on a temporary folder and either store (the
+// SQLite file in the folder, or a database of its own on the test run's PostgreSQL server),
+// requests through it, and a small local HTTP server standing in for outside services.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, vi } from 'vitest';
+import pg from 'pg';
+import { afterEach, beforeEach, inject, vi } from 'vitest';
 import { buildWebHost, REQUEST_PATH, type WebHost } from './app.ts';
 import { readConfig, type ServerConfig } from './config.ts';
+import type { PgStore } from './pg-store.ts';
+import type { SqliteStore } from './sqlite-store.ts';
 
 export const TEST_INDEX_HTML =
   '<!doctype html><html><head><meta charset="utf-8"><title>t</title>' +
   '<script type="module" crossorigin src="/assets/index.js"></script></head><body></body></html>';
 
+export type StoreKind = 'sqlite' | 'postgres';
+/** The stores every test of the shared data runs against. */
+export const STORES: readonly StoreKind[] = ['sqlite', 'postgres'];
+
 export interface TempFolder {
   dir: string;
   dbPath: string;
+  /** The database server's address of the folder's host; empty for the SQLite file. */
+  databaseUrl: string;
   distDir: string;
   remove: () => void;
 }
 
-export function tempFolder(): TempFolder {
+export function tempFolder(databaseUrl = ''): TempFolder {
   const dir = mkdtempSync(join(tmpdir(), 'webhost-'));
   const distDir = join(dir, 'dist');
   mkdirSync(join(distDir, 'assets'), { recursive: true });
   writeFileSync(join(distDir, 'index.html'), TEST_INDEX_HTML);
   writeFileSync(join(distDir, 'assets', 'index.js'), 'window.voxelPing = () => "pong";\n');
   writeFileSync(join(dir, 'host.js'), '// host\n');
-  return { dir, dbPath: join(dir, 'data', 'voxel.db'), distDir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+  return { dir, dbPath: join(dir, 'data', 'voxel.db'), databaseUrl, distDir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** The superuser's address of the test run's PostgreSQL server, started by tests/pg-setup.ts. */
+export function pgServerUrl(): string {
+  return inject('pgUrl');
+}
+
+/** The address of database `name` on the test run's server. */
+export function pgDatabaseUrl(name: string): string {
+  const url = new URL(pgServerUrl());
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** A new, empty database on the test run's server; returns its address. */
+export async function freshDatabase(): Promise<string> {
+  const name = `voxel_${process.pid}_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: pgServerUrl() });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  return pgDatabaseUrl(name);
+}
+
+let fileDatabase: Promise<string> | undefined;
+
+/** The database of this test file, emptied of everything the hosts stored. */
+async function emptiedFileDatabase(): Promise<string> {
+  fileDatabase ??= freshDatabase();
+  const url = await fileDatabase;
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ made: boolean }>("SELECT to_regclass('public.messages') IS NOT NULL AS made");
+    if (rows[0].made) {
+      await client.query('TRUNCATE messages, scores, anglers, ceiling_counts RESTART IDENTITY');
+      await client.query('UPDATE angler_total SET n = 0');
+    }
+  } finally {
+    await client.end();
+  }
+  return url;
+}
+
+/** A temporary folder whose hosts keep their data in `store`; on PostgreSQL, in this file's database, emptied. */
+export async function storeFolder(store: StoreKind): Promise<TempFolder> {
+  return tempFolder(store === 'postgres' ? await emptiedFileDatabase() : '');
 }
 
 export function testConfig(folder: TempFolder, overrides: Partial<ServerConfig> = {}): ServerConfig {
   return readConfig({}, {
     port: 0,
     dbPath: folder.dbPath,
+    databaseUrl: folder.databaseUrl,
     distDir: folder.distDir,
     hostScriptFile: join(folder.dir, 'host.js'),
     ...overrides,
@@ -53,14 +115,14 @@ export interface HostPerTest {
   restart: (overrides: Partial<ServerConfig>) => Promise<WebHost>;
 }
 
-/** A host on a fresh temporary folder for every test of the file, with the clock stopped at `clock`. */
-export function hostPerTest(clock: string): HostPerTest {
+/** A host on a fresh temporary folder and an empty `store` for every test of the file, with the clock stopped at `clock`. */
+export function hostPerTest(clock: string, store: StoreKind = 'sqlite'): HostPerTest {
   let folder: TempFolder | undefined;
   let current: WebHost | undefined;
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(clock));
-    folder = tempFolder();
+    folder = await storeFolder(store);
     current = await startHost(folder);
   });
   afterEach(async () => {
@@ -84,9 +146,18 @@ export function hostPerTest(clock: string): HostPerTest {
   };
 }
 
+/** The rows of `sql`, a query written the same for SQLite and PostgreSQL, in the host's store. */
+export async function queryRows<R>(host: WebHost, sql: string): Promise<R[]> {
+  const store = host.store as Partial<SqliteStore & PgStore>;
+  if (store.db) return store.db.prepare(sql).all() as R[];
+  if (store.pool) return (await store.pool.query(sql)).rows as R[];
+  throw new Error('a store of neither kind');
+}
+
 /** How many rows one of the host's tables holds. */
-export function rowCount(host: WebHost, table: 'messages' | 'scores' | 'anglers'): number {
-  return (host.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+export async function rowCount(host: WebHost, table: 'messages' | 'scores' | 'anglers'): Promise<number> {
+  const [row] = await queryRows<{ n: number }>(host, `SELECT CAST(count(*) AS INTEGER) AS n FROM ${table}`);
+  return row.n;
 }
 
 export interface CallResult {

@@ -32,6 +32,7 @@ export const REFUSE = {
   badPlace: '位置不对',
   stationsDown: '电台目录连不上',
   radarDown: '雷达服务连不上',
+  storeDown: '存储暂时用不了，请稍后再试',
 } as const;
 
 export type RefuseReason = (typeof REFUSE)[keyof typeof REFUSE];

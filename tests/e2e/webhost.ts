@@ -1,8 +1,9 @@
 // The real web host for browser tests: the built page served by `buildWebHost` on a free port,
-// with a fresh SQLite file in a temporary folder of its own.
+// with a fresh SQLite file in a temporary folder of its own, or the database server its settings name.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { buildWebHost, type WebHost } from '../../server/app.ts';
 import { buildHostScript } from '../../server/build.mjs';
@@ -31,4 +32,26 @@ export async function startWebHost(settings: Partial<ServerConfig> = {}): Promis
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Calls AndroidHost.request in the page and waits for the host to answer through __hostResult. */
+export function hostRequest(page: Page, kind: string, id: string, arg: string): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    ([kind, id, arg]) =>
+      new Promise<Record<string, unknown>>((done) => {
+        const w = window as unknown as {
+          AndroidHost: { request: (k: string, i: string, a: string) => void };
+          __hostResult?: (i: string, j: string) => void;
+        };
+        const before = w.__hostResult;
+        w.__hostResult = (gotId, json) => {
+          before?.(gotId, json);
+          if (gotId !== id) return;
+          w.__hostResult = before;
+          done(JSON.parse(json));
+        };
+        w.AndroidHost.request(kind, id, arg);
+      }),
+    [kind, id, arg] as const,
+  );
 }
