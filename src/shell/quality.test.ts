@@ -151,4 +151,15 @@ describe('startLowOnSoftware', () => {
     for (let i = 0; i < 12 * 60; i++) if (q.stepQuality((t += 1000 / 60)) === 'up') ups.push(`${q.levelInForce().ratio}`);
     expect(ups).toEqual(['1.25']);
   });
+
+  it.each([
+    [9, ['1.25', '1.5']],
+    [11, ['1.25', '1.5', '2']],
+  ])('from the software start, %d minutes of fast frames bring the levels %j: antialiasing waits ten minutes', async (minutes, want) => {
+    const { q } = await firstChoice(2, true, true);
+    let t = 0;
+    const ups: string[] = [];
+    for (let i = 0; i < minutes * 60 * 60; i++) if (q.stepQuality((t += 1000 / 60)) === 'up') ups.push(`${q.levelInForce().ratio}`);
+    expect(ups).toEqual(want);
+  });
 });

@@ -98,7 +98,19 @@ export function startLowOnSoftware(): boolean {
   quality.reason = '软件渲染，从最低档起步';
   announce('warn');
   restartMeter();
+  contextBarPending = true;
   return true;
+}
+
+/**
+ * Set when the page starts low on a software renderer: the levels that take a new renderer to
+ * reach (antialiasing back on) then wait as long as after a failure, from the first measured frame.
+ */
+let contextBarPending = false;
+
+function barContextLevels(nowMs: number): void {
+  contextBarPending = false;
+  for (let l = 0; l < bars.length; l++) if (stepNeedsContext(l)) bars[l].until = nowMs + CONTEXT_BAR_MS;
 }
 
 /** The level in force; the top level while adaptation is off. */
@@ -146,6 +158,7 @@ export function stepQuality(nowMs: number): 'same' | 'down' | 'up' {
   if (meter.start < 0) {
     meter.start = nowMs;
     meter.holdUntil = nowMs + HOLD_MS;
+    if (contextBarPending) barContextLevels(nowMs);
     return 'same';
   }
   if (nowMs < meter.holdUntil) {

@@ -302,7 +302,7 @@ describe('the renderer options and the overlay at 390 × 844', () => {
 });
 
 describe('adaptive quality fed the frame times of a GPU that is slow only at the top level', () => {
-  it('tries the top level once in two minutes, settles one level down and keeps one quality line', async () => {
+  it('settles one level below the top within two minutes, without a new renderer, and keeps one quality line', async () => {
     const { page, context, errors } = await phonePage({ dpr: 2 });
     try {
       await page.goto(pageUrl('?wx=clear&min=1380&aq=1'));
@@ -337,12 +337,9 @@ describe('adaptive quality fed the frame times of a GPU that is slow only at the
           lines: v.notes.filter((n) => n.text.startsWith('画质自动调整')).length,
         };
       });
-      expect(run.levels).toBe(4);
-      // Up three levels from the software start and back once: the top is tried once, costing two new renderers.
-      expect(run.changes).toBeLessThanOrEqual(4);
-      expect(run.renderers).toBeLessThanOrEqual(2);
-      expect(run.level).toBe(1);
-      expect(run.lines).toBe(1);
+      // From the software start up two levels of pixel ratio; antialiasing at the top, which would
+      // take a new renderer, waits ten minutes, so there is none.
+      expect(run).toEqual({ changes: 2, renderers: 0, level: 1, levels: 4, lines: 1 });
       await waitFrames(page, 3);
       expect(await page.evaluate(() => document.querySelectorAll('#app canvas').length)).toBe(1);
       expect(errors).toEqual([]);
