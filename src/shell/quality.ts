@@ -58,6 +58,12 @@ const meter = { start: -1, frames: 0, slow: 0, fast: 0, holdUntil: 0 };
 let bars: { until: number; failures: number }[] = [];
 
 /**
+ * Set when the page starts low on a software renderer: the levels that take a new renderer to
+ * reach (antialiasing back on) then wait as long as after a failure, from the first measured frame.
+ */
+let contextBarPending = false;
+
+/**
  * The levels for a ceiling: the ceiling itself, then each lower step of the pixel ratio down to
  * 1. On a software renderer antialiasing is off from the first lower level on.
  */
@@ -101,12 +107,6 @@ export function startLowOnSoftware(): boolean {
   contextBarPending = true;
   return true;
 }
-
-/**
- * Set when the page starts low on a software renderer: the levels that take a new renderer to
- * reach (antialiasing back on) then wait as long as after a failure, from the first measured frame.
- */
-let contextBarPending = false;
 
 function barContextLevels(nowMs: number): void {
   contextBarPending = false;

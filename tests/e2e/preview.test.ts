@@ -160,6 +160,16 @@ describe("a chosen preset against the web host's snapshot push", () => {
       expect(await shown(page)).toMatchObject({ preset: 'clear', minutes: 723, on: ['晴'], slider: 720, clock: '12:03' });
       await push(page, '12:14');
       expect(await shown(page)).toMatchObject({ preset: 'clear', minutes: 734, slider: 730, clock: '12:14' });
+
+      // A time set with the slider holds against the pushes too, until '真实数据'.
+      const slider = await centreOf(page, '#time');
+      await tap(cdp, slider.x - 60, slider.y);
+      const set = await shown(page);
+      expect(set.minutes).toBeLessThan(700);
+      await push(page, '12:15');
+      expect(await shown(page)).toEqual(set);
+      await tapButton(page, cdp, '真实数据');
+      expect(await shown(page)).toMatchObject({ preset: 'clear', minutes: 735, clock: '12:15' });
       expect(pp.errors).toEqual([]);
     } finally {
       await pp.context.close();
