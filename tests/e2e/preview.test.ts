@@ -151,7 +151,6 @@ describe("a chosen preset against the web host's snapshot push", () => {
       });
       const skyDrops = () =>
         (window.__voxel as unknown as Voxel).play.drops.map((d) => d.spec.key).filter((k) => k !== 'flag' && k !== 'duck');
-      await page.waitForFunction(skyDrops, null, { polling: 'raf' }).then((h) => h.dispose());
       await page.waitForFunction(() => (window.__voxel as unknown as Voxel).play.drops.some((d) => d.spec.key !== 'flag' && d.spec.key !== 'duck'), null, { polling: 'raf' });
       expect(['pinwheel', 'hat']).toContain((await page.evaluate(skyDrops))[0]);
 
