@@ -115,6 +115,13 @@ export function tick(now: number): void {
   }
 }
 
+/** Counts a display frame at `nowMs` for the adaptive quality and puts a new level into effect; a new renderer runs the start-up probes again. */
+export function adaptQuality(nowMs: number): 'same' | 'down' | 'up' {
+  const change = stepQuality(nowMs);
+  if (change !== 'same' && applyQuality() === 'rebuild') resetProbes();
+  return change;
+}
+
 /** One frame's steps, in their fixed order; a failing step ends the frame there. */
 function runFrame(now: number, renderer: THREE.WebGLRenderer, scene: THREE.Scene, camera: THREE.PerspectiveCamera): void {
   advanceClock(now);
@@ -153,7 +160,7 @@ function runFrame(now: number, renderer: THREE.WebGLRenderer, scene: THREE.Scene
   selfCheck(renderer.getContext() as WebGL2RenderingContext);
   runStartupProbes(t);
   if (probe.started === 2) warmLightCounts(renderer, scene, camera);
-  if (stepQuality(now) !== 'same' && applyQuality() === 'rebuild') resetProbes();
+  adaptQuality(now);
 
   const fps = countFrame(dt);
   if (fps >= 0) {

@@ -8,6 +8,7 @@ import { loop } from './loop.ts';
 import { perf } from './perf.ts';
 import { probe } from './probes.ts';
 import { quality } from './quality.ts';
+import { adaptQuality } from './boot.ts';
 import { lightCountsWarm, syncLightCost } from './lightcost.ts';
 import { pollTopRowTest, startTopRowTest } from './readback.ts';
 import { check, opts, renderer } from './renderer.ts';
@@ -66,6 +67,8 @@ export function installDebugHandle(): void {
     perf,
     probe,
     quality,
+    /** Counts one display frame at this page time in ms for the adaptive quality, as the frame loop does, and applies a change. */
+    adaptQuality,
     check,
     opts,
     get scene() {

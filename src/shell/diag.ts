@@ -16,6 +16,12 @@ export function note(text: string, cls?: NoteClass): void {
   if (notes.length > MAX_NOTES) notes.shift();
 }
 
+/** Adds an event line in place of the earlier ones that begin with `head`: a state that keeps changing holds one line, its latest. */
+export function replaceNote(head: string, text: string, cls?: NoteClass): void {
+  for (let i = notes.length - 1; i >= 0; i--) if (notes[i].text.startsWith(head)) notes.splice(i, 1);
+  note(text, cls);
+}
+
 /** Turns uncaught errors and unhandled rejections into `bad` event lines from the first frame on. */
 export function installErrorHooks(target: Window): void {
   target.addEventListener('error', (e) => {

@@ -29,13 +29,13 @@ describe("the overlay's adaptive quality line", () => {
   });
 
   it('shows the lower ratio in force and the slow frame rate that brought it', () => {
-    run(0, 4, 5);
+    run(0, 9, 5);
     expect(qualityLine()).toEqual({ text: '  自动画质: 第 2/4 档 · 像素比 1.50 · 抗锯齿 关（帧率 5 fps，持续偏低）', cls: 'warn' });
   });
 
-  it('shows the recovery once frames are fast again', () => {
-    const t = run(0, 4, 5);
-    run(t, 10, 60);
+  it('shows the recovery once frames are fast again, after the wait of a level left for slow frames', () => {
+    const t = run(0, 9, 5);
+    run(t, 11 * 60, 60);
     expect(qualityLine()).toEqual({ text: '  自动画质: 第 1/4 档 · 像素比 2.00 · 抗锯齿 开（帧率 60 fps，已恢复）', cls: undefined });
   });
 

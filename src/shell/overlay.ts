@@ -94,7 +94,11 @@ export function diagLines(): DiagLine[] {
   return out;
 }
 
-/** Rebuilds the overlay's content as plain text nodes; untouched while hidden. */
+/**
+ * Rebuilds the overlay's content as plain text nodes; untouched while hidden. Touches pass
+ * through the overlay, so it cannot be scrolled by hand: when its content is taller than its box,
+ * it shows the end, where the newest event is, and the first lines are the ones cut off.
+ */
 export function flushDiag(): void {
   const el = $('diag');
   if (!el || !diagShown) return;
@@ -110,12 +114,24 @@ export function flushDiag(): void {
     }
   }
   el.replaceChildren(frag);
+  el.scrollTop = el.scrollHeight;
 }
 
-/** Puts the overlay 6 px below the toolbar, measured each time because the toolbar wraps. */
+/** Gap between the overlay and the bars above and below it, px. */
+const BAR_GAP = 6;
+
+/**
+ * Puts the overlay 6 px below the toolbar and lets it reach down to 6 px above the bottom bar,
+ * both measured each time because the toolbar wraps; the overlay then stays at its end.
+ */
 export function placeDiag(): void {
   const el = $('diag');
   const top = $('top');
   if (!el || !top) return;
-  el.style.top = Math.round(top.getBoundingClientRect().bottom + 6) + 'px';
+  const y = Math.round(top.getBoundingClientRect().bottom + BAR_GAP);
+  el.style.top = y + 'px';
+  const bottom = $('bottom');
+  const limit = bottom && !bottom.hidden ? bottom.getBoundingClientRect().top : window.innerHeight;
+  el.style.maxHeight = Math.max(0, Math.floor(limit - BAR_GAP - y)) + 'px';
+  el.scrollTop = el.scrollHeight;
 }

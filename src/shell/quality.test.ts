@@ -41,7 +41,8 @@ describe('stepQuality', () => {
     expect(levelInForce()).toEqual({ ratio: 1, antialias: false });
     // The first step comes after three slow one-second windows, not on the first slow frame.
     expect(Number(changes[0].split('@')[1])).toBeGreaterThanOrEqual(3);
-    expect(notes[0]).toEqual({ text: '画质自动调整 → 像素比 1.50 · 抗锯齿 关（帧率 5 fps，持续偏低）', cls: 'warn' });
+    // Each change replaces the line of the one before: the event list keeps only the latest.
+    expect(notes).toEqual([{ text: '画质自动调整 → 像素比 1.00 · 抗锯齿 关（帧率 5 fps，持续偏低）', cls: 'warn' }]);
   });
 
   it('stays put at a frame rate between slow and fast', () => {
@@ -49,12 +50,51 @@ describe('stepQuality', () => {
     expect(quality.level).toBe(0);
   });
 
-  it('steps back up, one level at a time, when frames recover', () => {
+  it('steps back up, one level at a time, when frames recover, to a level left for slow frames only after its wait', () => {
     const slow = frames(0, 30, 5);
-    const fast = frames(slow.end, 60, 60);
+    const fast = frames(slow.end, 20 * 60, 60);
     expect(fast.changes.map((c) => c.split('@')[0])).toEqual(['up', 'up', 'up']);
+    // The pixel ratio comes back within minutes; antialiasing, which needs a new renderer, after ten.
+    const at = fast.changes.map((c) => Number(c.split('@')[1]));
+    expect(at[1]).toBeLessThan(slow.end / 1000 + 120);
+    expect(at[2]).toBeGreaterThan(600);
     expect(levelInForce()).toEqual({ ratio: 2, antialias: true });
     expect(notes.at(-1)).toEqual({ text: '画质自动调整 → 像素比 2.00 · 抗锯齿 开（帧率 60 fps，已恢复）', cls: 'ok' });
+  });
+
+  /**
+   * A GPU that draws the top level (ratio 2 with antialiasing) at 25 frames a second and every
+   * lower one at 60, run from the lowest level for `seconds`: the changes and the new renderers.
+   */
+  function topTooSlow(seconds: number): { changes: number; contexts: number; level: number } {
+    quality.level = quality.levels.length - 1;
+    let t = 0;
+    let changes = 0;
+    let contexts = 0;
+    while (t < seconds * 1000) {
+      const aa = levelInForce().antialias;
+      t += quality.level === 0 ? 40 : 1000 / 60;
+      if (stepQuality(t) === 'same') continue;
+      changes++;
+      if (levelInForce().antialias !== aa) contexts++;
+    }
+    return { changes, contexts, level: quality.level };
+  }
+
+  it.each([
+    // Up three levels, one try of the top and back: two new renderers in the first two minutes.
+    [120, 4, 2],
+    // The top is tried again after 10, 20 and 40 minutes, so an hour brings two tries more.
+    [3600, 8, 6],
+  ])('on a GPU too slow only at the top, %d s bring %d changes with %d new renderers', (seconds, changes, contexts) => {
+    expect(topTooSlow(seconds)).toEqual({ changes, contexts, level: 1 });
+    expect(notes.filter((n) => n.text.startsWith('画质自动调整'))).toHaveLength(1);
+  });
+
+  it('holds each new level 5 s before measuring it, so that changes come at least 8 s apart', () => {
+    const at = frames(0, 40, 5).changes.map((c) => Number(c.split('@')[1]));
+    expect(at).toHaveLength(3);
+    for (let i = 1; i < at.length; i++) expect(at[i] - at[i - 1]).toBeGreaterThanOrEqual(8);
   });
 
   it('does nothing while switched off, and the top level is in force', () => {
@@ -108,7 +148,18 @@ describe('startLowOnSoftware', () => {
     q.quality.level = q.quality.levels.length - 1;
     let t = 0;
     const ups: string[] = [];
-    for (let i = 0; i < 6 * 60; i++) if (q.stepQuality((t += 1000 / 60)) === 'up') ups.push(`${q.levelInForce().ratio}`);
+    for (let i = 0; i < 12 * 60; i++) if (q.stepQuality((t += 1000 / 60)) === 'up') ups.push(`${q.levelInForce().ratio}`);
     expect(ups).toEqual(['1.25']);
+  });
+
+  it.each([
+    [9, ['1.25', '1.5']],
+    [11, ['1.25', '1.5', '2']],
+  ])('from the software start, %d minutes of fast frames bring the levels %j: antialiasing waits ten minutes', async (minutes, want) => {
+    const { q } = await firstChoice(2, true, true);
+    let t = 0;
+    const ups: string[] = [];
+    for (let i = 0; i < minutes * 60 * 60; i++) if (q.stepQuality((t += 1000 / 60)) === 'up') ups.push(`${q.levelInForce().ratio}`);
+    expect(ups).toEqual(want);
   });
 });

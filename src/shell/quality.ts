@@ -2,7 +2,11 @@
 // down (on a software renderer antialiasing goes off with the first step), never below 1; when
 // frames recover it steps back up. The renderer options stay the user's ceiling. A page whose
 // first renderer is a software one starts at the lowest level instead.
-import { note } from './diag.ts';
+// Each change is followed by a hold in which no frame counts, and a level that was left for slow
+// frames is not tried again for a while, longer each time it fails and far longer when reaching
+// it takes a new renderer (antialiasing): otherwise a GPU that is fast one level down and slow at
+// the top flips between the two every few seconds, with a stalled frame at every flip.
+import { replaceNote } from './diag.ts';
 import { ADAPTIVE } from './params.ts';
 
 /** One quality level: the pixel ratio and whether antialiasing may be on. */
@@ -21,6 +25,15 @@ const WINDOW_MS = 1000;
 /** Slow windows in a row before stepping down, fast ones before stepping up. */
 const SLOW_WINDOWS = 3;
 const FAST_WINDOWS = 5;
+/** Real time after any change, or a new renderer, in which no frame counts, ms: the first frames compile and settle. */
+const HOLD_MS = 5000;
+/** How long a level left for slow frames is not tried again, ms, doubling with each failure there up to the limit. */
+const RATIO_BAR_MS = 60_000;
+/** The same when reaching the level needs a new renderer, because antialiasing changes with it. */
+const CONTEXT_BAR_MS = 600_000;
+const BAR_LIMIT_MS = 3_600_000;
+/** The start of the event line that each change replaces, so that the list keeps only the latest one. */
+const NOTE_HEAD = '画质自动调整';
 
 /**
  * The state the diagnostics overlay reads: whether adaptation is on, the level list for the
@@ -38,8 +51,17 @@ export const quality = {
   reason: '',
 };
 
-/** Frame counting of the current window and the run of slow or fast windows. */
-const meter = { start: -1, frames: 0, slow: 0, fast: 0 };
+/** Frame counting of the current window, the run of slow or fast windows, and the hold after a change. */
+const meter = { start: -1, frames: 0, slow: 0, fast: 0, holdUntil: 0 };
+
+/** For each level, until when it may not be stepped up to again (page ms) and how often it failed. */
+let bars: { until: number; failures: number }[] = [];
+
+/**
+ * Set when the page starts low on a software renderer: the levels that take a new renderer to
+ * reach (antialiasing back on) then wait as long as after a failure, from the first measured frame.
+ */
+let contextBarPending = false;
 
 /**
  * The levels for a ceiling: the ceiling itself, then each lower step of the pixel ratio down to
@@ -58,6 +80,7 @@ export function fitQuality(ceiling: number, antialias: boolean, software: boolea
   if (quality.levels.length > 0 && b.ceiling === ceiling && b.antialias === antialias && b.software === software) return;
   Object.assign(b, { ceiling, antialias, software });
   quality.levels = qualityLevels(ceiling, antialias, software);
+  bars = quality.levels.map(() => ({ until: 0, failures: 0 }));
   quality.level = 0;
   quality.reason = '';
   restartMeter();
@@ -81,7 +104,13 @@ export function startLowOnSoftware(): boolean {
   quality.reason = '软件渲染，从最低档起步';
   announce('warn');
   restartMeter();
+  contextBarPending = true;
   return true;
+}
+
+function barContextLevels(nowMs: number): void {
+  contextBarPending = false;
+  for (let l = 0; l < bars.length; l++) if (stepNeedsContext(l)) bars[l].until = nowMs + CONTEXT_BAR_MS;
 }
 
 /** The level in force; the top level while adaptation is off. */
@@ -91,12 +120,33 @@ export function levelInForce(): QualityLevel {
   return quality.enabled ? levels[Math.min(quality.level, levels.length - 1)] : levels[0];
 }
 
-/** Forgets the running measurement: the frames after a change of renderer or ratio are not typical. */
+/** Forgets the running measurement and holds the next one back: the frames after a change of renderer or ratio are not typical. */
 export function restartMeter(): void {
   meter.start = -1;
   meter.frames = 0;
   meter.slow = 0;
   meter.fast = 0;
+}
+
+/** Whether the step between a level and the next lower one switches antialiasing, which takes a new renderer. */
+function stepNeedsContext(level: number): boolean {
+  const a = quality.levels[level];
+  const b = quality.levels[level + 1];
+  return a !== undefined && b !== undefined && a.antialias !== b.antialias;
+}
+
+/** A level left for slow frames: it is not stepped up to again for a while, longer each time. */
+function barLevel(level: number, nowMs: number): void {
+  const bar = bars[level];
+  if (!bar) return;
+  bar.failures++;
+  const base = stepNeedsContext(level) ? CONTEXT_BAR_MS : RATIO_BAR_MS;
+  bar.until = nowMs + Math.min(BAR_LIMIT_MS, base * 2 ** (bar.failures - 1));
+}
+
+/** Whether the level may be stepped up to at `nowMs`. */
+function levelOpen(level: number, nowMs: number): boolean {
+  return nowMs >= (bars[level]?.until ?? 0);
 }
 
 /**
@@ -106,6 +156,12 @@ export function restartMeter(): void {
 export function stepQuality(nowMs: number): 'same' | 'down' | 'up' {
   if (!quality.enabled) return 'same';
   if (meter.start < 0) {
+    meter.start = nowMs;
+    meter.holdUntil = nowMs + HOLD_MS;
+    if (contextBarPending) barContextLevels(nowMs);
+    return 'same';
+  }
+  if (nowMs < meter.holdUntil) {
     meter.start = nowMs;
     return 'same';
   }
@@ -120,13 +176,14 @@ export function stepQuality(nowMs: number): 'same' | 'down' | 'up' {
   meter.fast = fps >= HIGH_FPS ? meter.fast + 1 : 0;
   const last = quality.levels.length - 1;
   if (meter.slow >= SLOW_WINDOWS && quality.level < last) {
+    barLevel(quality.level, nowMs);
     quality.level++;
     quality.reason = `帧率 ${Math.round(fps)} fps，持续偏低`;
     announce('warn');
     restartMeter();
     return 'down';
   }
-  if (meter.fast >= FAST_WINDOWS && quality.level > 0) {
+  if (meter.fast >= FAST_WINDOWS && quality.level > 0 && levelOpen(quality.level - 1, nowMs)) {
     quality.level--;
     quality.reason = `帧率 ${Math.round(fps)} fps，已恢复`;
     announce('ok');
@@ -138,5 +195,5 @@ export function stepQuality(nowMs: number): 'same' | 'down' | 'up' {
 
 function announce(cls: 'warn' | 'ok'): void {
   const l = levelInForce();
-  note(`画质自动调整 → 像素比 ${l.ratio.toFixed(2)} · 抗锯齿 ${l.antialias ? '开' : '关'}（${quality.reason}）`, cls);
+  replaceNote(NOTE_HEAD, `${NOTE_HEAD} → 像素比 ${l.ratio.toFixed(2)} · 抗锯齿 ${l.antialias ? '开' : '关'}（${quality.reason}）`, cls);
 }

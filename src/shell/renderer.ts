@@ -10,6 +10,9 @@ import { lightLambertPerVertex } from './vertexLight.ts';
 import { encodeSrgbByRoots } from './srgb.ts';
 import { fitQuality, levelInForce, quality, restartMeter, startLowOnSoftware } from './quality.ts';
 
+/** Whether a renderer on a version-1 context can be made: this three.js draws on version 2 only. */
+export const GL1_AVAILABLE = false;
+
 /** Renderer options; read only when a renderer is made. */
 export const opts = { antialias: true, dpr: true, gl1: false, preserve: false };
 

@@ -3,7 +3,9 @@
 // renderer options panel.
 import { $ } from '../world/vox.ts';
 import { applyAtmosphere } from '../weather/atmosphere.ts';
-import { current, PRESET_KEYS, PRESETS, setData, setMinutes, setPreset, type PresetKey } from '../weather/model.ts';
+import {
+  current, LOCK, minutes, PRESET_KEYS, PRESETS, setData, setLocks, setManualPreview, setMinutes, setPreset, type PresetKey,
+} from '../weather/model.ts';
 import { pullSnapshot, snapshotHooks } from '../weather/snapshot.ts';
 import { setWalkMode } from '../player/controls.ts';
 import { walkMode } from '../player/input.ts';
@@ -11,7 +13,7 @@ import { rawWebglTest } from './baretest.ts';
 import { note } from './diag.ts';
 import { diagShown, flushDiag, placeDiag, setDiagShown } from './overlay.ts';
 import { resetProbes } from './probes.ts';
-import { opts, rebuildRenderer } from './renderer.ts';
+import { GL1_AVAILABLE, opts, rebuildRenderer } from './renderer.ts';
 
 /** The preset buttons by preset; empty until the toolbar is built. */
 const presetButtons = new Map<PresetKey, HTMLButtonElement>();
@@ -23,6 +25,9 @@ const OPTION_BOXES = [
   ['oGL1', 'gl1'],
   ['oPreserve', 'preserve'],
 ] as const;
+
+/** Why "强制 WebGL1" cannot be chosen. */
+const GL1_MISSING = '本渲染器只支持 WebGL2，此项不可用';
 
 /** Minute of the day as HH:MM. */
 export function clockText(min: number): string {
@@ -40,12 +45,23 @@ export function syncPresetUi(): void {
   for (const [key, b] of presetButtons) b.classList.toggle('on', key === current);
 }
 
-/** A chosen preset is a manual preview: the host's snapshot no longer overrides it. */
+/**
+ * A chosen preset is a manual preview: the host's snapshots no longer override it until
+ * "真实数据". The user's choice also replaces a preset locked by `wx`.
+ */
 export function choosePreset(key: PresetKey): void {
+  setLocks(undefined, LOCK.min);
+  setManualPreview(true);
   setPreset(key);
   setData(undefined);
   syncPresetUi();
   applyAtmosphere();
+}
+
+/** Back to the host's weather and time: the user's preview gives way, and the host is asked at once. */
+export function useRealData(): void {
+  setManualPreview(false);
+  pullSnapshot();
 }
 
 function addButton(bar: HTMLElement, label: string, onTap: (b: HTMLButtonElement) => void): HTMLButtonElement {
@@ -61,7 +77,7 @@ function addButton(bar: HTMLElement, label: string, onTap: (b: HTMLButtonElement
 export function buildToolbar(bar: HTMLElement): void {
   for (const key of PRESET_KEYS) presetButtons.set(key, addButton(bar, PRESETS[key].name, () => choosePreset(key)));
   syncPresetUi();
-  addButton(bar, '真实数据', () => pullSnapshot());
+  addButton(bar, '真实数据', useRealData);
   addButton(bar, '诊断', (b) => {
     setDiagShown(!diagShown);
     b.classList.toggle('on', diagShown);
@@ -79,12 +95,20 @@ export function buildToolbar(bar: HTMLElement): void {
   addButton(bar, '走动', () => setWalkMode(!walkMode)).classList.toggle('on', walkMode);
 }
 
-/** The time slider sets the minute of the day; a snapshot sets the slider back to the host's time. */
+/**
+ * The time slider starts at the page's minute (the `min` lock's, when given) and sets the minute
+ * of the day; the time set is the user's preview, which the host's snapshots no longer move until
+ * "真实数据", and it replaces a minute locked by `min`. A snapshot sets the slider to the host's time.
+ */
 export function bindTimeSlider(): void {
   const slider = $('time') as HTMLInputElement | null;
   if (!slider) return;
+  slider.value = String(minutes);
+  showClock(minutes);
   slider.addEventListener('input', () => {
     const m = Number(slider.value);
+    setLocks(LOCK.wx, undefined);
+    setManualPreview(true);
     setMinutes(m);
     showClock(m);
     applyAtmosphere();
@@ -95,12 +119,25 @@ export function bindTimeSlider(): void {
   };
 }
 
-/** The check boxes start as `opts` is and write it when changed; the rebuild button makes a new renderer with them. */
+/**
+ * The check boxes start as `opts` is and write it when changed; the rebuild button makes a new
+ * renderer with them. This renderer has no version-1 context path, so "强制 WebGL1" is shown
+ * disabled with the reason beside it rather than accepted and ignored.
+ */
 export function bindOptions(): void {
   for (const [id, field] of OPTION_BOXES) {
     const box = $(id) as HTMLInputElement | null;
     if (!box) continue;
     box.checked = opts[field];
+    if (field === 'gl1' && !GL1_AVAILABLE) {
+      box.disabled = true;
+      box.parentElement?.classList.add('off');
+      const why = document.createElement('span');
+      why.className = 'why';
+      why.textContent = GL1_MISSING;
+      box.parentElement?.append(why);
+      continue;
+    }
     box.addEventListener('change', () => {
       opts[field] = box.checked;
     });

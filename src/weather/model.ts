@@ -69,6 +69,12 @@ export let flashUntil = 0;
 /** The weather-play levels, written only by the atmosphere pass. */
 export const WX = { rain: 0, snow: 0, thunder: false, night: false };
 
+/**
+ * Whether the user's own preview holds (a preset chosen on the toolbar, or a time set with the
+ * slider): the host's snapshots then leave the scene alone until the user asks for real data.
+ */
+export let manualPreview = false;
+
 /** The page's `wx` and `min` locks; they win at every atmosphere pass. */
 export const LOCK: { wx?: PresetKey; min?: number } = {};
 
@@ -90,6 +96,10 @@ export function setMoonPhase(p: number): void {
 
 export function setFlashUntil(t: number): void {
   flashUntil = t;
+}
+
+export function setManualPreview(on: boolean): void {
+  manualPreview = on;
 }
 
 export function setLocks(wx: PresetKey | undefined, min: number | undefined): void {

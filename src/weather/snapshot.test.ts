@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AndroidHost, WeatherSnapshot } from '../host/types.ts';
-import { current, DATA, minutes, moonPhaseNow, setPreset, WIND } from './model.ts';
+import { current, DATA, minutes, moonPhaseNow, setLocks, setManualPreview, setPreset, WIND } from './model.ts';
 import { applyWeatherSnapshot, pullSnapshot, snapshotHooks } from './snapshot.ts';
 import { applyAtmosphere, onAtmosphere } from './atmosphere.ts';
 import { windMps } from './wind.ts';
@@ -82,6 +82,27 @@ describe('applyWeatherSnapshot', () => {
   it('notes empty placeholders for missing fields', () => {
     applyWeatherSnapshot({});
     expect(lines).toEqual([['已按真实数据渲染 ·  ', 'ok']]);
+  });
+});
+
+describe('snapshots against the page locks and the user preview', () => {
+  const rec = { skycon: 'HEAVY_RAIN', localTime: '06:30', windSpeed: 12 };
+
+  it('a wx lock keeps its preset and a min lock its minute and the slider', () => {
+    setLocks('snow', 1320);
+    applyWeatherSnapshot(rec);
+    expect([current, minutes, shown]).toEqual(['snow', 1320, []]);
+    expect(DATA).toEqual(rec);
+  });
+
+  it('the user preview holds against a snapshot from the host and from a pull', () => {
+    setPreset('wind');
+    setManualPreview(true);
+    applyWeatherSnapshot(rec);
+    host({ snapshot: () => JSON.stringify(rec) } as AndroidHost);
+    expect(pullSnapshot()).toBe(false);
+    expect([current, minutes, DATA, passes, lines, shown]).toEqual(['wind', 720, undefined, 0, [], []]);
+    expect(windMps()).toBe(9);
   });
 });
 

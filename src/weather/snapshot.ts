@@ -4,7 +4,7 @@ import type { WeatherSnapshot } from '../host/types.ts';
 import { world } from '../world/scene.ts';
 import { applyAtmosphere } from './atmosphere.ts';
 import { repaintMoon } from './bodies.ts';
-import { hm2min, isNum, moonPhaseNow, setData, setMinutes, setMoonPhase, setPreset, skyconPreset } from './model.ts';
+import { hm2min, isNum, LOCK, manualPreview, moonPhaseNow, setData, setMinutes, setMoonPhase, setPreset, skyconPreset } from './model.ts';
 
 /** What the shell adds to a snapshot: its diagnostics line and, once the toolbar exists, the slider and the preset buttons. */
 export const snapshotHooks: {
@@ -40,13 +40,13 @@ function readSnapshot(rec: object): WeatherSnapshot {
   return copy as WeatherSnapshot;
 }
 
-/** Applies a host snapshot; a record that cannot be read changes nothing and is noted. */
+/** Applies a host snapshot, unless the user's own preview holds; a record that cannot be read changes nothing and is noted. */
 export function applyWeatherSnapshot(rec: unknown): void {
   takeSnapshot(rec);
 }
 
 function takeSnapshot(rec: unknown): boolean {
-  if (!rec || typeof rec !== 'object') return false;
+  if (!rec || typeof rec !== 'object' || manualPreview) return false;
   let snap: WeatherSnapshot;
   try {
     snap = readSnapshot(rec);
@@ -55,10 +55,11 @@ function takeSnapshot(rec: unknown): boolean {
     return false;
   }
   setData(snap);
+  // The page parameters' locks win over the host, on the toolbar and the clock as in the scene.
   const preset = skyconPreset(snap.skycon);
-  if (preset) setPreset(preset);
+  if (preset && !LOCK.wx) setPreset(preset);
   const m = hm2min(snap.localTime);
-  if (m !== undefined) {
+  if (m !== undefined && LOCK.min === undefined) {
     setMinutes(m);
     snapshotHooks.showMinute?.(m);
   }

@@ -2,7 +2,7 @@
 import * as THREE from 'three';
 import { buildSceneRoot, world } from '../world/scene.ts';
 import { buildCloudPuff, CLOUD_DEFS, type CloudPuff } from './clouds.ts';
-import { setData, setLocks, setMinutes, setMoonPhase, setPreset, WIND, WX } from './model.ts';
+import { setData, setLocks, setManualPreview, setMinutes, setMoonPhase, setPreset, WIND, WX } from './model.ts';
 import { buildField } from './precip.ts';
 
 export function resetWeather(): void {
@@ -11,6 +11,7 @@ export function resetWeather(): void {
   setData(undefined);
   setMoonPhase(0.5);
   setLocks(undefined, undefined);
+  setManualPreview(false);
   WIND.x = 0;
   WIND.z = 0;
   Object.assign(WX, { rain: 0, snow: 0, thunder: false, night: false });

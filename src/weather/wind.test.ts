@@ -55,5 +55,16 @@ describe('wind', () => {
     setData({ windSpeed: 8, windDirectionDeg: 0 });
     updateWind();
     expect([WIND.x, WIND.z]).toEqual([0, 0]);
+    expect(windMps()).toBe(0);
+  });
+
+  it('blows the preview wind for a locked wind preset although a windless snapshot is present', () => {
+    setLocks('wind', undefined);
+    setPreset('wind');
+    setData({ windSpeed: 0, windDirectionDeg: 0 });
+    updateWind();
+    expect(windMps()).toBe(9);
+    expect(windPower()).toBe(1);
+    expect([WIND.x, WIND.z]).toEqual([-0.78, 0.34]);
   });
 });

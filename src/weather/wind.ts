@@ -6,9 +6,14 @@ import { current, DATA, isNum, LOCK, WIND } from './model.ts';
 /** The preview's strong wind, metres per second. */
 const PREVIEW_MPS = 9.0;
 
+/** Whether the host's snapshot decides the wind: a `wx` lock keeps the host's weather out, wind included. */
+function hostWind(): boolean {
+  return DATA !== undefined && !LOCK.wx;
+}
+
 export function windMps(): number {
-  if (current === 'wind' && !DATA) return PREVIEW_MPS;
-  const v = DATA?.windSpeed;
+  if (current === 'wind' && !hostWind()) return PREVIEW_MPS;
+  const v = hostWind() ? DATA?.windSpeed : undefined;
   return isNum(v) ? v : 0;
 }
 
@@ -21,7 +26,7 @@ export function windPower(): number {
 export function updateWind(): void {
   WIND.x = 0;
   WIND.z = 0;
-  if (DATA && !LOCK.wx) {
+  if (DATA && hostWind()) {
     const deg = DATA.windDirectionDeg;
     const speed = DATA.windSpeed;
     // Whole turns are taken off first: a huge direction times π would overflow to a NaN drift.
@@ -31,7 +36,7 @@ export function updateWind(): void {
     WIND.x = -Math.sin(angle) * strength;
     WIND.z = Math.cos(angle) * strength;
   }
-  if (current === 'wind' && !DATA) {
+  if (current === 'wind' && !hostWind()) {
     WIND.x = -0.78;
     WIND.z = 0.34;
   }
