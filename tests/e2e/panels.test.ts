@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { booted, closeBrowser, pageUrl, phonePage, type PhonePage } from './browser.ts';
+import { booted, closeBrowser, pageUrl, phonePage, waitFrames, type PhonePage } from './browser.ts';
 import { promptText, tap } from './touch.ts';
 import { startWebHost, type RunningWebHost } from './webhost.ts';
 import { MAILBOX_MOTTOS, SEND_CONFIRMATIONS } from '../../src/ui/mailbox.ts';
@@ -233,6 +233,54 @@ describe('the panels against the web host', () => {
     expect(await card(page)).toMatchObject({ open: false });
     expect((await voxel(page)).panel.kind).toBeUndefined();
   });
+
+  it('keys walk nobody while a panel is open: not when pressed behind it, nor when held as it opens', async () => {
+    const { page } = pp;
+    const pos = () => page.evaluate(() => {
+      const p = (window.__voxel as unknown as Voxel).person.pos;
+      return { x: p.x, z: p.z };
+    });
+    const moved = (a: { x: number; z: number }, b: { x: number; z: number }) => Math.hypot(a.x - b.x, a.z - b.z);
+
+    // In the house by the radio: a tap on it opens its panel; W behind it does nothing.
+    await page.evaluate(() => {
+      window.voxelSetWalk(true);
+      const v = window.__voxel as unknown as Voxel;
+      v.person.pos.set(-14.2, v.person.pos.y, -16.4);
+    });
+    await pickable(page, 'radioSet');
+    await tapProp('radioSet');
+    expect((await voxel(page)).panel.kind).toBe('radioSet');
+    const before = await pos();
+    await page.keyboard.down('w');
+    await waitFrames(page, 20);
+    await page.keyboard.up('w');
+    expect(moved(await pos(), before)).toBeLessThan(0.01);
+    await press(page, '关闭');
+
+    // On the beach, looking west along it: W walks; a panel that the host opens meanwhile stops the walk.
+    await page.evaluate(() => {
+      (window.__voxel as unknown as Voxel).person.pos.set(-2.5, 0, 28.4);
+      const c = (window.__voxel as unknown as { controls: { yaw: number } }).controls;
+      window.voxelLook?.((c.yaw + Math.PI / 2) / 0.005, 0);
+    });
+    await waitFrames(page, 2);
+    const start = await pos();
+    await page.keyboard.down('w');
+    try {
+      await waitFor(page, (x) => (window.__voxel as unknown as Voxel).person.pos.x < x, start.x - 0.5);
+      await page.evaluate(() => window.voxelOpenPanel?.('radio'));
+      await waitFrames(page, 3);
+      const opened = await pos();
+      await waitFrames(page, 20);
+      expect(moved(await pos(), opened)).toBeLessThan(0.01);
+    } finally {
+      await page.keyboard.up('w');
+    }
+    await press(page, '关闭');
+    await page.evaluate(() => window.voxelSetWalk(false));
+    expect(pp.errors).toEqual([]);
+  }, SLOW);
 
   it('the radio lists the stations, plays the host stream, follows the person walking away and stops at a tap', async () => {
     const { page } = pp;
