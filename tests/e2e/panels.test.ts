@@ -234,6 +234,55 @@ describe('the panels against the web host', () => {
     expect((await voxel(page)).panel.kind).toBeUndefined();
   });
 
+  it('poem cards break lines only where the poem does: at its own lines and phrase ends', async () => {
+    const { page } = pp;
+    await page.evaluate(() => window.voxelOpenPanel?.(''));
+    await press(page, '诗词');
+    await has(page, '#pBody .msg.poem');
+    await page.screenshot({ path: 'tmp/panel-poem-lines.png' });
+    // Every line of the page's 56, page after page with a seeded draw; where each card's text wraps.
+    const seen = await page.evaluate(() => {
+      let seed = 24;
+      Math.random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+      const lines = new Map<string, string[]>();
+      for (let n = 0; n < 200 && lines.size < 56; n++) {
+        for (const t of document.querySelectorAll('#pBody .msg.poem .text')) {
+          const chars: { ch: string; top: number }[] = [];
+          const walk = document.createTreeWalker(t, NodeFilter.SHOW_TEXT);
+          for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+            const text = node.textContent ?? '';
+            for (let i = 0; i < text.length; i++) {
+              const r = document.createRange();
+              r.setStart(node, i);
+              r.setEnd(node, i + 1);
+              chars.push({ ch: text[i], top: r.getClientRects()[0]?.top ?? Number.NaN });
+            }
+          }
+          // Each visual line as it is drawn, in order.
+          const rows: string[] = [];
+          for (let i = 0; i < chars.length; i++) {
+            if (i === 0 || chars[i].top > chars[i - 1].top + 4) rows.push('');
+            rows[rows.length - 1] += chars[i].ch;
+          }
+          lines.set(t.textContent ?? '', rows);
+        }
+        (document.querySelector('#pBody button.more') as HTMLElement).click();
+      }
+      return [...lines];
+    });
+    expect(seen).toHaveLength(56);
+    // A row may begin only after a phrase's mark, and each of the poem's own lines begins a row.
+    const wrong = seen.filter(([line, rows]) => {
+      let at = 0;
+      const rowStarts = rows.map((row) => ((at += row.length), at - row.length));
+      const ownStarts = [0, ...[...line.matchAll(/[。！](?=.)/g)].map((m) => (m.index ?? 0) + 1)];
+      return rowStarts.some((i) => i > 0 && !'，。？！；：、'.includes(line[i - 1])) || ownStarts.some((i) => !rowStarts.includes(i));
+    });
+    expect(wrong).toEqual([]);
+    await press(page, '关闭');
+    expect(pp.errors).toEqual([]);
+  }, SLOW);
+
   it('keys walk nobody while a panel is open: not when pressed behind it, nor when held as it opens', async () => {
     const { page } = pp;
     const pos = () => page.evaluate(() => {
@@ -448,6 +497,50 @@ describe('the panels against the web host', () => {
     await page.evaluate(() => window.voxelStopFishing?.());
     expect(pp.errors).toEqual([]);
   });
+});
+
+describe('the computer embedded in landscape', () => {
+  it("the radar frame's caption, \"播放\" and slider are in sight at 844 × 390, and a tap plays", async () => {
+    const web = await startWebHost();
+    const pp = await phonePage({ dpr: 1, viewport: { width: 844, height: 390 } });
+    try {
+      const { page } = pp;
+      await page.goto(`${web.base}/?embed=1&aq=0`);
+      await booted(page);
+      await page.evaluate(() => window.voxelOpenPanel?.(''));
+      await press(page, '降水图');
+      await frameLoaded(page);
+      await page.screenshot({ path: 'tmp/panel-rain-landscape.png' });
+      const boxes = await page.evaluate(() => {
+        const box = (sel: string) => {
+          const r = (document.querySelector(sel) as HTMLElement).getBoundingClientRect();
+          return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+        };
+        return {
+          body: box('#pBody'),
+          card: box('#panel .card'),
+          image: box('#pBody .rainView'),
+          parts: ['#pBody .rainCap', '#pBody .rainRow button', '#pBody .rainRow input'].map(box),
+          screen: { left: 0, top: 0, right: innerWidth, bottom: innerHeight },
+        };
+      });
+      const inside = (r: typeof boxes.body, outer: typeof boxes.body) =>
+        r.left >= outer.left - 0.5 && r.top >= outer.top - 0.5 && r.right <= outer.right + 0.5 && r.bottom <= outer.bottom + 0.5;
+      expect(inside(boxes.card, boxes.screen)).toBe(true);
+      for (const part of boxes.parts) expect(inside(part, boxes.body), JSON.stringify({ part, body: boxes.body })).toBe(true);
+      // The frame itself is still a picture worth looking at.
+      expect(boxes.image.bottom - boxes.image.top).toBeGreaterThan(120);
+
+      const cdp = await pp.context.newCDPSession(page);
+      const play = boxes.parts[1];
+      await tap(cdp, (play.left + play.right) / 2, (play.top + play.bottom) / 2);
+      await waitFor(page, () => document.querySelector('#pBody .rainRow button')?.textContent === '暂停');
+      expect(pp.errors).toEqual([]);
+    } finally {
+      await pp.context.close();
+      await web.stop();
+    }
+  }, SLOW);
 });
 
 /** Hosts that fail in their own way, installed before the page's script. */
