@@ -13,7 +13,7 @@ import { addSafeHeaders, requestGuard } from './guard.ts';
 import { HOST_SCRIPT_PATH, REQUEST_PATH, SNAPSHOT_PATH } from './host-paths.ts';
 import { pageTemplate, type PageTemplate } from './page.ts';
 import { radioTone } from './radio-tone.ts';
-import { radarFrames, RADAR_PATH } from './rain.ts';
+import { placeWetness, radarFrames, RADAR_PATH } from './rain.ts';
 import { refuse, type HostReply } from './reply.ts';
 import { handleRequest, requestHandlers } from './requests.ts';
 import { snapshotSource } from './snapshot.ts';
@@ -70,10 +70,11 @@ export async function buildWebHost(config: ServerConfig, options: WebHostOptions
   const guard = requestGuard(config.hostNames);
   const db = openDb(config.dbPath);
   const stopCheckpoints = checkpointOffThread(db);
-  const handlers = requestHandlers(db, config, report);
   const snapshots = snapshotSource(config, (line) => app.log.warn(line));
+  const wetAt = (at: number) => placeWetness(snapshots.current(at));
+  const handlers = requestHandlers(db, config, report, wetAt);
   const csp = contentSecurityPolicy(originOf(config.radarIndexUrl));
-  const radar = config.radarIndexUrl ? undefined : radarFrames(Date.now());
+  const radar = config.radarIndexUrl ? undefined : radarFrames(Date.now(), wetAt);
   let page: PageTemplate | undefined;
   let hostScript: Buffer | undefined;
 

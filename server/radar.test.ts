@@ -41,7 +41,7 @@ async function served(): Promise<string[]> {
 
 async function listed(): Promise<string[]> {
   const frames = (await call(web.host, 'rainFrames', '')).reply.frames as { u: string }[];
-  return frames.map((f) => f.u.replace(/^frames\/|\.png$/g, ''));
+  return frames.map((f) => f.u.replace(/^frames\/|\.png(\?.*)?$/g, ''));
 }
 
 describe('radar frames', () => {
