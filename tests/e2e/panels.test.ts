@@ -290,6 +290,11 @@ describe('the panels against the web host', () => {
       return { x: p.x, z: p.z };
     });
     const moved = (a: { x: number; z: number }, b: { x: number; z: number }) => Math.hypot(a.x - b.x, a.z - b.z);
+    // Where the person stands and looks, to leave both as they were for the tests after this one.
+    const was = await page.evaluate(() => {
+      const v = window.__voxel as unknown as Voxel & { controls: { yaw: number; walkMode: boolean } };
+      return { x: v.person.pos.x, y: v.person.pos.y, z: v.person.pos.z, yaw: v.controls.yaw, walk: v.controls.walkMode };
+    });
 
     // In the house by the radio: a tap on it opens its panel; W behind it does nothing.
     await page.evaluate(() => {
@@ -327,7 +332,12 @@ describe('the panels against the web host', () => {
       await page.keyboard.up('w');
     }
     await press(page, '关闭');
-    await page.evaluate(() => window.voxelSetWalk(false));
+    await page.evaluate((w) => {
+      const v = window.__voxel as unknown as Voxel & { controls: { yaw: number } };
+      window.voxelSetWalk(w.walk);
+      v.person.pos.set(w.x, w.y, w.z);
+      window.voxelLook?.((v.controls.yaw - w.yaw) / 0.005, 0);
+    }, was);
     expect(pp.errors).toEqual([]);
   }, SLOW);
 
