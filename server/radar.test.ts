@@ -8,9 +8,9 @@ vi.mock('./rain-field.ts', async (original) => {
   const field = await original<typeof import('./rain-field.ts')>();
   return {
     ...field,
-    renderRainRows: (hours: number, out: Uint8Array, fromRow: number, toRow: number) => {
-      if (fromRow === 0) drawn.frames.push(hours);
-      field.renderRainRows(hours, out, fromRow, toRow);
+    renderRainRows: (...args: Parameters<typeof field.renderRainRows>) => {
+      if (args[2] === 0) drawn.frames.push(args[0]);
+      field.renderRainRows(...args);
     },
   };
 });
