@@ -13,7 +13,7 @@ import { HEALTH_PATH, HOST_SCRIPT_PATH, REQUEST_PATH, SNAPSHOT_PATH } from './ho
 import { openStore } from './open-store.ts';
 import { pageTemplate, type PageTemplate } from './page.ts';
 import { radioTone } from './radio-tone.ts';
-import { radarFrames, RADAR_PATH } from './rain.ts';
+import { placeWetness, radarFrames, RADAR_PATH } from './rain.ts';
 import { refuse, type HostReply } from './reply.ts';
 import { handleRequest, requestHandlers } from './requests.ts';
 import { snapshotSource } from './snapshot.ts';
@@ -71,10 +71,11 @@ export async function buildWebHost(config: ServerConfig, options: WebHostOptions
   });
   const guard = requestGuard(config.hostNames);
   const store = await openStore(config, report);
-  const handlers = requestHandlers(store, config, report);
   const snapshots = snapshotSource(config, (line) => app.log.warn(line));
+  const wetAt = (at: number) => placeWetness(snapshots.current(at));
+  const handlers = requestHandlers(store, config, report, wetAt);
   const csp = contentSecurityPolicy(originOf(config.radarIndexUrl));
-  const radar = config.radarIndexUrl ? undefined : radarFrames(Date.now());
+  const radar = config.radarIndexUrl ? undefined : radarFrames(Date.now(), wetAt);
   let page: PageTemplate | undefined;
   let hostScript: Buffer | undefined;
 

@@ -8,9 +8,9 @@ vi.mock('./rain-field.ts', async (original) => {
   const field = await original<typeof import('./rain-field.ts')>();
   return {
     ...field,
-    renderRainRows: (hours: number, out: Uint8Array, fromRow: number, toRow: number) => {
-      if (fromRow === 0) drawn.frames.push(hours);
-      field.renderRainRows(hours, out, fromRow, toRow);
+    renderRainRows: (...args: Parameters<typeof field.renderRainRows>) => {
+      if (args[2] === 0) drawn.frames.push(args[0]);
+      field.renderRainRows(...args);
     },
   };
 });
@@ -41,7 +41,7 @@ async function served(): Promise<string[]> {
 
 async function listed(): Promise<string[]> {
   const frames = (await call(web.host, 'rainFrames', '')).reply.frames as { u: string }[];
-  return frames.map((f) => f.u.replace(/^frames\/|\.png$/g, ''));
+  return frames.map((f) => f.u.replace(/^frames\/|\.png(\?.*)?$/g, ''));
 }
 
 describe('radar frames', () => {

@@ -16,6 +16,8 @@ const RAMP: readonly { from: number; rgb: readonly [number, number, number]; a: 
 ];
 
 const WET_FROM = 0.52;
+/** A value at or below this is drawn as dry. */
+const DRY_BELOW = 0.02;
 const GRID = 30;
 
 function hash(x: number, y: number, z: number): number {
@@ -47,8 +49,27 @@ function valueNoise(x: number, y: number, z: number): number {
   return sum;
 }
 
-/** Precipitation 0..1 at image position (u, v in 0..1) and time `hours` since the epoch. */
-export function rainAt(u: number, v: number, hours: number): number {
+/**
+ * The weather at the place, in the middle of the image: `wet` is the precipitation there now,
+ * 0 (dry) to 1 (a storm), and `nowHours` the current hour. Frames near that hour show that
+ * weather over the place; farther ahead the field goes its own way.
+ */
+export interface PlaceWeather {
+  wet: number;
+  nowHours: number;
+}
+
+/** Within this distance of the place (image widths) the field is the place's weather, fading out by the outer one. */
+const PLACE_INNER = 0.1;
+const PLACE_OUTER = 0.24;
+/** Hours ahead through which frames hold to the place's weather, and by which that hold has faded out. */
+const PLACE_HOLD_H = 3;
+const PLACE_FADE_H = 24;
+/** The shown level is the field's value times this (see renderRainRows). */
+const LEVEL_GAIN = 1.6;
+
+/** Precipitation 0..1 of the drifting field alone at image position (u, v in 0..1) and time `hours` since the epoch. */
+export function fieldAt(u: number, v: number, hours: number): number {
   const x = (u - DRIFT.x * hours) * 4;
   const y = (v * 0.75 - DRIFT.y * hours) * 4;
   const z = hours / 6;
@@ -56,15 +77,35 @@ export function rainAt(u: number, v: number, hours: number): number {
   return Math.max(0, (n - WET_FROM) / (1 - WET_FROM));
 }
 
-/** Draws rows `fromRow` up to `toRow` (exclusive) of the field at `hours` into `out`, RGBA pixels of RAIN_IMAGE's size. */
-export function renderRainRows(hours: number, out: Uint8Array, fromRow: number, toRow: number): void {
+/** How fully the place's weather holds at image position (u, v) in the frame of `hours`, 0..1. */
+export function placeHold(u: number, v: number, hours: number, nowHours: number): number {
+  const d = Math.hypot(u - 0.5, (v - 0.5) * (RAIN_IMAGE.height / RAIN_IMAGE.width));
+  const near = d <= PLACE_INNER ? 1 : d >= PLACE_OUTER ? 0 : smooth((PLACE_OUTER - d) / (PLACE_OUTER - PLACE_INNER));
+  const ahead = hours - nowHours;
+  const soon = ahead <= PLACE_HOLD_H ? 1 : ahead >= PLACE_FADE_H ? 0 : (PLACE_FADE_H - ahead) / (PLACE_FADE_H - PLACE_HOLD_H);
+  return near * soon;
+}
+
+/** Precipitation 0..1 at (u, v) and `hours`: the field, held to the place's weather around the place when given. */
+export function rainAt(u: number, v: number, hours: number, place?: PlaceWeather): number {
+  const field = fieldAt(u, v, hours);
+  if (!place) return field;
+  const k = placeHold(u, v, hours, place.nowHours);
+  return field + (place.wet / LEVEL_GAIN - field) * k;
+}
+
+/**
+ * Draws rows `fromRow` up to `toRow` (exclusive) of the field at `hours` into `out`, RGBA pixels
+ * of RAIN_IMAGE's size; with `place`, held to the place's weather around the middle.
+ */
+export function renderRainRows(hours: number, out: Uint8Array, fromRow: number, toRow: number, place?: PlaceWeather): void {
   const { width, height } = RAIN_IMAGE;
   for (let py = fromRow; py < toRow; py++) {
     for (let px = 0; px < width; px++) {
       const i = (py * width + px) * 4;
-      const r = rainAt(px / width, py / height, hours);
-      if (r > 0.02) {
-        const level = Math.min(1, r * 1.6);
+      const r = rainAt(px / width, py / height, hours, place);
+      if (r > DRY_BELOW) {
+        const level = Math.min(1, r * LEVEL_GAIN);
         let step = RAMP[0];
         for (const s of RAMP) if (level >= s.from) step = s;
         out[i] = step.rgb[0];

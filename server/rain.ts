@@ -1,5 +1,7 @@
 // rainFrames: by default a 48-hour hourly series rendered here and served under
-// the radar base address; another radar server's frame index is a setting.
+// the radar base address, showing the host's own weather over the place; another
+// radar server's frame index is a setting.
+import type { WeatherSnapshot } from '../src/host/types.ts';
 import { encodePng } from './png.ts';
 import { markYard, RAIN_IMAGE, renderRainRows } from './rain-field.ts';
 import { ok, refuse, type HostReply, type RequestContext } from './reply.ts';
@@ -24,6 +26,26 @@ export interface Frame {
   t: string;
 }
 
+/** Precipitation at the place for each wet sky, 0..1; every other sky is dry. */
+const SKY_WETNESS: Readonly<Record<string, number>> = {
+  LIGHT_RAIN: 0.3, MODERATE_RAIN: 0.55, HEAVY_RAIN: 0.8, STORM_RAIN: 1, THUNDER: 0.85,
+  LIGHT_SNOW: 0.3, MODERATE_SNOW: 0.55, HEAVY_SNOW: 0.8, STORM_SNOW: 1,
+};
+/** Steps of the place's wetness that the frames tell apart. */
+const WET_STEPS = 20;
+
+/**
+ * How wet the snapshot's sky is at the place, 0 (dry) to 1, in steps of 1/WET_STEPS: a wet
+ * sky's own precipitation intensity where the snapshot gives one, else its sky's.
+ */
+export function placeWetness(snapshot: WeatherSnapshot): number {
+  const sky = typeof snapshot.skycon === 'string' ? SKY_WETNESS[snapshot.skycon] : undefined;
+  if (sky === undefined) return 0;
+  const given = snapshot.precipitationIntensity;
+  const wet = typeof given === 'number' && Number.isFinite(given) && given > 0 ? Math.min(1, given) : sky;
+  return Math.round(wet * WET_STEPS) / WET_STEPS;
+}
+
 let remote: { at: number; frames: Frame[] } | undefined;
 
 function stamp(hour: number): string {
@@ -36,12 +58,17 @@ function hourOfStamp(text: string): number | undefined {
   return Number.isFinite(ms) && stamp(ms / HOUR_MS) === text ? ms / HOUR_MS : undefined;
 }
 
-/** The rendered series: hourly from the current hour, `u` relative to the radar base. */
-export function ownFrames(now: number): Frame[] {
+/**
+ * The rendered series: hourly from the current hour, `u` relative to the radar base. The
+ * place's wetness rides along as a query, so that a page loads the frames afresh when the
+ * weather has turned.
+ */
+export function ownFrames(now: number, wet = 0): Frame[] {
   const first = Math.floor(now / HOUR_MS);
   const frames: Frame[] = [];
+  const version = `?w=${Math.round(wet * WET_STEPS)}`;
   for (let h = first; h < first + RAIN_HOURS; h++) {
-    frames.push({ u: `frames/${stamp(h)}.png`, t: new Date(h * HOUR_MS).toISOString() });
+    frames.push({ u: `frames/${stamp(h)}.png${version}`, t: new Date(h * HOUR_MS).toISOString() });
   }
   return frames;
 }
@@ -55,6 +82,7 @@ function hourOfFile(file: string): number | undefined {
 interface PendingFrame {
   png: Promise<Buffer | undefined>;
   done: (png: Buffer | undefined) => void;
+  drawn: boolean;
 }
 
 export interface RadarFrames {
@@ -67,35 +95,62 @@ export interface RadarFrames {
  * The rendered frames of the current series, all kept and all drawn ahead, the current
  * hour first, a few rows per turn of the event loop: what one client asks for never
  * evicts or delays another's frame, and a frame asked for before it is drawn is drawn next.
+ * `wetAt` gives the place's wetness (placeWetness) at a time; when it changes, the whole
+ * series is drawn again, a frame then being drawn included.
  */
-export function radarFrames(now: number): RadarFrames {
+export function radarFrames(now: number, wetAt: (now: number) => number = () => 0): RadarFrames {
   const frames = new Map<number, PendingFrame>();
   let queue: number[] = [];
   let seriesFirst = Number.NaN;
+  let wet = wetAt(now);
   let drawing = false;
   let stopped = false;
 
   function pending(): PendingFrame {
     let done: (png: Buffer | undefined) => void = () => {};
     const png = new Promise<Buffer | undefined>((resolve) => (done = resolve));
-    return { png, done };
+    return { png, done, drawn: false };
+  }
+
+  /** Every frame to be drawn again for a new wetness, in the series' order of drawing. */
+  function redrawAll(): void {
+    const lo = seriesFirst - FRAMES_BACK_H;
+    const hi = seriesFirst + RAIN_HOURS - 1;
+    queue = [];
+    for (let hour = seriesFirst; hour <= hi; hour++) redraw(hour);
+    for (let hour = seriesFirst - 1; hour >= lo; hour--) redraw(hour);
+    if (!drawing) void drawNext();
+  }
+
+  function redraw(hour: number): void {
+    const frame = frames.get(hour);
+    if (!frame) return;
+    if (frame.drawn) frames.set(hour, pending());
+    queue.push(hour);
   }
 
   function keepSeries(at: number): void {
     const first = Math.floor(at / HOUR_MS);
-    if (first === seriesFirst) return;
-    seriesFirst = first;
-    const lo = first - FRAMES_BACK_H;
-    const hi = first + RAIN_HOURS - 1;
-    for (const [hour, frame] of frames) {
-      if (hour >= lo && hour <= hi) continue;
-      frames.delete(hour);
-      frame.done(undefined);
+    const wetNow = wetAt(at);
+    const turned = first !== seriesFirst;
+    const wetter = wetNow !== wet;
+    if (!turned && !wetter) return;
+    wet = wetNow;
+    if (turned) {
+      seriesFirst = first;
+      const lo = first - FRAMES_BACK_H;
+      const hi = first + RAIN_HOURS - 1;
+      for (const [hour, frame] of frames) {
+        if (hour >= lo && hour <= hi) continue;
+        frames.delete(hour);
+        frame.done(undefined);
+      }
+      queue = queue.filter((hour) => hour >= lo && hour <= hi);
+      for (let hour = first; hour <= hi; hour++) if (!frames.has(hour)) add(hour);
+      for (let hour = first - 1; hour >= lo; hour--) if (!frames.has(hour)) add(hour);
     }
-    queue = queue.filter((hour) => hour >= lo && hour <= hi);
-    for (let hour = first; hour <= hi; hour++) if (!frames.has(hour)) add(hour);
-    for (let hour = first - 1; hour >= lo; hour--) if (!frames.has(hour)) add(hour);
-    if (!drawing) void drawNext();
+    if (wetter) redrawAll();
+    else if (!drawing) void drawNext();
   }
 
   function add(hour: number): void {
@@ -107,15 +162,21 @@ export function radarFrames(now: number): RadarFrames {
     drawing = true;
     while (!stopped && queue.length > 0) {
       const hour = queue.shift() as number;
+      const place = { wet, nowHours: seriesFirst };
       const pixels = new Uint8Array(RAIN_IMAGE.width * RAIN_IMAGE.height * 4);
       for (let row = 0; row < RAIN_IMAGE.height && !stopped; row += ROWS_PER_TURN) {
-        renderRainRows(hour, pixels, row, Math.min(RAIN_IMAGE.height, row + ROWS_PER_TURN));
+        renderRainRows(hour, pixels, row, Math.min(RAIN_IMAGE.height, row + ROWS_PER_TURN), place);
         await new Promise<void>((next) => setImmediate(next));
       }
       if (stopped) break;
       markYard(pixels);
       const png = await encodePng(RAIN_IMAGE.width, RAIN_IMAGE.height, pixels);
-      frames.get(hour)?.done(png);
+      // Drawn for a wetness that has changed meanwhile: the frame is queued again already.
+      if (place.wet !== wet) continue;
+      const frame = frames.get(hour);
+      if (!frame) continue;
+      frame.drawn = true;
+      frame.done(png);
     }
     drawing = false;
   }
@@ -160,8 +221,8 @@ async function remoteFrames(indexUrl: string, now: number): Promise<Frame[]> {
   return frames;
 }
 
-export async function rainFrames(ctx: RequestContext, indexUrl: string): Promise<HostReply> {
-  if (!indexUrl) return ok({ frames: ownFrames(ctx.now) });
+export async function rainFrames(ctx: RequestContext, indexUrl: string, wet = 0): Promise<HostReply> {
+  if (!indexUrl) return ok({ frames: ownFrames(ctx.now, wet) });
   try {
     return ok({ frames: await remoteFrames(indexUrl, ctx.now) });
   } catch {

@@ -16,8 +16,11 @@ export type ServerKind = Exclude<HostRequestKind, 'radioPlay' | 'radioStop' | 'f
 
 export type RequestHandlers = Readonly<Record<ServerKind, Handler>>;
 
-/** The handlers of every server kind; what goes wrong while setting them up goes to `report`. */
-export function requestHandlers(store: Store, config: ServerConfig, report: (line: string) => void): RequestHandlers {
+/**
+ * The handlers of every server kind; what goes wrong while setting them up goes to `report`.
+ * `wetAt` is the place's wetness at a time, which the rendered radar frames show.
+ */
+export function requestHandlers(store: Store, config: ServerConfig, report: (line: string) => void, wetAt: (now: number) => number = () => 0): RequestHandlers {
   const stations = loadStationList(config.stationsFile, report);
   const messages = messageHandlers(store);
   const fish = fishHandlers(store);
@@ -28,7 +31,7 @@ export function requestHandlers(store: Store, config: ServerConfig, report: (lin
     fishScore: fish.score,
     fishBoard: fish.board,
     radioStations: (ctx) => radioStations(ctx, config.stationsUrl, stations),
-    rainFrames: (ctx) => rainFrames(ctx, config.radarIndexUrl),
+    rainFrames: (ctx) => rainFrames(ctx, config.radarIndexUrl, wetAt(ctx.now)),
   };
 }
 

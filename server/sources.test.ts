@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WebHost } from './app.ts';
 import { clearRadarCache, RAIN_HOURS } from './rain.ts';
 import { call, fakeService, json, startHost, tempFolder, type FakeService, type TempFolder } from './testing.ts';
@@ -126,6 +126,69 @@ describe('radioStations', () => {
 function pngSize(png: Buffer): { width: number; height: number; colourType: number } {
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20), colourType: png[25] };
 }
+
+/** The rain-coloured pixels of a frame within `radius` pixels of the place, the image's middle (the grid and the place's mark are grey). */
+function rainNearPlace(png: Buffer, radius: number): number {
+  const idatAt = png.indexOf('IDAT');
+  const raw = inflateSync(png.subarray(idatAt + 4, idatAt + 4 + png.readUInt32BE(idatAt - 4)));
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  let n = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (Math.hypot(x - (width >> 1), y - (height >> 1)) > radius) continue;
+      const i = y * (width * 4 + 1) + 1 + x * 4;
+      const [r, g, b, a] = raw.subarray(i, i + 4);
+      if (a >= 100 && !(r === g && g === b)) n++;
+    }
+  }
+  return n;
+}
+
+describe('the rendered radar frames and the weather', () => {
+  // An hour whose drifting field alone puts rain over the place for hours on end.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-06-01T10:20:00Z'));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const snapshot = (fields: object) => {
+    const file = join(folder.dir, 'snapshot.json');
+    writeFileSync(file, JSON.stringify(fields));
+    return { snapshotSource: 'file' as const, snapshotFile: file };
+  };
+
+  it.each<[string, object | undefined, boolean]>([
+    ["the clock's clear sky", undefined, false],
+    ['a clear night with no cloud', { skycon: 'CLEAR_NIGHT', cloudCover: 0, localTime: '23:10' }, false],
+    ['an overcast day', { skycon: 'CLOUDY', cloudCover: 1 }, false],
+    ['fog', { skycon: 'FOG' }, false],
+    ['heavy rain', { skycon: 'HEAVY_RAIN', precipitationIntensity: 0.8 }, true],
+    ['light snow', { skycon: 'LIGHT_SNOW' }, true],
+  ])('with %s (%j), the frames of the next hours show rain over the place: %s', async (_name, fields, wet) => {
+    host = await startHost(folder, fields ? snapshot(fields) : {});
+    const frames = (await call(host, 'rainFrames', '')).reply.frames as { u: string }[];
+    for (const frame of frames.slice(0, 4)) {
+      const res = await host.app.inject({ url: `/radar/${frame.u}` });
+      expect(res.statusCode).toBe(200);
+      const n = rainNearPlace(res.rawPayload, 20);
+      if (wet) expect(n, frame.u).toBeGreaterThan(1000);
+      else expect(n, frame.u).toBe(0);
+    }
+  });
+
+  it('lists frames under new names when the weather turns, and draws them for the new weather', async () => {
+    const settings = snapshot({ skycon: 'CLEAR_DAY' });
+    host = await startHost(folder, settings);
+    const dry = (await call(host, 'rainFrames', '')).reply.frames as { u: string }[];
+    writeFileSync(settings.snapshotFile, JSON.stringify({ skycon: 'MODERATE_RAIN' }));
+    const wet = (await call(host, 'rainFrames', '')).reply.frames as { u: string }[];
+    expect(wet[0].u).not.toBe(dry[0].u);
+    const png = (await host.app.inject({ url: `/radar/${wet[0].u}` })).rawPayload;
+    expect(rainNearPlace(png, 20)).toBeGreaterThan(1000);
+  });
+});
 
 describe('rainFrames', () => {
   it('lists 48 hourly frames whose images the host serves as PNG', async () => {

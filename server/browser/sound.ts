@@ -22,6 +22,9 @@ const STEP_SOUNDS: Readonly<Record<FootstepSurface, StepSound>> = {
   water: { filter: 'bandpass', freq: 700, q: 1.5, dur: 0.22, gain: 0.45, thump: 90 },
 };
 
+/** Longest wait after the first gesture for a quiet moment to start the audio in, milliseconds. */
+const START_WAIT_MS = 1000;
+
 /** A landing is louder, longer and lower than a step. */
 const LANDING = { gain: 1.7, dur: 1.5, freq: 0.75 } as const;
 
@@ -140,13 +143,31 @@ function unlock(): void {
   void ctx.resume();
 }
 
+/**
+ * Starts the audio after the first gesture. The start costs tens of milliseconds (the first
+ * audio context of a browser sets up its audio output), so it waits for a quiet moment after
+ * the gesture's own work and the frames that show it: the activation that the gesture leaves
+ * behind lets the context start then. Without idle callbacks (browsers that let audio start
+ * only inside a gesture among them) it starts in the gesture. A context left suspended all the
+ * same is resumed by the next gesture, where it happens (a resume costs nothing).
+ */
 export function listenForFirstGesture(): void {
   const events = ['pointerdown', 'touchend', 'keydown', 'click'] as const;
-  const once = () => {
-    unlock();
-    for (const e of events) window.removeEventListener(e, once, true);
+  const listen = (on: () => void) => {
+    const once = () => {
+      for (const e of events) window.removeEventListener(e, once, true);
+      on();
+    };
+    for (const e of events) window.addEventListener(e, once, true);
   };
-  for (const e of events) window.addEventListener(e, once, true);
+  const start = () => {
+    unlock();
+    listen(unlock);
+  };
+  listen(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: START_WAIT_MS });
+    else start();
+  });
 }
 
 export function playFootstep(surface: string, landing: boolean): void {

@@ -247,6 +247,25 @@ describe('the end of a game', () => {
     expect(results).toEqual(opens ? [[count * 10, count]] : []);
   });
 
+  it.each<[FinishReason, number, number, boolean]>([
+    ['rod', 1, 0, false],
+    ['rod', 1, 459, false],
+    ['time', 2, 200, false],
+    ['rod', 1, 460, true],
+    ['rod', 0, 0, true],
+    ['quit', 3, 0, true],
+  ])('after reason %s with %d catches, the rod tapped %d ms later starts a game: %s', (reason, count, ms, starts) => {
+    vi.useFakeTimers();
+    startFishing();
+    fishGame.count = count;
+    finishFishing(reason);
+    vi.advanceTimersByTime(ms);
+    startFishing();
+    expect(fishGame.on).toBe(starts);
+    vi.runAllTimers();
+    expect(results).toHaveLength(count > 0 && reason !== 'quit' ? 1 : 0);
+  });
+
   it('clears the water, the effects and the person’s fishing, and tells the host', () => {
     startFishing();
     blowFishBomb(fishList.find((f) => f.kind.key === 'bomb')!);

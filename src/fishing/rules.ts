@@ -41,6 +41,16 @@ const TIME_SLACK = 1e-9;
 
 export type FinishReason = 'time' | 'rod' | 'quit';
 
+/**
+ * The result panel waiting to open after a game with catches. Until it opens the rod stays
+ * down: a game started in that time would run on behind the old game's result.
+ */
+let resultTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function resultPending(): boolean {
+  return resultTimer !== undefined;
+}
+
 /** What the game reaches above itself: the bar, the music and the result panel, filled at start. */
 export const fishHooks: {
   showHud?: (on: boolean) => void;
@@ -140,7 +150,7 @@ function resetGame(): void {
 
 export function startFishing(): void {
   const p = person;
-  if (!p || p.lying || p.fishing) return;
+  if (!p || p.lying || p.fishing || resultPending()) return;
   p.fishing = true;
   p.vy = 0;
   p.inWater = false;
@@ -270,6 +280,9 @@ export function finishFishing(reason: FinishReason): void {
   toast(text, secs);
   if (g.count > 0 && reason !== 'quit') {
     const { score, count } = g;
-    setTimeout(() => fishHooks.openResult?.(score, count), RESULT_DELAY_MS);
+    resultTimer = setTimeout(() => {
+      resultTimer = undefined;
+      fishHooks.openResult?.(score, count);
+    }, RESULT_DELAY_MS);
   }
 }

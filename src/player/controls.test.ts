@@ -116,6 +116,19 @@ describe('keys', () => {
     keyDown('w', true);
     expect([jumpHeld, jumpQueued, keys.w ?? false]).toEqual([false, false, false]);
   });
+
+  it('pressing while a panel is open does nothing; the release after it still clears', () => {
+    playerHooks.panelOpen = () => true;
+    try {
+      keyDown(' ', false);
+      keyDown('w', false);
+      expect([jumpHeld, jumpQueued, keys.w ?? false]).toEqual([false, false, false]);
+    } finally {
+      playerHooks.panelOpen = undefined;
+    }
+    keyUp('w');
+    expect(keys.w).toBe(false);
+  });
 });
 
 describe('walk mode', () => {

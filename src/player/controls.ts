@@ -87,9 +87,9 @@ export function pointerUp(id: number): void {
   if (lookTouch && id === lookTouch.id) lookTouch = undefined;
 }
 
-/** A press while typing in a text field does nothing; a release always clears. */
+/** A press while typing in a text field, or while a panel is open, does nothing; a release always clears. */
 export function keyDown(key: string, typing: boolean, repeat = false): void {
-  if (typing) return;
+  if (typing || playerHooks.panelOpen?.()) return;
   const name = key.toLowerCase();
   setKey(name, true);
   if (name === ' ' && !repeat) pressJump();

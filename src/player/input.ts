@@ -60,6 +60,13 @@ export function clearMoveInput(): void {
   jumpQueued = false;
 }
 
+/** Every held key and the jump let go: a panel that opens takes the keys from the person. */
+export function releaseKeys(): void {
+  for (const name of Object.keys(keys)) keys[name] = false;
+  jumpHeld = false;
+  jumpQueued = false;
+}
+
 export function setKey(name: string, held: boolean): void {
   keys[name] = held;
 }

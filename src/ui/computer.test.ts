@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fmtFrame, frameCaption, nextFrame, pad2, readFrames } from './computer.ts';
-import { drawPoemPage, POEM_LINES } from './poems.ts';
+import { drawPoemPage, POEM_LINES, poemPhrases } from './poems.ts';
 
 describe('precipitation frames', () => {
   it.each<[number, number, number]>([
@@ -72,5 +72,21 @@ describe('the poem page', () => {
 
   it('every page of random draws holds six different lines', () => {
     for (let i = 0; i < 50; i++) expect(new Set(drawPoemPage()).size).toBe(6);
+  });
+
+  it.each<[string, string[][]]>([
+    ['春宵一刻值千金，花有清香月有阴。歌管楼台声细细，秋千院落夜沉沉。', [['春宵一刻值千金，', '花有清香月有阴。'], ['歌管楼台声细细，', '秋千院落夜沉沉。']]],
+    ['竹杖芒鞋轻胜马，谁怕？一蓑烟雨任平生。', [['竹杖芒鞋轻胜马，', '谁怕？', '一蓑烟雨任平生。']]],
+    ['空山新雨后，天气晚来秋', [['空山新雨后，', '天气晚来秋']]],
+  ])('cuts %s at its own lines and phrases', (line, cut) => {
+    expect(poemPhrases(line)).toEqual(cut);
+  });
+
+  it('cuts every line into phrases that end at a mark and join back to the line', () => {
+    for (const line of POEM_LINES) {
+      const cut = poemPhrases(line);
+      expect(cut.flat().join(''), line).toBe(line);
+      for (const phrase of cut.flat()) expect(phrase, line).toMatch(/^[^，。？！；：、]+[，。？！；：、]$/);
+    }
   });
 });

@@ -4,8 +4,8 @@ import { hostCall } from '../host/bridge.ts';
 import type { RainFrame } from '../host/types.ts';
 import { $, clamp } from '../world/vox.ts';
 import { loadFeed } from './mailbox.ts';
-import { addClose, el, messageCard, panelNow, renewPanel, setSub, setTitle, showState, stillShown } from './panel.ts';
-import { drawPoemPage } from './poems.ts';
+import { addClose, el, panelNow, renewPanel, setSub, setTitle, showState, stillShown } from './panel.ts';
+import { drawPoemPage, poemPhrases } from './poems.ts';
 
 /** Milliseconds between precipitation frames while the animation plays. */
 export const RAIN_STEP_MS = 260;
@@ -186,14 +186,21 @@ function buildRainFrames(body: HTMLElement, frames: readonly RainFrame[]): void 
   showFrame(0);
 }
 
+/** A poem line's card: each of the poem's lines on its own, wrapped only between phrases. */
+function poemCard(line: string): HTMLElement {
+  const card = el('div', 'msg poem');
+  const text = el('div', 'text');
+  for (const phrases of poemPhrases(line)) {
+    const row = el('span', 'verse');
+    for (const phrase of phrases) row.append(el('span', 'phrase', phrase));
+    text.append(row);
+  }
+  card.append(text);
+  return card;
+}
+
 export function loadPoems(body: HTMLElement): void {
-  body.replaceChildren(
-    ...drawPoemPage().map((line) => {
-      const card = messageCard(line);
-      card.classList.add('poem');
-      return card;
-    }),
-  );
+  body.replaceChildren(...drawPoemPage().map(poemCard));
   const more = el('button', 'small more', COMPUTER_TEXT.more);
   more.type = 'button';
   more.addEventListener('click', () => {

@@ -1,5 +1,6 @@
 // The one panel frame over the scene: a dimmed backdrop with a card of title, subtitle, head
 // area, scrolling body and action row. Each kind's builder fills the card at every opening.
+import { releaseKeys } from '../player/input.ts';
 import { $ } from '../world/vox.ts';
 
 export type PanelKind = 'mailbox' | 'radio' | 'radioSet' | 'computer' | 'fishResult' | 'fishBoard';
@@ -53,6 +54,7 @@ function clearCard(): void {
 export function showPanelFrame(kind: string): void {
   panelKind = kind;
   panelShownAt = performance.now();
+  releaseKeys();
   renewPanel();
   onLeave?.();
   $('panel')?.removeAttribute('hidden');

@@ -1,6 +1,7 @@
 // The panels' ties to the page: their builders in the shared frame, the taps on the mailbox
 // and the radio, the radio's loudness in weather play's frame, and the host's panel entry points.
 import { isTyping } from '../player/controls.ts';
+import { playerHooks } from '../player/hooks.ts';
 import { playHooks } from '../play/hooks.ts';
 import { openComputer, stopRainAnim } from './computer.ts';
 import { tapHooks } from './hooks.ts';
@@ -38,6 +39,7 @@ export function installPanels(escape: boolean): void {
   bindPanelClose(escape, isTyping);
 
   tapHooks.panelOpen = () => panelKind !== undefined;
+  playerHooks.panelOpen = tapHooks.panelOpen;
   tapHooks.openPanel = openPanel;
   tapHooks.switchRadio = toggleRadioSet;
   playHooks.radioLoudness = radioLoudness;

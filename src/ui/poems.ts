@@ -62,6 +62,33 @@ export const POEM_LINES: readonly string[] = [
 
 export const POEMS_PER_PAGE = 6;
 
+/** Marks that end a phrase of a poem line; the first two also end one of the poem's own lines. */
+const LINE_ENDS = '。！';
+const PHRASE_ENDS = '。！，？；：、';
+
+/**
+ * A poem line cut where the poem itself breaks: into its own lines (after 。 or ！), each a
+ * list of phrases (each up to and with its mark). A card shows each line on a line of its own
+ * and wraps a long one only between phrases.
+ */
+export function poemPhrases(line: string): string[][] {
+  const lines: string[][] = [];
+  let phrases: string[] = [];
+  let phrase = '';
+  for (const ch of line) {
+    phrase += ch;
+    if (!PHRASE_ENDS.includes(ch)) continue;
+    phrases.push(phrase);
+    phrase = '';
+    if (!LINE_ENDS.includes(ch)) continue;
+    lines.push(phrases);
+    phrases = [];
+  }
+  if (phrase) phrases.push(phrase);
+  if (phrases.length > 0) lines.push(phrases);
+  return lines;
+}
+
 /** Six different lines, drawn uniformly at random and drawn again on a repeat, in the order drawn. */
 export function drawPoemPage(lines: readonly string[] = POEM_LINES, count = POEMS_PER_PAGE, random: () => number = Math.random): string[] {
   const page: string[] = [];

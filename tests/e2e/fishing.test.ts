@@ -289,6 +289,58 @@ describe('the fishing game against the web host', () => {
     await waitFrames(page, 4);
     expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).panel.kind)).toBeUndefined();
   }, SLOW);
+
+  it('a tap on the rod right after "收竿" starts no game behind the result panel; once it is closed the rod starts one', async () => {
+    const { page } = pp;
+    await page.evaluate(() => {
+      window.voxelClosePanel?.();
+      window.voxelSetWalk?.(true);
+      (window.__voxel as unknown as Voxel).person.pos.set(-10.5, 0, 28.4);
+      // looking west along the beach, at the rod
+      const c = (window.__voxel as unknown as { controls: { yaw: number; pitch: number } }).controls;
+      window.voxelLook?.((c.yaw + Math.PI / 2) / 0.005, (c.pitch + 0.17) / 0.004);
+    });
+    const pickable = () =>
+      waitFor(page, () => {
+        const v = window.__voxel as unknown as Voxel;
+        const s = v.play.propScreen(v.play.PROPS.find((p) => p.key === 'rod') as object, v.camera.position.clone());
+        return v.play.propAt(s.x, s.y, 1)?.key === 'rod';
+      });
+    const rodAt = () =>
+      page.evaluate(() => {
+        const v = window.__voxel as unknown as Voxel;
+        return v.play.propScreen(v.play.PROPS.find((p) => p.key === 'rod') as object, v.camera.position.clone());
+      });
+    await pickable();
+    const at = await rodAt();
+    await tap(cdp, at.x, at.y);
+    await waitFor(page, () => (window.__voxel as unknown as Voxel).fish.game.on);
+    await page.evaluate(() => ((window.__voxel as unknown as Voxel).fish.game.count = 1));
+    const quit = await page.evaluate(() => {
+      const r = (document.getElementById('fQuit') as HTMLElement).getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    // "收竿", then at once a tap where the rod shows now, as an impatient angler would.
+    await tap(cdp, quit.x, quit.y);
+    expect((await game(page)).on).toBe(false);
+    const again = await rodAt();
+    await tap(cdp, again.x, again.y);
+    await waitFor(page, () => (window.__voxel as unknown as Voxel).panel.kind === 'fishResult');
+    expect(await page.evaluate(() => ({
+      on: (window.__voxel as unknown as Voxel).fish.game.on,
+      fishing: (window.__voxel as unknown as Voxel).person.fishing,
+      bar: !(document.getElementById('fish') as HTMLElement).hidden,
+    }))).toEqual({ on: false, fishing: false, bar: false });
+    await page.screenshot({ path: 'tmp/fishing-rod-after-quit.png' });
+
+    await page.locator('#pActs button', { hasText: '跳过' }).click();
+    await pickable();
+    const later = await rodAt();
+    await tap(cdp, later.x, later.y);
+    await waitFor(page, () => (window.__voxel as unknown as Voxel).fish.game.on);
+    await page.evaluate(() => window.voxelStopFishing?.());
+    expect(pp.errors).toEqual([]);
+  }, SLOW);
 });
 
 describe('the fishing bar on the preview page', () => {

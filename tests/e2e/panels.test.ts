@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { booted, closeBrowser, pageUrl, phonePage, type PhonePage } from './browser.ts';
+import { booted, closeBrowser, pageUrl, phonePage, waitFrames, type PhonePage } from './browser.ts';
 import { promptText, tap } from './touch.ts';
 import { startWebHost, type RunningWebHost } from './webhost.ts';
 import { MAILBOX_MOTTOS, SEND_CONFIRMATIONS } from '../../src/ui/mailbox.ts';
@@ -234,6 +234,113 @@ describe('the panels against the web host', () => {
     expect((await voxel(page)).panel.kind).toBeUndefined();
   });
 
+  it('poem cards break lines only where the poem does: at its own lines and phrase ends', async () => {
+    const { page } = pp;
+    await page.evaluate(() => window.voxelOpenPanel?.(''));
+    await press(page, '诗词');
+    await has(page, '#pBody .msg.poem');
+    await page.screenshot({ path: 'tmp/panel-poem-lines.png' });
+    // Every line of the page's 56, page after page with a seeded draw; where each card's text wraps.
+    const seen = await page.evaluate(() => {
+      let seed = 24;
+      Math.random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+      const lines = new Map<string, string[]>();
+      for (let n = 0; n < 200 && lines.size < 56; n++) {
+        for (const t of document.querySelectorAll('#pBody .msg.poem .text')) {
+          const chars: { ch: string; top: number }[] = [];
+          const walk = document.createTreeWalker(t, NodeFilter.SHOW_TEXT);
+          for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+            const text = node.textContent ?? '';
+            for (let i = 0; i < text.length; i++) {
+              const r = document.createRange();
+              r.setStart(node, i);
+              r.setEnd(node, i + 1);
+              chars.push({ ch: text[i], top: r.getClientRects()[0]?.top ?? Number.NaN });
+            }
+          }
+          // Each visual line as it is drawn, in order.
+          const rows: string[] = [];
+          for (let i = 0; i < chars.length; i++) {
+            if (i === 0 || chars[i].top > chars[i - 1].top + 4) rows.push('');
+            rows[rows.length - 1] += chars[i].ch;
+          }
+          lines.set(t.textContent ?? '', rows);
+        }
+        (document.querySelector('#pBody button.more') as HTMLElement).click();
+      }
+      return [...lines];
+    });
+    expect(seen).toHaveLength(56);
+    // A row may begin only after a phrase's mark, and each of the poem's own lines begins a row.
+    const wrong = seen.filter(([line, rows]) => {
+      let at = 0;
+      const rowStarts = rows.map((row) => ((at += row.length), at - row.length));
+      const ownStarts = [0, ...[...line.matchAll(/[。！](?=.)/g)].map((m) => (m.index ?? 0) + 1)];
+      return rowStarts.some((i) => i > 0 && !'，。？！；：、'.includes(line[i - 1])) || ownStarts.some((i) => !rowStarts.includes(i));
+    });
+    expect(wrong).toEqual([]);
+    await press(page, '关闭');
+    expect(pp.errors).toEqual([]);
+  }, SLOW);
+
+  it('keys walk nobody while a panel is open: not when pressed behind it, nor when held as it opens', async () => {
+    const { page } = pp;
+    const pos = () => page.evaluate(() => {
+      const p = (window.__voxel as unknown as Voxel).person.pos;
+      return { x: p.x, z: p.z };
+    });
+    const moved = (a: { x: number; z: number }, b: { x: number; z: number }) => Math.hypot(a.x - b.x, a.z - b.z);
+    // Where the person stands and looks, to leave both as they were for the tests after this one.
+    const was = await page.evaluate(() => {
+      const v = window.__voxel as unknown as Voxel & { controls: { yaw: number; walkMode: boolean } };
+      return { x: v.person.pos.x, y: v.person.pos.y, z: v.person.pos.z, yaw: v.controls.yaw, walk: v.controls.walkMode };
+    });
+
+    // In the house by the radio: a tap on it opens its panel; W behind it does nothing.
+    await page.evaluate(() => {
+      window.voxelSetWalk(true);
+      const v = window.__voxel as unknown as Voxel;
+      v.person.pos.set(-14.2, v.person.pos.y, -16.4);
+    });
+    await pickable(page, 'radioSet');
+    await tapProp('radioSet');
+    expect((await voxel(page)).panel.kind).toBe('radioSet');
+    const before = await pos();
+    await page.keyboard.down('w');
+    await waitFrames(page, 20);
+    await page.keyboard.up('w');
+    expect(moved(await pos(), before)).toBeLessThan(0.01);
+    await press(page, '关闭');
+
+    // On the beach, looking west along it: W walks; a panel that the host opens meanwhile stops the walk.
+    await page.evaluate(() => {
+      (window.__voxel as unknown as Voxel).person.pos.set(-2.5, 0, 28.4);
+      const c = (window.__voxel as unknown as { controls: { yaw: number } }).controls;
+      window.voxelLook?.((c.yaw + Math.PI / 2) / 0.005, 0);
+    });
+    await waitFrames(page, 2);
+    const start = await pos();
+    await page.keyboard.down('w');
+    try {
+      await waitFor(page, (x) => (window.__voxel as unknown as Voxel).person.pos.x < x, start.x - 0.5);
+      await page.evaluate(() => window.voxelOpenPanel?.('radio'));
+      await waitFrames(page, 3);
+      const opened = await pos();
+      await waitFrames(page, 20);
+      expect(moved(await pos(), opened)).toBeLessThan(0.01);
+    } finally {
+      await page.keyboard.up('w');
+    }
+    await press(page, '关闭');
+    await page.evaluate((w) => {
+      const v = window.__voxel as unknown as Voxel & { controls: { yaw: number } };
+      window.voxelSetWalk(w.walk);
+      v.person.pos.set(w.x, w.y, w.z);
+      window.voxelLook?.((v.controls.yaw - w.yaw) / 0.005, 0);
+    }, was);
+    expect(pp.errors).toEqual([]);
+  }, SLOW);
+
   it('the radio lists the stations, plays the host stream, follows the person walking away and stops at a tap', async () => {
     const { page } = pp;
     await page.evaluate(() => window.voxelOpenPanel?.('radioSet'));
@@ -400,6 +507,50 @@ describe('the panels against the web host', () => {
     await page.evaluate(() => window.voxelStopFishing?.());
     expect(pp.errors).toEqual([]);
   });
+});
+
+describe('the computer embedded in landscape', () => {
+  it("the radar frame's caption, \"播放\" and slider are in sight at 844 × 390, and a tap plays", async () => {
+    const web = await startWebHost();
+    const pp = await phonePage({ dpr: 1, viewport: { width: 844, height: 390 } });
+    try {
+      const { page } = pp;
+      await page.goto(`${web.base}/?embed=1&aq=0`);
+      await booted(page);
+      await page.evaluate(() => window.voxelOpenPanel?.(''));
+      await press(page, '降水图');
+      await frameLoaded(page);
+      await page.screenshot({ path: 'tmp/panel-rain-landscape.png' });
+      const boxes = await page.evaluate(() => {
+        const box = (sel: string) => {
+          const r = (document.querySelector(sel) as HTMLElement).getBoundingClientRect();
+          return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+        };
+        return {
+          body: box('#pBody'),
+          card: box('#panel .card'),
+          image: box('#pBody .rainView'),
+          parts: ['#pBody .rainCap', '#pBody .rainRow button', '#pBody .rainRow input'].map(box),
+          screen: { left: 0, top: 0, right: innerWidth, bottom: innerHeight },
+        };
+      });
+      const inside = (r: typeof boxes.body, outer: typeof boxes.body) =>
+        r.left >= outer.left - 0.5 && r.top >= outer.top - 0.5 && r.right <= outer.right + 0.5 && r.bottom <= outer.bottom + 0.5;
+      expect(inside(boxes.card, boxes.screen)).toBe(true);
+      for (const part of boxes.parts) expect(inside(part, boxes.body), JSON.stringify({ part, body: boxes.body })).toBe(true);
+      // The frame itself is still a picture worth looking at.
+      expect(boxes.image.bottom - boxes.image.top).toBeGreaterThan(120);
+
+      const cdp = await pp.context.newCDPSession(page);
+      const play = boxes.parts[1];
+      await tap(cdp, (play.left + play.right) / 2, (play.top + play.bottom) / 2);
+      await waitFor(page, () => document.querySelector('#pBody .rainRow button')?.textContent === '暂停');
+      expect(pp.errors).toEqual([]);
+    } finally {
+      await pp.context.close();
+      await web.stop();
+    }
+  }, SLOW);
 });
 
 /** Hosts that fail in their own way, installed before the page's script. */
