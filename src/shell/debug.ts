@@ -9,7 +9,7 @@ import { perf } from './perf.ts';
 import { probe } from './probes.ts';
 import { quality } from './quality.ts';
 import { lightCountsWarm, syncLightCost } from './lightcost.ts';
-import { pollTopRowTest, startTopRowTest } from './readback.ts';
+import { pollTopRowTest, startTopRowTest, topRowTestPending } from './readback.ts';
 import { check, opts, renderer } from './renderer.ts';
 import { compareLighting } from './vertexLight.ts';
 import { compareSrgb } from './srgb.ts';
@@ -90,7 +90,7 @@ export function installDebugHandle(): void {
     compareSrgb: () => (renderer ? compareSrgb(renderer) : undefined),
     /** The overlay's lines as they stand, and the clock and overlay timer's refresh run at once. */
     overlay: { lines: diagLines, refresh: refreshOverlay },
-    topRowTest: { start: startTopRowTest, poll: pollTopRowTest },
+    topRowTest: { start: startTopRowTest, poll: pollTopRowTest, pending: topRowTestPending },
     play: {
       drops,
       PROPS,
