@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { clientFromCookie, sourceKey } from './client-id.ts';
 import type { ServerConfig } from './config.ts';
+import { capConnectionsPerSource, connectionTimeouts, trustedProxies } from './connections.ts';
 import { contentSecurityPolicy, originOf } from './csp.ts';
 import { deviceLabel } from './device.ts';
 import { addSafeHeaders, requestGuard } from './guard.ts';
@@ -32,6 +33,20 @@ export interface WebHost {
 interface RequestBody {
   kind?: unknown;
   arg?: unknown;
+}
+
+/** The body of a post whose bytes are not UTF-8. */
+const NOT_UTF8 = Symbol('not UTF-8');
+
+/** Strict: a byte sequence that is not UTF-8 (a surrogate in byte form, an overlong or cut form) is refused, never replaced. */
+const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+function decodeBody(bytes: Buffer): string | typeof NOT_UTF8 {
+  try {
+    return UTF8.decode(bytes);
+  } catch {
+    return NOT_UTF8;
+  }
 }
 
 function readBody(raw: unknown): RequestBody | undefined {
@@ -67,8 +82,10 @@ export async function buildWebHost(config: ServerConfig, options: WebHostOptions
     logger: config.log,
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy || false,
+    ...connectionTimeouts(config),
     frameworkErrors: (_err, _req, reply) => sendRefusal(addSafeHeaders(reply), 400, refuse(REFUSE.badUrl)),
   });
+  capConnectionsPerSource(app.server, config.connectionsPerSource, trustedProxies(config.trustProxy));
   const guard = requestGuard(config.hostNames);
   const store = await openStore(config, report);
   const snapshots = snapshotSource(config, (line) => app.log.warn(line));
@@ -89,7 +106,7 @@ export async function buildWebHost(config: ServerConfig, options: WebHostOptions
   });
 
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'buffer' }, (_req, body, done) => done(null, decodeBody(body as Buffer)));
 
   app.setErrorHandler((err: { statusCode?: number }, _req, reply) => {
     const status = err.statusCode ?? 500;
@@ -101,6 +118,7 @@ export async function buildWebHost(config: ServerConfig, options: WebHostOptions
   app.setNotFoundHandler((_req, reply) => sendRefusal(reply, 404, refuse(REFUSE.notFound)));
 
   app.post(REQUEST_PATH, async (req: FastifyRequest, reply: FastifyReply) => {
+    if (req.body === NOT_UTF8) return sendRefusal(reply, 400, refuse(REFUSE.brokenChars));
     const body = readBody(req.body);
     if (!body) return sendRefusal(reply, 400, refuse(REFUSE.badJson));
     const client = clientFromCookie(req.headers.cookie, req.protocol === 'https');

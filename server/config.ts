@@ -62,6 +62,14 @@ export interface ServerConfig {
    */
   sourceSecret: string;
   bodyLimit: number;
+  /** Longest time a request may take to arrive whole, headers and body; 0 waits for ever. */
+  requestTimeoutMs: number;
+  /** Longest time a connection may take to send a request's headers, from its start or the previous answer. */
+  headersTimeoutMs: number;
+  /** How long a connection may stay idle after an answer before it is closed. */
+  keepAliveTimeoutMs: number;
+  /** Open connections allowed from one peer address at once; 0 allows any number. */
+  connectionsPerSource: number;
   log: boolean;
 }
 
@@ -137,6 +145,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     scoresPerMinute: num(env.VOXEL_SCORES_PER_MINUTE, 6000),
     sourceSecret: env.VOXEL_SOURCE_SECRET || randomBytes(32).toString('base64url'),
     bodyLimit: num(env.VOXEL_BODY_LIMIT, 4096),
+    requestTimeoutMs: num(env.VOXEL_REQUEST_TIMEOUT_MS, 15_000),
+    headersTimeoutMs: num(env.VOXEL_HEADERS_TIMEOUT_MS, 10_000),
+    keepAliveTimeoutMs: num(env.VOXEL_KEEP_ALIVE_TIMEOUT_MS, 5_000),
+    connectionsPerSource: num(env.VOXEL_CONNECTIONS_PER_SOURCE, 64),
     log: env.VOXEL_LOG === '1',
   };
   return { ...config, ...overrides };

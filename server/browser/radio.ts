@@ -8,7 +8,10 @@ export const RADIO_REASON = {
   needGesture: '先点一下屏幕再收听',
 } as const;
 
+/** The stream that plays. */
 let audio: HTMLAudioElement | undefined;
+/** A station being started, with the way to give it up; the playing one goes on until it plays. */
+let trying: { el: HTMLAudioElement; giveUp: () => void } | undefined;
 let volume = 1;
 
 export type RadioResult = { ok: true } | { ok: false; error: string };
@@ -23,6 +26,17 @@ function stationUrl(raw: unknown): string | undefined {
   }
 }
 
+function silence(el: HTMLAudioElement): void {
+  el.pause();
+  el.removeAttribute('src');
+  el.load();
+}
+
+/**
+ * Starts the station of `arg` ({url, name}) in an element of its own. Only once it plays does it
+ * replace the station that played before; a station that cannot be played leaves that one playing.
+ * A newer play or a stop gives up a start still under way.
+ */
 export function playRadio(arg: string): Promise<RadioResult> {
   let url: string | undefined;
   try {
@@ -31,9 +45,8 @@ export function playRadio(arg: string): Promise<RadioResult> {
     url = undefined;
   }
   if (!url) return Promise.resolve({ ok: false, error: RADIO_REASON.badStation });
-  stopRadio();
+  trying?.giveUp();
   const el = new Audio();
-  audio = el;
   el.preload = 'none';
   el.loop = true;
   el.volume = volume;
@@ -44,9 +57,16 @@ export function playRadio(arg: string): Promise<RadioResult> {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      if (!result.ok && audio === el) stopRadio();
+      if (trying?.el === el) trying = undefined;
+      if (result.ok) {
+        if (audio) silence(audio);
+        audio = el;
+      } else {
+        silence(el);
+      }
       done(result);
     };
+    trying = { el, giveUp: () => finish({ ok: false, error: RADIO_REASON.cannotPlay }) };
     const timer = setTimeout(() => finish({ ok: false, error: RADIO_REASON.slow }), START_TIMEOUT_MS);
     el.addEventListener('playing', () => finish({ ok: true }), { once: true });
     el.addEventListener('error', () => finish({ ok: false, error: RADIO_REASON.cannotPlay }), { once: true });
@@ -58,12 +78,11 @@ export function playRadio(arg: string): Promise<RadioResult> {
 }
 
 export function stopRadio(): void {
+  trying?.giveUp();
   if (!audio) return;
   const el = audio;
   audio = undefined;
-  el.pause();
-  el.removeAttribute('src');
-  el.load();
+  silence(el);
 }
 
 export function setRadioVolume(text: string): void {
@@ -71,6 +90,7 @@ export function setRadioVolume(text: string): void {
   if (!Number.isFinite(v)) return;
   volume = Math.min(1, Math.max(0, v));
   if (audio) audio.volume = volume;
+  if (trying) trying.el.volume = volume;
 }
 
 /** The stream's element as the tests see it: where it is, whether it runs, its loudness and any error. */

@@ -64,6 +64,25 @@ export function showFishBoard(): void {
   void loadFishBoard(slot);
 }
 
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/**
+ * The rows of a reply's `board` that can be shown, in the order received: records with a rank, a name,
+ * the catches and the score; `mine` and `city` may be missing. Anything else in the list is skipped.
+ */
+export function readBoardRows(board: unknown): FishBoardRow[] {
+  if (!Array.isArray(board)) return [];
+  const rows: FishBoardRow[] = [];
+  for (const item of board as unknown[]) {
+    if (!item || typeof item !== 'object') continue;
+    const r = item as Record<string, unknown>;
+    if (!isCount(r.rank) || typeof r.name !== 'string' || !isCount(r.caught) || !isCount(r.score)) continue;
+    if (r.city !== undefined && r.city !== null && typeof r.city !== 'string') continue;
+    rows.push({ rank: r.rank, name: r.name, mine: r.mine === true, city: typeof r.city === 'string' ? r.city : '', caught: r.caught, score: r.score });
+  }
+  return rows;
+}
+
 /** One board row: rank, name with the own badge, place and catches beneath, score at the right. */
 export function boardRow(row: FishBoardRow): HTMLElement {
   const li = el('div', row.rank <= 3 ? 'rank top' : 'rank');
@@ -88,11 +107,11 @@ export async function loadFishBoard(slot: HTMLElement): Promise<void> {
     return;
   }
   if (!stillShown(gen)) return;
-  const rows = Array.isArray(reply.board) ? reply.board : [];
+  const rows = readBoardRows(reply.board);
   if (rows.length === 0) {
     showState(slot, '还没有人上榜，去做第一个吧');
     return;
   }
   slot.replaceChildren(...rows.map(boardRow));
-  if (reply.total) slot.append(el('div', 'total', `共 ${reply.total} 位钓手`));
+  if (isCount(reply.total) && reply.total !== 0) slot.append(el('div', 'total', `共 ${reply.total} 位钓手`));
 }

@@ -119,7 +119,7 @@ function idText(id: unknown): string | undefined {
 }
 
 /**
- * The reply as plain data, or the reason it fails. A reply handed over as an object is
+ * The reply as a plain record, or the reason it fails. A reply handed over as an object is
  * copied through JSON once, so no getter of the host's runs later in a caller.
  */
 function readReply(json: unknown): Record<string, unknown> | string {
@@ -129,7 +129,8 @@ function readReply(json: unknown): Record<string, unknown> | string {
   } catch {
     return HOST_REASON.unreadable;
   }
-  if (!reply) return HOST_REASON.unreadable;
+  // Only a record is a reply: a JSON text, number, list or true is no more readable than nothing.
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return HOST_REASON.unreadable;
   const record = reply as Record<string, unknown>;
   if (record.ok === false) {
     const error = record.error;

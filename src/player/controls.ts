@@ -183,12 +183,22 @@ export function voxelSetHero(on: boolean): void {
   $('prompt')?.setAttribute('hidden', '');
 }
 
-/** The host's look drag, in screen pixels. */
-export function voxelLook(dx: number, dy: number): void {
-  const x = Number(dx);
-  const y = Number(dy);
+/** The most a single host look drag turns by, in screen pixels each way: many whole turns, far beyond any real drag. */
+export const LOOK_MAX_PX = 10_000;
+
+/** A drag distance from the host: a number or numeric text, else NaN; nothing of the host's runs in the conversion. */
+function dragPixels(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return Number(value);
+  return NaN;
+}
+
+/** The host's look drag, in screen pixels; anything but two finite distances is ignored, and the call never throws. */
+export function voxelLook(dx: unknown, dy: unknown): void {
+  const x = dragPixels(dx);
+  const y = dragPixels(dy);
   if (!Number.isFinite(x) || !Number.isFinite(y)) return;
-  turnView(x, y);
+  turnView(clamp(x, -LOOK_MAX_PX, LOOK_MAX_PX), clamp(y, -LOOK_MAX_PX, LOOK_MAX_PX));
 }
 
 export function installControlEntryPoints(): void {
@@ -201,6 +211,6 @@ declare global {
   interface Window {
     voxelSetWalk: (on: boolean) => void;
     voxelSetHero: (on: boolean) => void;
-    voxelLook: (dx: number, dy: number) => void;
+    voxelLook: (dx: unknown, dy: unknown) => void;
   }
 }

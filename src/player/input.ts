@@ -17,9 +17,12 @@ export let jumpHeld = false;
 /** A jump was pressed since the last motion step. */
 export let jumpQueued = false;
 
-/** Screen deltas in pixels: right turns the view right, down tilts it down. */
+const TURN = Math.PI * 2;
+
+/** Screen deltas in pixels: right turns the view right, down tilts it down. The yaw stays within one turn, 0 to 2π. */
 export function turnView(dx: number, dy: number): void {
-  yaw -= 0.005 * dx;
+  const turned = yaw - 0.005 * dx;
+  yaw = turned - TURN * Math.floor(turned / TURN);
   pitch = clamp(pitch - 0.004 * dy, PITCH_MIN, PITCH_MAX);
 }
 

@@ -10,7 +10,7 @@ import { probe } from './probes.ts';
 import { quality } from './quality.ts';
 import { adaptQuality } from './boot.ts';
 import { lightCountsWarm, syncLightCost } from './lightcost.ts';
-import { pollTopRowTest, startTopRowTest } from './readback.ts';
+import { pollTopRowTest, startTopRowTest, topRowTestPending } from './readback.ts';
 import { check, opts, renderer } from './renderer.ts';
 import { compareLighting } from './vertexLight.ts';
 import { compareSrgb } from './srgb.ts';
@@ -95,7 +95,7 @@ export function installDebugHandle(): void {
     compareSrgb: () => (renderer ? compareSrgb(renderer) : undefined),
     /** The overlay's lines as they stand, and the clock and overlay timer's refresh run at once. */
     overlay: { lines: diagLines, refresh: refreshOverlay },
-    topRowTest: { start: startTopRowTest, poll: pollTopRowTest },
+    topRowTest: { start: startTopRowTest, poll: pollTopRowTest, pending: topRowTestPending },
     play: {
       drops,
       PROPS,

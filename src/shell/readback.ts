@@ -126,12 +126,7 @@ export function topRowTestPending(): boolean {
   return query !== null;
 }
 
-/** Drops the test in flight, as if it had never started. */
-export function dropTopRowTest(): void {
-  query = null;
-}
-
-/** Forgets the context's GPU objects (the context is gone). */
+/** Forgets the context's GPU objects and the test in flight (the context is gone, or was lost and restored). */
 export function forgetTopRowTest(): void {
   kit = undefined;
   query = null;

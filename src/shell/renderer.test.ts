@@ -10,12 +10,13 @@ import { forgetTopRowTest } from './readback.ts';
  * context report itself lost.
  */
 function fakeGl(alive: boolean | 'throw', latency = 1) {
-  const state = { reads: 0, fetches: 0, lost: false, polls: 0, copied: [] as number[][] };
+  const state = { reads: 0, fetches: 0, lost: false, polls: 0, programs: 0, copied: [] as number[][] };
   const calls: Record<string, unknown> = {
     drawingBufferHeight: 100,
     QUERY_RESULT_AVAILABLE: 1,
     QUERY_RESULT: 2,
     isContextLost: () => state.lost,
+    createProgram: () => ({ n: ++state.programs }),
     copyTexSubImage2D: (...a: number[]) => state.copied.push(a.slice(4)),
     beginQuery: () => {
       state.reads++;
@@ -109,6 +110,19 @@ describe('self-check', () => {
     const healthy = fakeGl(true);
     expect(run(healthy, 21, 221)).toEqual([]);
     expect([check.aliveChecks, healthy.fetches]).toEqual([1, 1]);
+  });
+});
+
+describe('self-check across a context loss', () => {
+  it('makes its test objects again on a context that was lost and restored, which is the same object', () => {
+    const gl = fakeGl(true);
+    expect(run(gl, 40)).toEqual([]);
+    expect([gl.programs, gl.reads]).toEqual([1, 2]);
+    gl.lost = true;
+    run(gl, 5, 41);
+    gl.lost = false;
+    expect(run(gl, 40, 46)).toEqual([]);
+    expect([gl.programs, gl.reads]).toEqual([2, 4]);
   });
 });
 

@@ -4,7 +4,7 @@ import * as THREE from 'three';
 import { camera } from '../world/scene.ts';
 import { $ } from '../world/vox.ts';
 import { note } from './diag.ts';
-import { dropTopRowTest, forgetTopRowTest, pollTopRowTest, startTopRowTest, topRowTestPending } from './readback.ts';
+import { forgetTopRowTest, pollTopRowTest, startTopRowTest, topRowTestPending } from './readback.ts';
 import { isSoftwareGpu } from './gpu.ts';
 import { lightLambertPerVertex } from './vertexLight.ts';
 import { encodeSrgbByRoots } from './srgb.ts';
@@ -78,7 +78,9 @@ export function makeRenderer(): THREE.WebGLRenderer {
   // A dropped renderer's canvas loses its context on purpose; only the current one is reported.
   canvas.addEventListener('webglcontextlost', (e) => {
     e.preventDefault();
-    if (canvas === renderer?.domElement) note('⚠ WebGL 上下文丢失', 'bad');
+    if (canvas !== renderer?.domElement) return;
+    note('⚠ WebGL 上下文丢失', 'bad');
+    dropCheckOfLostContext();
   });
   canvas.addEventListener('webglcontextrestored', () => {
     if (canvas !== renderer?.domElement) return;
@@ -86,6 +88,10 @@ export function makeRenderer(): THREE.WebGLRenderer {
     syncW = 0;
     syncH = 0;
     resizeToWindow();
+    // The restored context is the same object with none of the old GPU objects: the check starts
+    // afresh, with test objects of its own made on the restored context, 20 frames from now.
+    dropCheckOfLostContext();
+    check.aliveTick = 0;
   });
   $('app')?.appendChild(canvas);
   onCanvas?.(canvas);
@@ -167,10 +173,7 @@ export function judgeCheck(gl: WebGL2RenderingContext): 'ok' | 'aa-off' | 'rebui
  */
 export function selfCheck(gl: WebGL2RenderingContext): void {
   if (gl.isContextLost()) {
-    if (topRowTestPending()) {
-      check.aliveChecks--;
-      dropTopRowTest();
-    }
+    dropCheckOfLostContext();
     return;
   }
   check.aliveTick++;
@@ -180,6 +183,15 @@ export function selfCheck(gl: WebGL2RenderingContext): void {
   startTopRowTest(gl);
   // The test drew with GPU state of its own; the renderer sets its own again on the next draw.
   renderer?.resetState();
+}
+
+/**
+ * Forgets the test objects of a context that was lost: their GPU objects died with it, even though a
+ * restored context is the same object. A test in flight is dropped as if it had never started.
+ */
+function dropCheckOfLostContext(): void {
+  if (topRowTestPending()) check.aliveChecks--;
+  forgetTopRowTest();
 }
 
 function deadCanvas(): 'aa-off' | 'rebuild' {

@@ -231,6 +231,96 @@ describe('self-check and context loss', () => {
   });
 });
 
+describe('context losses again and again', () => {
+  it('20 losses and restores, half of them while a self-check is in flight, keep the canvas, the renderer and antialiasing, and the check runs on', async () => {
+    const { page, context, errors } = await phonePage({ dpr: 1 });
+    await page.goto(pageUrl());
+    await booted(page);
+    type Shell = {
+      renderer: import('three').WebGLRenderer;
+      check: { aliveChecks: number; aliveTick: number; rebuildTries: number; aaFallback: boolean };
+      opts: { antialias: boolean };
+      topRowTest: { pending: () => boolean };
+    };
+    await page.evaluate(() => {
+      const v = window.__voxel as unknown as Shell;
+      const canvas = v.renderer.domElement;
+      const w = window as unknown as Record<string, unknown>;
+      w.__first = { renderer: v.renderer, canvas };
+      w.__lose = v.renderer.getContext().getExtension('WEBGL_lose_context');
+      w.__events = { lost: 0, restored: 0 };
+      canvas.addEventListener('webglcontextlost', () => (w.__events as { lost: number }).lost++);
+      canvas.addEventListener('webglcontextrestored', () => (w.__events as { restored: number }).restored++);
+    });
+    const CYCLES = 20;
+    for (let i = 1; i <= CYCLES; i++) {
+      const inFlight = i % 2 === 0;
+      const checksBefore = await page.evaluate(() => (window.__voxel as unknown as Shell).check.aliveChecks);
+      // The loss comes in the frame where a test of the top row has just started, or between two tests.
+      await page.evaluate(
+        (whileTesting) =>
+          new Promise<void>((done) => {
+            const v = window.__voxel as unknown as Shell;
+            const lose = () => {
+              if (whileTesting && !v.topRowTest.pending()) return void requestAnimationFrame(lose);
+              (window as unknown as { __lose: WEBGL_lose_context }).__lose.loseContext();
+              done();
+            };
+            lose();
+          }),
+        inFlight,
+      );
+      await page.waitForFunction((n) => (window as unknown as { __events: { lost: number } }).__events.lost === n, i);
+      await waitFrames(page, 2);
+      await page.evaluate(() => (window as unknown as { __lose: WEBGL_lose_context }).__lose.restoreContext());
+      await page.waitForFunction((n) => (window as unknown as { __events: { restored: number } }).__events.restored === n, i);
+      // A whole self-check on the restored context, answered.
+      await page.waitForFunction(
+        (n) => {
+          const v = window.__voxel as unknown as Shell;
+          return (v.check.aliveChecks > n && !v.topRowTest.pending()) || v.check.rebuildTries > 0 || v.check.aaFallback;
+        },
+        checksBefore - (inFlight ? 1 : 0),
+        { timeout: 30_000, polling: 'raf' },
+      );
+    }
+    const state = () =>
+      page.evaluate(() => {
+        const v = window.__voxel as unknown as Shell;
+        const first = (window as unknown as { __first: { renderer: unknown; canvas: unknown } }).__first;
+        return {
+          sameRenderer: v.renderer === first.renderer,
+          sameCanvas: v.renderer.domElement === first.canvas,
+          canvases: document.querySelectorAll('#app canvas').length,
+          antialias: v.opts.antialias,
+          contextAA: v.renderer.getContext().getContextAttributes()?.antialias,
+          aaFallback: v.check.aaFallback,
+          rebuildTries: v.check.rebuildTries,
+          checks: v.check.aliveChecks,
+          notes: [...new Set((window.__voxel as { notes: { text: string }[] }).notes.map((n) => n.text))],
+        };
+      });
+    const after = await state();
+    expect(after).toMatchObject({
+      sameRenderer: true,
+      sameCanvas: true,
+      canvases: 1,
+      antialias: true,
+      contextAA: true,
+      aaFallback: false,
+      rebuildTries: 0,
+      notes: ['⚠ WebGL 上下文丢失', 'WebGL 上下文已恢复'],
+    });
+    // The check goes on after the last restore, and the picture shows sky.
+    await page.waitForFunction((n) => (window.__voxel as unknown as Shell).check.aliveChecks >= n + 2, after.checks, { timeout: 30_000, polling: 'raf' });
+    expect(await state()).toMatchObject({ sameRenderer: true, aaFallback: false, rebuildTries: 0 });
+    const pic = await readPicture(page);
+    expect(pic.top.reduce((a, b) => a + b)).toBeGreaterThan(150);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 240_000);
+});
+
 describe('adaptive quality', () => {
   it('on the slow software GPU starts with the pixel ratio down and antialiasing off, and the canvas follows the ratio in force', async () => {
     const { page, errors, context } = await phonePage({ dpr: 2 });

@@ -1,7 +1,9 @@
 // The panels in real Chromium at phone size: against the real web host (mailbox, recent messages,
 // a second client, the radio's stream and loudness, the computer's radar frames), and against
 // hosts that answer nothing, too slowly or with garbage.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { booted, closeBrowser, pageUrl, phonePage, waitFrames, type PhonePage } from './browser.ts';
@@ -553,12 +555,76 @@ describe('the computer embedded in landscape', () => {
   }, SLOW);
 });
 
+describe('the radio when a station cannot be played', () => {
+  let web: RunningWebHost;
+  let pp: PhonePage;
+  let dir: string;
+
+  beforeAll(async () => {
+    // The web host's own stations and one whose stream does not exist.
+    dir = mkdtempSync(join(tmpdir(), 'stations-'));
+    const stations = JSON.parse(readFileSync('server/stations.json', 'utf8')) as object[];
+    const stationsFile = join(dir, 'stations.json');
+    writeFileSync(stationsFile, JSON.stringify([...stations, { name: '萤渚断线台', url: '/radio/gone.wav', country: '萤渚', lat: 29.87, lon: 121.55 }]));
+    web = await startWebHost({ stationsFile });
+    pp = await phonePage({ dpr: 1 });
+    await pp.page.goto(`${web.base}/?embed=1&aq=0`);
+    await booted(pp.page);
+  }, SLOW);
+  afterAll(async () => {
+    await pp?.context.close();
+    await web?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('a failed play leaves the playing station playing in the web host, as the panel shows', async () => {
+    const { page } = pp;
+    const audio = () => page.evaluate(() => (window as unknown as { __webHost: { radioAudio: () => Audio } }).__webHost.radioAudio());
+    const playingRows = () => page.evaluate(() => [...document.querySelectorAll('#pBody .station.on .name')].map((e) => e.textContent));
+    await page.evaluate(() => window.voxelOpenPanel?.('radioSet'));
+    await has(page, '#pBody .station');
+    await page.locator('#pBody .station', { hasText: '萤渚夜航' }).click();
+    await waitFor(page, () => [...document.querySelectorAll('#pBody .station.on')].some((r) => r.textContent?.includes('萤渚夜航')));
+    const before = (await audio()) as NonNullable<Audio>;
+
+    await page.locator('#pBody .station', { hasText: '萤渚断线台' }).click();
+    await showsStart(page, 'prompt', '收听失败');
+    expect(await promptText(page)).toBe('收听失败：这个电台播不了');
+    expect(await playingRows()).toEqual(['萤渚夜航']);
+    expect((await voxel(page)).panel.radio.radioPlaying).toBe(true);
+    // The first stream never stopped: it plays on from where it was.
+    await waitFor(page, (t) => ((window as unknown as { __webHost: { radioAudio: () => Audio } }).__webHost.radioAudio()?.currentTime ?? 0) > t, before.currentTime + 0.2);
+    expect(await audio()).toMatchObject({ paused: false, error: 0 });
+    expect(await page.evaluate(() => (window as unknown as { __webHost: { radioPlaying: () => boolean } }).__webHost.radioPlaying())).toBe(true);
+
+    // A station that plays still takes over, and a stop silences it.
+    await page.locator('#pBody .station', { hasText: '萤渚雨声' }).click();
+    await waitFor(page, () => [...document.querySelectorAll('#pBody .station.on')].some((r) => r.textContent?.includes('萤渚雨声')));
+    expect(await playingRows()).toEqual(['萤渚雨声']);
+    expect(await audio()).toMatchObject({ paused: false, error: 0 });
+    await press(page, '停止');
+    await waitFor(page, () => !(window.__voxel as unknown as Voxel).panel.radio.radioPlaying);
+    expect(await audio()).toBeUndefined();
+    expect(pp.errors).toEqual([]);
+  }, SLOW);
+});
+
 /** Hosts that fail in their own way, installed before the page's script. */
 const FAILING_HOSTS = {
   none: `delete window.AndroidHost;`,
   silent: `window.AndroidHost = { request() {}, log(text) { console.info('[host] ' + text); } };`,
   slow: `window.AndroidHost = { request(kind, id) { setTimeout(() => window.__hostResult(id, '{"messages":[]}'), 900); } };`,
   throwing: `window.AndroidHost = { request() { throw new Error('宿主出错了'); } };`,
+  text: `window.AndroidHost = { request(kind, id) { setTimeout(() => window.__hostResult(id, '"你好"'), 0); } };`,
+  badRows: `window.AndroidHost = { request(kind, id) {
+    const row = (rank, name, city, score) => ({ rank, name, mine: rank === 2, city, caught: 3, score });
+    const board = [
+      null, row(1, '<b>浪</b>', '', 90), 7, 'row', [], { rank: '2', name: '坏', caught: 1, score: 1 }, { rank: 3, name: null, caught: 1, score: 1 },
+      { rank: 4, name: '没分' }, row(2, '潮', '宁波市', 60), { rank: 5, name: '城', city: {}, caught: 1, score: 1 }, null,
+    ];
+    const reply = kind === 'fishBoard' ? JSON.stringify({ board, total: 12 }) : '{}';
+    setTimeout(() => window.__hostResult(id, reply), 0);
+  } };`,
   garbage: `window.AndroidHost = { request(kind, id) {
     const replies = {
       radioRandom: '<html>oops',
@@ -603,6 +669,7 @@ describe('the panels when the host fails', () => {
     ['silent', '信号有点慢，请稍后再试'],
     ['slow', '信号有点慢，请稍后再试'],
     ['throwing', '宿主出错了'],
+    ['text', '返回的内容看不懂'],
   ])('with a host that answers %s, every panel shows its failure and stays usable', async (host, reason) => {
     const page = await load(host);
     for (const [kind, text] of [
@@ -676,6 +743,27 @@ describe('the panels when the host fails', () => {
     await press(page, '发射信号');
     await showsStart(page, 'prompt', '发射失败');
     expect(await promptText(page)).toBe('发射失败：返回的内容看不懂');
+    expect(pp?.errors).toEqual([]);
+  }, SLOW);
+
+  it('the leaderboard skips rows that are not proper records and shows the rest', async () => {
+    const page = await load('badRows');
+    await page.evaluate(() => window.voxelOpenPanel?.('fishBoard'));
+    await waitFor(page, () => document.querySelector('#pBody .rank, #pBody .state:not(:empty)') !== null && !/正在/.test(document.getElementById('pBody')?.textContent ?? ''));
+    const rows = await page.evaluate(() =>
+      [...document.querySelectorAll('#pBody .rank')].map((r) => [
+        r.querySelector('.no')?.textContent,
+        r.querySelector('.name')?.textContent,
+        r.querySelector('.line')?.textContent,
+        r.querySelector('.pts')?.textContent,
+        r.classList.contains('top'),
+      ]),
+    );
+    expect(rows).toEqual([
+      ['1', '<b>浪</b>', '海边 · 3 条', '90 分', true],
+      ['2', '潮我', '宁波市 · 3 条', '60 分', true],
+    ]);
+    expect(await page.textContent('#pBody .total')).toBe('共 12 位钓手');
     expect(pp?.errors).toEqual([]);
   }, SLOW);
 
