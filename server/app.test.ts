@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildWebHost, REQUEST_PATH, type WebHost } from './app.ts';
 import { clientFromCookie } from './client-id.ts';
+import { readConfig, startupProblem } from './config.ts';
 import { SNAPSHOT_ELEMENT_ID } from './host-paths.ts';
 import { call, newClient, queryRows, rowCount, startHost, storeFolder, STORES, testConfig, type TempFolder } from './testing.ts';
 
@@ -260,5 +261,19 @@ describe.each(STORES)('on %s', (store) => {
       expect(replies.filter((r) => r.ok).length).toBe(1);
       expect(await rowCount(host, 'messages')).toBe(1);
     });
+  });
+});
+
+describe('what keeps a web host from starting', () => {
+  const pg = 'postgres://voxel@127.0.0.1:5432/voxel';
+  it.each([
+    ['the SQLite file without a key', {}, undefined],
+    ['the SQLite file with a key', { VOXEL_SOURCE_SECRET: 'k' }, undefined],
+    ['a shared database with a key', { VOXEL_DATABASE_URL: pg, VOXEL_SOURCE_SECRET: 'k' }, undefined],
+    ['a shared database without a key', { VOXEL_DATABASE_URL: pg }, /VOXEL_SOURCE_SECRET/],
+  ])('%s', (_name, env: NodeJS.ProcessEnv, problem) => {
+    const found = startupProblem(env, readConfig(env));
+    if (problem) expect(found).toMatch(problem);
+    else expect(found).toBeUndefined();
   });
 });

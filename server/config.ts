@@ -108,6 +108,19 @@ function source(text: string | undefined): SnapshotSource {
   return text === 'file' || text === 'live' ? text : 'clock';
 }
 
+/**
+ * What keeps `config`, read from `env`, from starting a web host, if anything. Web hosts that
+ * share a database must hash sources with one key, or each would count a network's sends
+ * under a hash of its own and the per-network limits would not hold across them; a key made
+ * up at start differs from host to host.
+ */
+export function startupProblem(env: NodeJS.ProcessEnv, config: ServerConfig): string | undefined {
+  if (config.databaseUrl && !env.VOXEL_SOURCE_SECRET) {
+    return 'VOXEL_DATABASE_URL is set but VOXEL_SOURCE_SECRET is not: set it to one long random key, the same for every web host that shares the database';
+  }
+  return undefined;
+}
+
 /** The settings from `env`, each falling back to a default that works offline. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
   const host = env.VOXEL_HOST || '127.0.0.1';
