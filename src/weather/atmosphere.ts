@@ -42,7 +42,7 @@ export function onAtmosphere(fn: () => void): void {
 const SUN_TINT = 0xfff4c8;
 const MOON_TINT = 0xe8eefc;
 /** From this cover on, sun and moon are hidden behind the clouds. */
-const HIDE_COVER = 0.92;
+export const HIDE_COVER = 0.92;
 
 const white = new THREE.Color(0xffffff);
 const glow = new THREE.Color(0xff9c62);
