@@ -1,5 +1,6 @@
 // The camera orbits the person at a distance that depends on the mode, pulled in when a wall
-// would stand anywhere on the line between camera and person or close round the camera.
+// would stand anywhere on the line between camera and person or close round the camera, or a pet
+// would fill its foreground; squeezed against a wall, it swings up and round the person instead.
 import * as THREE from 'three';
 import { BED } from '../world/interior.ts';
 import { HOUSE, ROOF_DY } from '../world/layout.ts';
@@ -31,6 +32,41 @@ const FADE_NEAR = 0.5;
 const AXIS_LOW = 0.2;
 const AXIS_TOP = 1.6;
 
+/** A pet's body centre stands this high above the point it is placed at. */
+const PET_MID_Y = 0.35;
+/** The camera keeps this far from a pet's body centre, */
+const PET_CLEAR = 1.2;
+/** and this far from one inside the cone round its view axis whose half-angle has this cosine (40°). */
+const FOREGROUND = 2.5;
+const FOREGROUND_COS = 0.766;
+/**
+ * When the look direction leaves no room for the camera, these turns of the look (yaw, pitch
+ * added) are tried in order: first up over the person, then round it to either side.
+ */
+const SQUEEZE_TURNS: readonly (readonly [number, number])[] = [
+  [0, -0.45],
+  [0, -0.9],
+  [0.8, -0.35],
+  [-0.8, -0.35],
+  [1.6, -0.35],
+  [-1.6, -0.35],
+  [2.4, -0.35],
+  [-2.4, -0.35],
+  [Math.PI, -0.35],
+];
+/** The camera never looks more steeply down than this. */
+const PITCH_LOWEST = -1.35;
+
+/** Where the pets stand; the camera keeps clear of them. */
+let petSpots: readonly THREE.Vector3[] = [];
+/** The squeeze turn used last frame, tried first again so that the camera does not flit between them; −1 none. */
+let lastTurn = -1;
+
+/** The pets' placed positions, handed in once at boot. */
+export function keepCameraClearOf(spots: readonly THREE.Vector3[]): void {
+  petSpots = spots;
+}
+
 const target = new THREE.Vector3();
 const dir = new THREE.Vector3();
 const spot = new THREE.Vector3();
@@ -55,7 +91,26 @@ function spotClear(): boolean {
   // the wall would show the room, or the porch, as a picture framed by the door.
   if (indoors(target.x, target.y, target.z) !== indoors(spot.x, spot.y, spot.z)) return false;
   if (!bodyFree(spot.x, spot.z, spot.y, CAM_CLEAR, -CAM_CLEAR, CAM_CLEAR)) return false;
+  if (!petsClear()) return false;
   return lineFree(target.x, target.y, target.z, spot.x, spot.y, spot.z);
+}
+
+/** No pet close round the camera point, nor near it in front where it would fill the foreground. */
+function petsClear(): boolean {
+  const ax = target.x - spot.x;
+  const ay = target.y - spot.y;
+  const az = target.z - spot.z;
+  const axisLen = Math.hypot(ax, ay, az);
+  for (let i = 0; i < petSpots.length; i++) {
+    const q = petSpots[i];
+    const qx = q.x - spot.x;
+    const qy = q.y + PET_MID_Y - spot.y;
+    const qz = q.z - spot.z;
+    const d = Math.hypot(qx, qy, qz);
+    if (d < PET_CLEAR) return false;
+    if (d < FOREGROUND && qx * ax + qy * ay + qz * az > FOREGROUND_COS * d * axisLen) return false;
+  }
+  return true;
 }
 
 /**
@@ -64,18 +119,58 @@ function spotClear(): boolean {
  * raised to 0.6 m, down to right behind the head.
  */
 function cameraDistance(want: number): number {
-  for (let s = 0; ; s++) {
-    const d = want - CAM_STEP * s;
-    if (d < CAM_NEAR - 1e-9) break;
-    if (target.y - dir.y * d <= CAM_FLOOR) continue;
-    placeAt(d);
-    if (spotClear()) return d;
-  }
+  const far = farDistance(want);
+  if (far > 0) return far;
   for (let d = CAM_NEAR; d > CAM_CLOSEST; d -= CAM_CLOSE_STEP) {
     placeAt(d);
     if (spotClear()) return d;
   }
   return CAM_CLOSEST;
+}
+
+/** The first clear distance from the wanted one down to 1.2 in steps of 0.25 with the camera above 0.6 m, or 0. */
+function farDistance(want: number): number {
+  for (let s = 0; ; s++) {
+    const d = want - CAM_STEP * s;
+    if (d < CAM_NEAR - 1e-9) return 0;
+    if (target.y - dir.y * d <= CAM_FLOOR) continue;
+    placeAt(d);
+    if (spotClear()) return d;
+  }
+}
+
+function lookAlong(y: number, pt: number): void {
+  const c = Math.cos(pt);
+  dir.set(Math.sin(y) * c, Math.sin(pt), Math.cos(y) * c);
+}
+
+/** The distance along a squeeze turn of the look from (y, pt), turn `i`; 0 when none is clear. */
+function turnedDistance(i: number, y: number, pt: number, want: number): number {
+  const [dy, dp] = SQUEEZE_TURNS[i];
+  lookAlong(y + dy, Math.max(PITCH_LOWEST, pt + dp));
+  return farDistance(want);
+}
+
+/**
+ * With no room for the camera along the look, the look turned up over the person or round it,
+ * the last frame's turn first; the distance, or 0 with the look direction back as it was.
+ */
+function squeezeDistance(y: number, pt: number, want: number): number {
+  if (lastTurn >= 0) {
+    const d = turnedDistance(lastTurn, y, pt, want);
+    if (d > 0) return d;
+  }
+  for (let i = 0; i < SQUEEZE_TURNS.length; i++) {
+    if (i === lastTurn) continue;
+    const d = turnedDistance(i, y, pt, want);
+    if (d > 0) {
+      lastTurn = i;
+      return d;
+    }
+  }
+  lastTurn = -1;
+  lookAlong(y, pt);
+  return 0;
 }
 
 /** Target, wanted distance and angles for this frame's mode, into the scratch vectors. */
@@ -98,14 +193,25 @@ function aim(): number {
     target.set(p.pos.x, p.pos.y + 1.45, p.pos.z);
     want = walkMode ? CAM_DIST : CAM_HERO_DIST;
   }
-  const c = Math.cos(pt);
-  dir.set(Math.sin(y) * c, Math.sin(pt), Math.cos(y) * c);
+  aimYaw = y;
+  aimPitch = pt;
+  lookAlong(y, pt);
   return want;
 }
 
+let aimYaw = 0;
+let aimPitch = 0;
+
 export function updateCamera(cam: THREE.Camera | undefined = camera): void {
   if (!cam) return;
-  cam.position.copy(placeAt(cameraDistance(aim())));
+  const want = aim();
+  let d = farDistance(want);
+  if (d > 0) lastTurn = -1;
+  // Looking up so steeply that the camera would sink under 0.6 m is no squeeze: it comes in close.
+  else if (!person?.fishing && target.y - dir.y * CAM_NEAR > CAM_FLOOR) d = squeezeDistance(aimYaw, aimPitch, want);
+  else lastTurn = -1;
+  if (d <= 0) d = cameraDistance(want);
+  cam.position.copy(placeAt(d));
   cam.lookAt(target);
   fadePerson(cam.position);
 }
