@@ -109,14 +109,15 @@ export function bodyFree(x: number, z: number, y: number, r: number, y0: number,
 }
 
 /**
- * Top of the highest solid layer under the person's footprint at or below y + 0.04, or −2.
- * For a person embedded in solid cells this is above its feet; callers only ever snap downwards to it.
+ * Top of the highest solid layer under the person's footprint (or a square of half width `r`)
+ * at or below y + 0.04, or −2. For a person embedded in solid cells this is above its feet;
+ * callers only ever snap downwards to it.
  */
-export function supportY(x: number, z: number, y: number): number {
-  const i0 = Math.floor((x - PR - GX0) / CELL + TOL);
-  const i1 = Math.ceil((x + PR - GX0) / CELL - TOL) - 1;
-  const k0 = Math.floor((z - PR - GX0) / CELL + TOL);
-  const k1 = Math.ceil((z + PR - GX0) / CELL - TOL) - 1;
+export function supportY(x: number, z: number, y: number, r = PR): number {
+  const i0 = Math.floor((x - r - GX0) / CELL + TOL);
+  const i1 = Math.ceil((x + r - GX0) / CELL - TOL) - 1;
+  const k0 = Math.floor((z - r - GX0) / CELL + TOL);
+  const k1 = Math.ceil((z + r - GX0) / CELL - TOL) - 1;
   for (let j = Math.min(Math.floor((y + 0.04 - GY0) / CELL), GNY - 1); j >= 0; j--) {
     for (let k = k0; k <= k1; k++) {
       for (let i = i0; i <= i1; i++) if (cellAt(i, j, k) !== 0) return GY0 + CELL * (j + 1);

@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seaLimitZ } from '../world/beach.ts';
 import { POOL } from '../world/layout.ts';
 import { VoxWorld } from '../world/vox.ts';
-import { buildSolid } from './grid.ts';
+import { fillStaticWorld } from '../world/static.ts';
+import { ROOM } from '../world/interior.ts';
+import { bodyFree, buildSolid, supportY } from './grid.ts';
+import { PH, PR } from './body.ts';
 import { pressJump, releaseJump, setKey, setStick, setWalkFlag, takeJump } from './input.ts';
 import { stepPerson } from './motion.ts';
 import { buildPerson } from './person.ts';
@@ -293,5 +296,32 @@ describe('in the water', () => {
       updatePerson(DT, f * DT);
     }
     expect(footstep).not.toHaveBeenCalled();
+  });
+});
+
+describe('standing on the furniture', () => {
+  /** Half width of the footprint's middle, which must stand on what holds the person up. */
+  const MIDDLE = 0.1;
+
+  it('never leaves the person standing more than 0.3 m above the floor under its middle, as on a bed rail or a chair edge', () => {
+    buildSolid(fillStaticWorld(new VoxWorld()));
+    const faults: string[] = [];
+    let tried = 0;
+    // Every 0.17 m over the room, on whatever lies highest there below 1.3 m.
+    for (let x = ROOM.x0 + PR + 0.01; x < ROOM.x1 - PR; x += 0.17) {
+      for (let z = ROOM.iz0 + PR + 0.01; z < ROOM.iz1 - PR; z += 0.17) {
+        const y = supportY(x, z, 1.3);
+        if (y < 0.5 || !bodyFree(x, z, y, PR, 0.06, PH)) continue;
+        tried++;
+        p.pos.set(x, y, z);
+        p.vy = 0;
+        p.onGround = true;
+        run(p, 1.5);
+        const gap = p.pos.y - supportY(p.pos.x, p.pos.z, p.pos.y, MIDDLE);
+        if (gap > 0.3 && faults.length < 6) faults.push(`from ${x.toFixed(2)}, ${y}, ${z.toFixed(2)}: stands ${gap.toFixed(2)} above the floor under its middle`);
+      }
+    }
+    expect(tried).toBeGreaterThan(30);
+    expect(faults).toEqual([]);
   });
 });

@@ -4,9 +4,10 @@ import { seaLimitZ } from '../world/beach.ts';
 import { clamp } from '../world/vox.ts';
 import { GRAV, JUMP_V, PH, PR, START, STEP_UP, SWIM_FLOAT, SWIM_SPEED, SWIM_UP, WALK_SPEED } from './body.ts';
 import { emitFootstep } from './footsteps.ts';
-import { bodyFree, inPool, supportY, unstickPerson } from './grid.ts';
+import { bodyFree, CELL, inPool, supportY, unstickPerson } from './grid.ts';
 import { jumpHeld, keys, moveDir, takeJump, walkMode, yaw } from './input.ts';
 import { person } from './person.ts';
+import type { Person } from './body.ts';
 
 const LAND_LIFTS = [0, STEP_UP] as const;
 /** The pool edge is 0.5 high in the grid: more than one step for a floating swimmer. */
@@ -18,12 +19,44 @@ const CLIMB_MAX = 0.22;
 /** Seconds a jump tap keeps the swimmer high. */
 const SURFACE_TIME = 0.6;
 const HALF_CELL = 0.125;
+/**
+ * The middle of the footprint, this half width: a person whose middle stands more than RIM_GAP
+ * above the floor under it stands on a rim only, such as a bed rail or a chair's edge, and after
+ * RIM_TIME seconds there slips off it; a step climbed or a path's edge is passed long before.
+ */
+const MIDDLE_R = 0.1;
+const RIM_GAP = 0.3;
+const RIM_TIME = 0.25;
+
+/** Seconds the person has stood on a rim. */
+let rimT = 0;
 
 /** Seconds left of floating high after a jump tap in the water. */
 export let surfaceT = 0;
 
 function wrapAngle(a: number): number {
   return Math.atan2(Math.sin(a), Math.cos(a));
+}
+
+/** A person left standing on a rim is moved just off it, to where it then falls to what lies below. */
+function slipOffRim(p: Person, dt: number): void {
+  const pos = p.pos;
+  const below = supportY(pos.x, pos.z, pos.y, MIDDLE_R);
+  if (pos.y - below <= RIM_GAP) {
+    rimT = 0;
+    return;
+  }
+  rimT += dt;
+  if (rimT < RIM_TIME) return;
+  rimT = 0;
+  // Off to the side at the lowest level where the body fits: the floor under the middle, or a
+  // table top between.
+  for (let base = below; base < pos.y - RIM_GAP; base += CELL) {
+    if (unstickPerson(p, base, 0.06, PH)) {
+      p.onGround = false;
+      return;
+    }
+  }
 }
 
 export function stepPerson(dt: number): void {
@@ -158,6 +191,9 @@ export function stepPerson(dt: number): void {
       }
     }
   }
+
+  if (p.onGround && !water) slipOffRim(p, dt);
+  else rimT = 0;
 
   if (!wasGround && p.onGround && !water && fall < -2.4) emitFootstep(p, true);
   p.lastFallVy = p.onGround ? 0 : Math.min(fall, p.vy);
