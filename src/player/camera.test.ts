@@ -6,7 +6,7 @@ import { world } from '../world/scene.ts';
 import { fillStaticWorld } from '../world/static.ts';
 import { inRect, mat, pad, VoxWorld } from '../world/vox.ts';
 import { PH, PR } from './body.ts';
-import { CAM_DIST, CAM_HERO_DIST, keepCameraClearOf, updateCamera } from './camera.ts';
+import { CAM_DIST, CAM_HERO_DIST, keepCameraClearOf, setSighting, updateCamera } from './camera.ts';
 import { applyDoorSolid } from './doorSolid.ts';
 import { bodyFree, buildSolid, solidAt, supportY } from './grid.ts';
 import { pitch, setWalkFlag, turnView, yaw } from './input.ts';
@@ -124,6 +124,36 @@ describe('the camera and the pets', () => {
     keepCameraClearOf([new THREE.Vector3(p.pos.x + 6, 0, p.pos.z)]);
     updateCamera(cam);
     expect(distance()).toBeCloseTo(CAM_DIST, 9);
+  });
+});
+
+describe('the telescope view', () => {
+  beforeEach(() => {
+    lookNorth();
+    // The figure's fade lives in its one material: the orbit shows the new figure whole first.
+    updateCamera(cam);
+  });
+  afterEach(() => setSighting(0));
+
+  it('looks ahead from the person’s eye along the look direction, with the person out of the picture', () => {
+    setWalkFlag(true);
+    setSighting(1);
+    updateCamera(cam);
+    expect(cam.position.distanceTo(new THREE.Vector3(p.pos.x, p.pos.y + 1.55, p.pos.z))).toBeLessThan(1e-9);
+    const ahead = new THREE.Vector3();
+    cam.getWorldDirection(ahead);
+    expect(ahead.x).toBeCloseTo(Math.sin(yaw) * Math.cos(pitch), 6);
+    expect(ahead.y).toBeCloseTo(Math.sin(pitch), 6);
+    expect(ahead.z).toBeCloseTo(Math.cos(yaw) * Math.cos(pitch), 6);
+    expect(p.group.visible).toBe(false);
+  });
+
+  it.each([0.3, 0.5, 0.8])('from a third of the way into the zoom on (here %d), is at the eye with the person out of the picture', (k) => {
+    setWalkFlag(true);
+    setSighting(k);
+    updateCamera(cam);
+    expect(cam.position.distanceTo(new THREE.Vector3(p.pos.x, p.pos.y + 1.55, p.pos.z))).toBeLessThan(1e-9);
+    expect(p.group.visible).toBe(false);
   });
 });
 

@@ -57,10 +57,28 @@ const SQUEEZE_TURNS: readonly (readonly [number, number])[] = [
 /** The camera never looks more steeply down than this. */
 const PITCH_LOWEST = -1.35;
 
+/** Height of the person's eyes above its feet, where the telescope is held. */
+const EYE_Y = 1.55;
+/** How far ahead the telescope's sight line is aimed. */
+const SIGHT_FAR = 60;
+/** From this far into the zoom on, the camera is at the eye. */
+const SIGHT_AT_EYE = 0.3;
+
+/** How far the view has gone over to the telescope's, 0 (orbiting) to 1 (at the person's eye). */
+let sighting = 0;
+
 /** Where the pets stand; the camera keeps clear of them. */
 let petSpots: readonly THREE.Vector3[] = [];
 /** The squeeze turn used last frame, tried first again so that the camera does not flit between them; −1 none. */
 let lastTurn = -1;
+
+/**
+ * Moves the view towards the person's own eye, looking along the look direction, by k from 0
+ * to 1: the telescope's view shows what lies ahead, not the back of the person's head.
+ */
+export function setSighting(k: number): void {
+  sighting = clamp(k, 0, 1);
+}
 
 /** The pets' placed positions, handed in once at boot. */
 export function keepCameraClearOf(spots: readonly THREE.Vector3[]): void {
@@ -212,6 +230,15 @@ export function updateCamera(cam: THREE.Camera | undefined = camera): void {
   else lastTurn = -1;
   if (d <= 0) d = cameraDistance(want);
   cam.position.copy(placeAt(d));
+  const p = person;
+  if (sighting > 0 && p && !p.lying && !p.fishing) {
+    lookAlong(aimYaw, aimPitch);
+    spot.set(p.pos.x, p.pos.y + EYE_Y, p.pos.z);
+    // The camera is at the eye within the first third of the zoom, before the narrowing view
+    // could magnify the head it passes; the aim follows the whole way.
+    cam.position.lerp(spot, THREE.MathUtils.smoothstep(sighting, 0, SIGHT_AT_EYE));
+    target.lerp(spot.addScaledVector(dir, SIGHT_FAR), sighting);
+  }
   cam.lookAt(target);
   fadePerson(cam.position);
 }
