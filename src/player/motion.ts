@@ -4,7 +4,7 @@ import { seaLimitZ } from '../world/beach.ts';
 import { clamp } from '../world/vox.ts';
 import { GRAV, JUMP_V, PH, PR, START, STEP_UP, SWIM_FLOAT, SWIM_SPEED, SWIM_UP, WALK_SPEED } from './body.ts';
 import { emitFootstep } from './footsteps.ts';
-import { bodyFree, CELL, inPool, supportY, unstickPerson } from './grid.ts';
+import { bodyFree, CELL, inPool, rimFloor, supportY, UNSTICK_DIR, unstickPerson } from './grid.ts';
 import { jumpHeld, keys, moveDir, takeJump, walkMode, yaw } from './input.ts';
 import { person } from './person.ts';
 import type { Person } from './body.ts';
@@ -20,13 +20,15 @@ const CLIMB_MAX = 0.22;
 const SURFACE_TIME = 0.6;
 const HALF_CELL = 0.125;
 /**
- * The middle of the footprint, this half width: a person whose middle stands more than RIM_GAP
- * above the floor under it stands on a rim only, such as a bed rail or a chair's edge, and after
- * RIM_TIME seconds there slips off it; a step climbed or a path's edge is passed long before.
+ * A person left standing on a rim (see `rimFloor`) more than RIM_GAP above the floor beside it,
+ * such as a bed rail or a chair's edge, slips off it after RIM_TIME seconds; a step climbed or
+ * a path's edge is passed long before.
  */
-const MIDDLE_R = 0.1;
-const RIM_GAP = 0.3;
+const RIM_GAP = 0.2;
 const RIM_TIME = 0.25;
+const TOL = 1e-6;
+/** Slipping off a rim moves the person 0.08 m and then 0.06 m farther at each try, up to 0.62 m. */
+const SLIP_TRIES = 10;
 
 /** Seconds the person has stood on a rim. */
 let rimT = 0;
@@ -38,23 +40,34 @@ function wrapAngle(a: number): number {
   return Math.atan2(Math.sin(a), Math.cos(a));
 }
 
-/** A person left standing on a rim is moved just off it, to where it then falls to what lies below. */
+/**
+ * A person left standing on a rim is moved the least way off it: to where its body fits lower
+ * down, from where it falls to what lies below, or onto the broad part of the same top.
+ */
 function slipOffRim(p: Person, dt: number): void {
   const pos = p.pos;
-  const below = supportY(pos.x, pos.z, pos.y, MIDDLE_R);
-  if (pos.y - below <= RIM_GAP) {
+  const floor = rimFloor(pos.x, pos.z, pos.y, RIM_GAP);
+  if (Number.isNaN(floor)) {
     rimT = 0;
     return;
   }
   rimT += dt;
   if (rimT < RIM_TIME) return;
   rimT = 0;
-  // Off to the side at the lowest level where the body fits: the floor under the middle, or a
-  // table top between.
-  for (let base = below; base < pos.y - RIM_GAP; base += CELL) {
-    if (unstickPerson(p, base, 0.06, PH)) {
-      p.onGround = false;
-      return;
+  for (let n = 0; n < SLIP_TRIES; n++) {
+    const dist = 0.08 + 0.06 * n;
+    for (const [dx, dz] of UNSTICK_DIR) {
+      const x = pos.x + dx * dist;
+      const z = pos.z + dz * dist;
+      if (z > seaLimitZ(x)) continue;
+      for (let base = floor; base < pos.y + TOL; base += CELL) {
+        if (!bodyFree(x, z, base, PR, 0.06, PH)) continue;
+        if (base > pos.y - TOL && !Number.isNaN(rimFloor(x, z, base, RIM_GAP))) continue;
+        pos.x = x;
+        pos.z = z;
+        p.onGround = base > pos.y - TOL;
+        return;
+      }
     }
   }
 }
