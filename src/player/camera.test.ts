@@ -107,6 +107,7 @@ describe('the camera and the pets', () => {
     ['3 m behind, looking up', 0.3, 0, 3],
     ['by the camera point, looking up', 0.3, 0.4, 4.7],
     ['4 m behind, looking up', 0.4, -0.3, 4],
+    ['3.2 m behind, looking a little up', 0.07, -0.2, 3.2],
   ])('a pet %s neither stands close to the camera nor fills its foreground', (_, to, dx, dz) => {
     setWalkFlag(true);
     turnView(0, (pitch - to) / 0.004);
@@ -114,8 +115,8 @@ describe('the camera and the pets', () => {
     keepCameraClearOf([pet]);
     updateCamera(cam);
     const [far, angle] = seen(pet);
-    expect(far).toBeGreaterThanOrEqual(1.2);
-    if (far < 2.5) expect(angle).toBeGreaterThan(40);
+    expect(far).toBeGreaterThanOrEqual(1.5);
+    if (far < 3) expect(angle).toBeGreaterThan(48);
     expect(distance()).toBeGreaterThanOrEqual(1.2);
   });
 

@@ -35,10 +35,13 @@ const AXIS_TOP = 1.6;
 /** A pet's body centre stands this high above the point it is placed at. */
 const PET_MID_Y = 0.35;
 /** The camera keeps this far from a pet's body centre, */
-const PET_CLEAR = 1.2;
-/** and this far from one inside the cone round its view axis whose half-angle has this cosine (40°). */
-const FOREGROUND = 2.5;
-const FOREGROUND_COS = 0.766;
+const PET_CLEAR = 1.5;
+/**
+ * and this far from one inside the cone round its view axis whose half-angle has this cosine
+ * (48°: the picture's own half-height of 38° and the half-size of a pet close by).
+ */
+const FOREGROUND = 3.0;
+const FOREGROUND_COS = 0.67;
 /**
  * When the look direction leaves no room for the camera, these turns of the look (yaw, pitch
  * added) are tried in order: first up over the person, then round it to either side.
