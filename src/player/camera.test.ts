@@ -143,9 +143,11 @@ describe('the telescope view', () => {
     expect(cam.position.distanceTo(new THREE.Vector3(p.pos.x, p.pos.y + 1.55, p.pos.z))).toBeLessThan(1e-9);
     const ahead = new THREE.Vector3();
     cam.getWorldDirection(ahead);
-    expect(ahead.x).toBeCloseTo(Math.sin(yaw) * Math.cos(pitch), 6);
-    expect(ahead.y).toBeCloseTo(Math.sin(pitch), 6);
-    expect(ahead.z).toBeCloseTo(Math.cos(yaw) * Math.cos(pitch), 6);
+    // Level or above: the view of the start looks a little down, the telescope at the horizon.
+    const up = Math.max(pitch, 0.05);
+    expect(ahead.x).toBeCloseTo(Math.sin(yaw) * Math.cos(up), 6);
+    expect(ahead.y).toBeCloseTo(Math.sin(up), 6);
+    expect(ahead.z).toBeCloseTo(Math.cos(yaw) * Math.cos(up), 6);
     expect(p.group.visible).toBe(false);
   });
 

@@ -64,6 +64,8 @@ const PITCH_LOWEST = -1.35;
 const EYE_Y = 1.55;
 /** How far ahead the telescope's sight line is aimed. */
 const SIGHT_FAR = 60;
+/** The telescope is raised at least this far above level, towards the sky it is used on. */
+const SIGHT_PITCH_LOWEST = 0.05;
 /** From this far into the zoom on, the camera is at the eye. */
 const SIGHT_AT_EYE = 0.3;
 
@@ -235,7 +237,7 @@ export function updateCamera(cam: THREE.Camera | undefined = camera): void {
   cam.position.copy(placeAt(d));
   const p = person;
   if (sighting > 0 && p && !p.lying && !p.fishing) {
-    lookAlong(aimYaw, aimPitch);
+    lookAlong(aimYaw, Math.max(aimPitch, SIGHT_PITCH_LOWEST));
     spot.set(p.pos.x, p.pos.y + EYE_Y, p.pos.z);
     // The camera is at the eye within the first third of the zoom, before the narrowing view
     // could magnify the head it passes; the aim follows the whole way.
