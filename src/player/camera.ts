@@ -169,8 +169,8 @@ function lookAlong(y: number, pt: number): void {
 
 /** The distance along a squeeze turn of the look from (y, pt), turn `i`; 0 when none is clear. */
 function turnedDistance(i: number, y: number, pt: number, want: number): number {
-  const [dy, dp] = SQUEEZE_TURNS[i];
-  lookAlong(y + dy, Math.max(PITCH_LOWEST, pt + dp));
+  const turn = SQUEEZE_TURNS[i];
+  lookAlong(y + turn[0], Math.max(PITCH_LOWEST, pt + turn[1]));
   return farDistance(want);
 }
 

@@ -169,8 +169,9 @@ export function rimFloor(x: number, z: number, y: number, gap: number): number {
   }
   if (floor === Infinity || top - floor <= gap) return NaN;
   if (iMax - iMin + 1 < SURFACE_CELLS || kMax - kMin + 1 < SURFACE_CELLS) return floor;
-  for (const [dx, dz] of MIDDLE_CORNERS) {
-    if (cellAt(Math.floor((x + dx - GX0) / CELL), j, Math.floor((z + dz - GX0) / CELL)) === 0) return floor;
+  for (let c = 0; c < MIDDLE_CORNERS.length; c++) {
+    const corner = MIDDLE_CORNERS[c];
+    if (cellAt(Math.floor((x + corner[0] - GX0) / CELL), j, Math.floor((z + corner[1] - GX0) / CELL)) === 0) return floor;
   }
   return NaN;
 }

@@ -56,9 +56,9 @@ function slipOffRim(p: Person, dt: number): void {
   rimT = 0;
   for (let n = 0; n < SLIP_TRIES; n++) {
     const dist = 0.08 + 0.06 * n;
-    for (const [dx, dz] of UNSTICK_DIR) {
-      const x = pos.x + dx * dist;
-      const z = pos.z + dz * dist;
+    for (let d = 0; d < UNSTICK_DIR.length; d++) {
+      const x = pos.x + UNSTICK_DIR[d][0] * dist;
+      const z = pos.z + UNSTICK_DIR[d][1] * dist;
       if (z > seaLimitZ(x)) continue;
       for (let base = floor; base < pos.y + TOL; base += CELL) {
         if (!bodyFree(x, z, base, PR, 0.06, PH)) continue;
