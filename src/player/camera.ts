@@ -76,6 +76,9 @@ let sighting = 0;
 let petSpots: readonly THREE.Vector3[] = [];
 /** The squeeze turn used last frame, tried first again so that the camera does not flit between them; −1 none. */
 let lastTurn = -1;
+/** This frame's look, as the mode sets it, before any squeeze turn. */
+let aimYaw = 0;
+let aimPitch = 0;
 
 /**
  * Moves the view towards the person's own eye, looking along the look direction, by k from 0
@@ -221,9 +224,6 @@ function aim(): number {
   lookAlong(y, pt);
   return want;
 }
-
-let aimYaw = 0;
-let aimPitch = 0;
 
 export function updateCamera(cam: THREE.Camera | undefined = camera): void {
   if (!cam) return;
