@@ -7,7 +7,8 @@ import { VoxWorld } from '../world/vox.ts';
 import { solidAt } from '../player/grid.ts';
 import type { Person } from '../player/body.ts';
 import { doorAutoClosed, stepDoor, toggleDoor } from './door.ts';
-import { DT, freshLife, setWeather } from './life.fixture.ts';
+import { DT, freshLife, pet, setWeather } from './life.fixture.ts';
+import { setPets } from './pets.ts';
 
 beforeAll(() => {
   world.vox = fillStaticWorld(new VoxWorld());
@@ -71,6 +72,27 @@ describe("the door's own rules over a day", () => {
     }
     expect(seen).toEqual(day.map(([what, , , open]) => [what, open]));
     expect(said).toEqual(['打开了屋门', '关上了屋门', '打开了屋门']);
+  });
+
+  it('opens for a pet at the door that the rain shut and shuts behind it, but leaves a door shut by a tap to the user', () => {
+    const p = freshLife();
+    p.pos.set(-12, 0, 2);
+    const cat = pet(-12, -8.4, { atDoor: false });
+    setPets([cat], () => undefined);
+    const steps: [string, () => void, number][] = [
+      ['real rain', () => setWeather('rain', { rain: 1 }), 0],
+      ['the cat at the door', () => (cat.atDoor = true), 1],
+      ['the cat indoors', () => (cat.atDoor = false), 0],
+      ['two taps leave it shut by the user', () => (toggleDoor(), toggleDoor()), 0],
+      ['the cat at the door again, past the 20 s of the taps', () => (cat.atDoor = true), 0],
+    ];
+    const seen = steps.map(([what, act]) => {
+      act();
+      for (let f = 0; f < 22 / DT; f++) stepDoor(DT, f * DT);
+      return [what, doorOpen];
+    });
+    setPets([], () => undefined);
+    expect(seen).toEqual(steps.map(([what, , open]) => [what, open]));
   });
 
   it('shows its state in the grid after every automatic change', () => {

@@ -1,12 +1,13 @@
 // The front door: open or shut by tap, shut by itself at night and in heavy rain and opened again
-// when both are over, the grid marked again at every change, and the leaf swinging to its angle
-// and rattling in the wind.
+// when both are over or for a pet passing through, the grid marked again at every change, and the
+// leaf swinging to its angle and rattling in the wind.
 import { DOOR_HINGE, doorOpen, setDoorOpen } from '../world/door.ts';
 import { world } from '../world/scene.ts';
 import { WX } from '../weather/model.ts';
 import { windPower } from '../weather/wind.ts';
 import { applyDoorSolid } from '../player/doorSolid.ts';
 import { person } from '../player/person.ts';
+import { pets } from './pets.ts';
 
 /** The shut leaf stops just short of square across the doorway. */
 const SHUT_ANGLE = (Math.PI / 2) * 0.97;
@@ -35,6 +36,12 @@ export function personInDoorway(): boolean {
   return x > DOOR_HINGE.x - 0.6 && x < DOOR_HINGE.x + 2.2 && z > DOOR_HINGE.z - 1.1 && z < DOOR_HINGE.z + 1.1;
 }
 
+/** Whether a pet is passing the front door or waiting at it. */
+export function petAtDoor(): boolean {
+  for (let i = 0; i < pets.length; i++) if (pets[i].atDoor) return true;
+  return false;
+}
+
 function setDoor(open: 0 | 1): void {
   setDoorOpen(open);
   applyDoorSolid();
@@ -49,15 +56,17 @@ export function toggleDoor(): boolean {
 }
 
 /**
- * Shut at night and in heavy rain unless someone stands in the doorway; reopened when that is
- * over, but only when the rules shut it, so a door shut by a tap stays shut.
+ * Shut at night and in heavy rain unless someone stands in the doorway or a pet is passing;
+ * reopened when that is over, or for a pet at the door, but only when the rules shut it, so a
+ * door shut by a tap stays shut and a pet waits under the porch canopy until it is opened.
  */
 function applyDoorRules(): void {
   const shouldShut = WX.night || WX.rain > HEAVY_RAIN;
-  if (shouldShut && doorOpen > 0.5 && !personInDoorway()) {
+  const petWaits = petAtDoor();
+  if (shouldShut && doorOpen > 0.5 && !personInDoorway() && !petWaits) {
     setDoor(0);
     doorAutoClosed = true;
-  } else if (!shouldShut && doorAutoClosed && doorOpen <= 0.5) {
+  } else if ((!shouldShut || petWaits) && doorAutoClosed && doorOpen <= 0.5) {
     setDoor(1);
     doorAutoClosed = false;
   }

@@ -136,4 +136,17 @@ describe('the rainbow', () => {
     run(12, stepRainbow);
     expect(rainbow.group?.visible).toBe(shows);
   });
+
+  it.each([
+    ['clear by day: shown', 'clear', {}, true],
+    ['clear at night: none', 'clear', { night: true }, false],
+    ['dense fog: none', 'fog', {}, false],
+    ['cloudy by day: shown', 'cloudy', {}, true],
+  ] as [string, PresetKey, Partial<typeof WX>, boolean][])('after rain, into %s', (_name, preset, levels, shows) => {
+    setWeather('rain', { rain: 1, ...levels });
+    run(3, stepRainbow);
+    setWeather(preset, levels);
+    run(12, stepRainbow);
+    expect(rainbow.group?.visible).toBe(shows);
+  });
 });

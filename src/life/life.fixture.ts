@@ -3,7 +3,8 @@
 import * as THREE from 'three';
 import { vi } from 'vitest';
 import { resetWeather } from '../weather/weather.fixture.ts';
-import { setPreset, WX, type PresetKey } from '../weather/model.ts';
+import { PRESETS, setPreset, WX, type PresetKey } from '../weather/model.ts';
+import { atmo } from '../weather/atmosphere.ts';
 import { buildPerson } from '../player/person.ts';
 import type { Person } from '../player/body.ts';
 import { LIFE } from './state.ts';
@@ -12,9 +13,10 @@ import { resetDoor } from './door.ts';
 
 export const DT = 0.05;
 
-/** The weather as the atmosphere pass would leave it: the preset and the levels. */
+/** The weather as the atmosphere pass would leave it: the preset, its cloud and fog, and the levels. */
 export function setWeather(preset: PresetKey, levels: Partial<typeof WX> = {}): void {
   setPreset(preset);
+  Object.assign(atmo, { cover: PRESETS[preset].cloud, near: PRESETS[preset].near, far: PRESETS[preset].far });
   Object.assign(WX, { rain: 0, snow: 0, thunder: false, night: false }, levels);
 }
 

@@ -15,6 +15,8 @@ export interface PetView {
   /** The action in progress, empty or absent when none. */
   act?: string | null | false;
   swimming: boolean;
+  /** On its way through the front door, or waiting at it; absent counts as not. */
+  atDoor?: boolean;
 }
 
 /** The nearest pet within `r` metres of the person that is neither indoors nor on the roof. */

@@ -3,7 +3,8 @@ import * as THREE from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { HOUSE_MID } from '../world/layout.ts';
 import { scene } from '../world/scene.ts';
-import { WX } from '../weather/model.ts';
+import { current, WX } from '../weather/model.ts';
+import { atmo, HIDE_COVER } from '../weather/atmosphere.ts';
 
 /** Outside in. */
 const BANDS = [0xe2564c, 0xef9a3c, 0xf2d34e, 0x63b96a, 0x4f9ad6, 0x7a63c9] as const;
@@ -15,6 +16,8 @@ const SHOW_FROM = 1.5;
 const SHOW_UNTIL = 62;
 /** The after-rain clock stops counting here. */
 const HOLD_CAP = 999;
+/** Nearer fog than this hides the bow: the sunlight needs clear air to reach the drops. */
+const CLEAR_AIR_FAR = 100;
 
 export const rainbow: {
   group?: THREE.Group;
@@ -56,6 +59,11 @@ export function buildRainbow(sc: THREE.Object3D | undefined = scene): THREE.Grou
   return group;
 }
 
+/** A bow needs the sun up, not behind heavy cloud, shining through clear air. */
+export function bowLit(): boolean {
+  return !WX.night && atmo.cover < HIDE_COVER && current !== 'fog' && atmo.far >= CLEAR_AIR_FAR;
+}
+
 export function stepRainbow(dt: number): void {
   if (WX.rain > 0.02 || WX.snow > 0.02) {
     rainbow.wet = true;
@@ -63,7 +71,7 @@ export function stepRainbow(dt: number): void {
   } else if (rainbow.wet && rainbow.hold < HOLD_CAP) {
     rainbow.hold += dt;
   }
-  const wanted = rainbow.hold > SHOW_FROM && rainbow.hold < SHOW_UNTIL;
+  const wanted = rainbow.hold > SHOW_FROM && rainbow.hold < SHOW_UNTIL && bowLit();
   rainbow.k += ((wanted ? 1 : 0) - rainbow.k) * Math.min(1, 0.7 * dt);
   if (rainbow.mat) rainbow.mat.opacity = 0.42 * rainbow.k;
   if (rainbow.group) rainbow.group.visible = rainbow.k > 0.01;

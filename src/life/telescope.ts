@@ -1,9 +1,11 @@
-// The camera's vertical field of view: the telescope narrows it for a few seconds, and while
-// the person fishes a landscape screen gets the view that a portrait screen has.
+// The camera's vertical field of view: the telescope narrows it for a few seconds, taking the
+// view to the person's eye, and while the person fishes a landscape screen gets the view that a
+// portrait screen has.
 import { MathUtils } from 'three';
 import { camera } from '../world/scene.ts';
 import { readScreen, screen } from '../world/screen.ts';
 import { person } from '../player/person.ts';
+import { setSighting } from '../player/camera.ts';
 import { playHooks } from '../play/hooks.ts';
 import { LIFE } from './state.ts';
 
@@ -43,7 +45,10 @@ export function stepTelescope(dt: number): void {
   const base = LIFE.zoom > 0 ? ZOOM_FOV : BASE_FOV;
   const want = person?.fishing ? aspectFov(base) : base;
   if (LIFE.zoom > 0) LIFE.zoom = Math.max(0, LIFE.zoom - dt);
-  if (Math.abs(cam.fov - want) <= SETTLED) return;
-  cam.fov += (want - cam.fov) * Math.min(1, 4 * dt);
-  cam.updateProjectionMatrix();
+  if (Math.abs(cam.fov - want) > SETTLED) {
+    cam.fov += (want - cam.fov) * Math.min(1, 4 * dt);
+    cam.updateProjectionMatrix();
+  }
+  // The camera goes over to the person's eye as the view narrows, and back as it widens.
+  setSighting(person?.fishing ? 0 : (BASE_FOV - cam.fov) / (BASE_FOV - ZOOM_FOV));
 }

@@ -2,7 +2,8 @@
 // the roof ridge and indoors from rain and snow, the dog in the pool) and following the person.
 import * as THREE from 'three';
 import { HOUSE, HOUSE_MID, POOL, YARD } from '../world/layout.ts';
-import { scene } from '../world/scene.ts';
+import { scene, world } from '../world/scene.ts';
+import { DOOR_HINGE, doorOpen } from '../world/door.ts';
 import { inRect, pad, type Rect } from '../world/vox.ts';
 import { WX, wxKind } from '../weather/model.ts';
 import { solidAt } from '../player/grid.ts';
@@ -79,6 +80,20 @@ export interface Point {
 }
 
 const MAX_WAY = 4;
+/** The front wall's outer face, where the door leaf shuts. */
+const FRONT_WALL_Z = HOUSE.z1;
+/** A walk leg through the front door starts or ends this close to the doorway's middle along x. */
+const DOOR_REACH_X = 1.5;
+/** The leaf has swung back far enough to pass once its angle is below this. */
+const LEAF_CLEAR = 0.35;
+
+/** The doorway and a step either side of it, where a shutting leaf would catch a pet. */
+const DOORWAY: Readonly<Rect> = { x0: DOOR_HINGE.x - 0.6, x1: DOOR_HINGE.x + 2.2, z0: DOOR_HINGE.z - 1.1, z1: DOOR_HINGE.z + 1.1 };
+
+/** The front door is open and its leaf swung out of the doorway. */
+function doorPassable(): boolean {
+  return doorOpen > 0.5 && (world.door?.rotation.y ?? 0) < LEAF_CLEAR;
+}
 
 function inRoomOrDoor(x: number, z: number): boolean {
   return inRect(x, z, SHELTER.room) || inRect(x, z, SHELTER.door);
@@ -142,6 +157,10 @@ export class Critter {
   _stuck = 0;
   /** The last walk ended against an obstacle instead of arriving. */
   blocked = false;
+  /** On a walk leg through the front door: passing it, or waiting at it while it is shut. */
+  atDoor = false;
+  /** Standing at the shut front door, under the porch canopy or just inside, until it opens. */
+  doorWait = false;
 
   constructor(o: CritterOptions, parent: THREE.Object3D | undefined = scene) {
     this.kind = o.kind;
@@ -210,6 +229,14 @@ export class Critter {
   private dropWalk(): void {
     this.wayLen = 0;
     this.wayAt = 0;
+    this.atDoor = false;
+    this.doorWait = false;
+  }
+
+  /** Whether the leg from the pet to `tg` passes through the front doorway. */
+  private crossesDoor(tg: Point): boolean {
+    if (this.pos.z < FRONT_WALL_Z === tg.z < FRONT_WALL_Z) return false;
+    return Math.abs(this.pos.x - DOOR_IN.x) < DOOR_REACH_X && Math.abs(tg.x - DOOR_IN.x) < DOOR_REACH_X;
   }
 
   startAct(name: ActName, seconds: number): void {
@@ -590,6 +617,13 @@ export class Critter {
     const dx = tg.x - this.pos.x;
     const dz = tg.z - this.pos.z;
     const d = flatLength(dx, dz);
+    const crossing = this.crossesDoor(tg);
+    this.atDoor = crossing || inRect(this.pos.x, this.pos.z, DOORWAY);
+    this.doorWait = crossing && !doorPassable();
+    if (this.doorWait) {
+      this.turnTowards(Math.atan2(dx, dz), dt);
+      return;
+    }
     if (d < (this.following ? FOLLOW_NEAR : ARRIVE)) {
       if (this.wayAt + 1 < this.wayLen) this.wayAt++;
       else this.arrive();
@@ -616,7 +650,7 @@ export class Critter {
   }
 
   private pose(t: number): void {
-    const walking = this.state === 'walk';
+    const walking = this.state === 'walk' && !this.doorWait;
     let y = walking ? Math.abs(Math.sin(this.bob)) * 0.07 : 0;
     if (inRect(this.pos.x, this.pos.z, POOL)) y = -0.34 + Math.sin(1.7 * t) * 0.05;
     const g = this.group;

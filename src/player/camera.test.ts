@@ -1,12 +1,12 @@
 import * as THREE from 'three';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDoorOpen } from '../world/door.ts';
 import { HOUSE } from '../world/layout.ts';
 import { world } from '../world/scene.ts';
 import { fillStaticWorld } from '../world/static.ts';
 import { inRect, mat, pad, VoxWorld } from '../world/vox.ts';
 import { PH, PR } from './body.ts';
-import { CAM_DIST, CAM_HERO_DIST, updateCamera } from './camera.ts';
+import { CAM_DIST, CAM_HERO_DIST, keepCameraClearOf, setSighting, updateCamera } from './camera.ts';
 import { applyDoorSolid } from './doorSolid.ts';
 import { bodyFree, buildSolid, solidAt, supportY } from './grid.ts';
 import { pitch, setWalkFlag, turnView, yaw } from './input.ts';
@@ -85,6 +85,95 @@ describe('the camera', () => {
     expect(cam.position.y).toBe(0.6);
     const flat = Math.hypot(cam.position.x - p.pos.x, cam.position.z - p.pos.z);
     expect(flat).toBeCloseTo(1.2 * Math.cos(0.85), 9);
+  });
+});
+
+/** Looks north and a little down, as at the start, from wherever the view is. */
+const lookNorth = () => turnView((yaw - Math.PI) / 0.005, (pitch + 0.17) / 0.004);
+
+describe('the camera and the pets', () => {
+  beforeEach(lookNorth);
+  afterEach(() => keepCameraClearOf([]));
+
+  /** The pet's distance from the camera, and the angle between the camera's view axis and the pet. */
+  function seen(pet: THREE.Vector3): [number, number] {
+    const mid = pet.clone().setY(pet.y + 0.35).sub(cam.position);
+    const axis = new THREE.Vector3(p.pos.x, p.pos.y + 1.45, p.pos.z).sub(cam.position);
+    return [mid.length(), THREE.MathUtils.radToDeg(mid.angleTo(axis))];
+  }
+
+  it.each([
+    ['3 m behind, the view level', 0, 0, 3],
+    ['3 m behind, looking up', 0.3, 0, 3],
+    ['by the camera point, looking up', 0.3, 0.4, 4.7],
+    ['4 m behind, looking up', 0.4, -0.3, 4],
+    ['3.2 m behind, looking a little up', 0.07, -0.2, 3.2],
+  ])('a pet %s neither stands close to the camera nor fills its foreground', (_, to, dx, dz) => {
+    setWalkFlag(true);
+    turnView(0, (pitch - to) / 0.004);
+    const pet = new THREE.Vector3(p.pos.x + dx, 0, p.pos.z + dz);
+    keepCameraClearOf([pet]);
+    updateCamera(cam);
+    const [far, angle] = seen(pet);
+    expect(far).toBeGreaterThanOrEqual(1.5);
+    if (far < 3) expect(angle).toBeGreaterThan(48);
+    expect(distance()).toBeGreaterThanOrEqual(1.2);
+  });
+
+  it('a pet away from the view leaves the camera at its distance', () => {
+    setWalkFlag(true);
+    keepCameraClearOf([new THREE.Vector3(p.pos.x + 6, 0, p.pos.z)]);
+    updateCamera(cam);
+    expect(distance()).toBeCloseTo(CAM_DIST, 9);
+  });
+});
+
+describe('the telescope view', () => {
+  beforeEach(() => {
+    lookNorth();
+    // The figure's fade lives in its one material: the orbit shows the new figure whole first.
+    updateCamera(cam);
+  });
+  afterEach(() => setSighting(0));
+
+  it('looks ahead from the person’s eye along the look direction, with the person out of the picture', () => {
+    setWalkFlag(true);
+    setSighting(1);
+    updateCamera(cam);
+    expect(cam.position.distanceTo(new THREE.Vector3(p.pos.x, p.pos.y + 1.55, p.pos.z))).toBeLessThan(1e-9);
+    const ahead = new THREE.Vector3();
+    cam.getWorldDirection(ahead);
+    // Level or above: the view of the start looks a little down, the telescope at the horizon.
+    const up = Math.max(pitch, 0.05);
+    expect(ahead.x).toBeCloseTo(Math.sin(yaw) * Math.cos(up), 6);
+    expect(ahead.y).toBeCloseTo(Math.sin(up), 6);
+    expect(ahead.z).toBeCloseTo(Math.cos(yaw) * Math.cos(up), 6);
+    expect(p.group.visible).toBe(false);
+  });
+
+  it.each([0.3, 0.5, 0.8])('from a third of the way into the zoom on (here %d), is at the eye with the person out of the picture', (k) => {
+    setWalkFlag(true);
+    setSighting(k);
+    updateCamera(cam);
+    expect(cam.position.distanceTo(new THREE.Vector3(p.pos.x, p.pos.y + 1.55, p.pos.z))).toBeLessThan(1e-9);
+    expect(p.group.visible).toBe(false);
+  });
+});
+
+describe('the camera squeezed against a wall', () => {
+  beforeEach(lookNorth);
+
+  it.each([
+    ['a wall 0.45 m behind the person', 0.45, -0.17],
+    ['a wall 0.45 m behind, looking down', 0.45, -0.6],
+  ])('%s: swings up or round, at least 1.2 m from the head, on the person’s side', (_, wallZ, to) => {
+    buildSolid(new VoxWorld().at(-30, 0, wallZ, 20, 6, 0.25, 0x777777));
+    setWalkFlag(true);
+    turnView(0, (pitch - to) / 0.004);
+    updateCamera(cam);
+    expect(distance()).toBeGreaterThanOrEqual(1.2);
+    expect(cam.position.z).toBeLessThan(wallZ - 0.15);
+    expect(cam.position.y).toBeGreaterThan(0.6);
   });
 });
 
@@ -202,7 +291,7 @@ describe('the person fades as the camera comes close', () => {
   it.each([
     ['in open ground', undefined, -0.17, 1, 1],
     ['looking fully up', undefined, 0.85, 0.01, 0.5],
-    ['with a wall 0.6 m behind the head', 0.6, -0.17, 0, 0],
+    ['with a wall 0.6 m behind the head, seen from up and round it', 0.6, -0.17, 1, 1],
   ])('%s', (_, wallZ, to, lo, hi) => {
     if (wallZ !== undefined) buildSolid(new VoxWorld().at(-30, 0, wallZ, 20, 6, 0.25, 0x777777));
     setWalkFlag(true);

@@ -109,20 +109,71 @@ export function bodyFree(x: number, z: number, y: number, r: number, y0: number,
 }
 
 /**
- * Top of the highest solid layer under the person's footprint at or below y + 0.04, or −2.
- * For a person embedded in solid cells this is above its feet; callers only ever snap downwards to it.
+ * Top of the highest solid layer under the person's footprint (or a square of half width `r`)
+ * at or below y + 0.04, or −2. For a person embedded in solid cells this is above its feet;
+ * callers only ever snap downwards to it.
  */
-export function supportY(x: number, z: number, y: number): number {
-  const i0 = Math.floor((x - PR - GX0) / CELL + TOL);
-  const i1 = Math.ceil((x + PR - GX0) / CELL - TOL) - 1;
-  const k0 = Math.floor((z - PR - GX0) / CELL + TOL);
-  const k1 = Math.ceil((z + PR - GX0) / CELL - TOL) - 1;
+export function supportY(x: number, z: number, y: number, r = PR): number {
+  const i0 = Math.floor((x - r - GX0) / CELL + TOL);
+  const i1 = Math.ceil((x + r - GX0) / CELL - TOL) - 1;
+  const k0 = Math.floor((z - r - GX0) / CELL + TOL);
+  const k1 = Math.ceil((z + r - GX0) / CELL - TOL) - 1;
   for (let j = Math.min(Math.floor((y + 0.04 - GY0) / CELL), GNY - 1); j >= 0; j--) {
     for (let k = k0; k <= k1; k++) {
       for (let i = i0; i <= i1; i++) if (cellAt(i, j, k) !== 0) return GY0 + CELL * (j + 1);
     }
   }
   return GY0;
+}
+
+/** Solid cells across, in x and in z, that a surface needs under the footprint to be stood on. */
+const SURFACE_CELLS = 2;
+/** The footprint's middle, this square round the centre of it, must stand wholly on the surface too. */
+const MIDDLE_R = 0.06;
+const MIDDLE_CORNERS: readonly (readonly [number, number])[] = [
+  [-MIDDLE_R, -MIDDLE_R], [MIDDLE_R, -MIDDLE_R], [-MIDDLE_R, MIDDLE_R], [MIDDLE_R, MIDDLE_R],
+];
+
+/**
+ * Whether the person at (x, y, z) stands on a rim: the top it stands on (as `supportY` finds it)
+ * is narrower than two cells across under its footprint in x or in z, or does not reach wholly
+ * under the footprint's middle, as a bed rail, a chair's edge or a tread's nose. Returns the lowest floor under
+ * the rest of the footprint when that lies more than `gap` below the top, else NaN.
+ */
+export function rimFloor(x: number, z: number, y: number, gap: number): number {
+  const top = supportY(x, z, y);
+  if (top <= GY0) return NaN;
+  const j = Math.round((top - GY0) / CELL) - 1;
+  const i0 = Math.floor((x - PR - GX0) / CELL + TOL);
+  const i1 = Math.ceil((x + PR - GX0) / CELL - TOL) - 1;
+  const k0 = Math.floor((z - PR - GX0) / CELL + TOL);
+  const k1 = Math.ceil((z + PR - GX0) / CELL - TOL) - 1;
+  let iMin = Infinity;
+  let iMax = -Infinity;
+  let kMin = Infinity;
+  let kMax = -Infinity;
+  let floor = Infinity;
+  for (let k = k0; k <= k1; k++) {
+    for (let i = i0; i <= i1; i++) {
+      if (cellAt(i, j, k) !== 0) {
+        iMin = Math.min(iMin, i);
+        iMax = Math.max(iMax, i);
+        kMin = Math.min(kMin, k);
+        kMax = Math.max(kMax, k);
+        continue;
+      }
+      let below = j - 1;
+      while (below >= 0 && cellAt(i, below, k) === 0) below--;
+      floor = Math.min(floor, GY0 + CELL * (below + 1));
+    }
+  }
+  if (floor === Infinity || top - floor <= gap) return NaN;
+  if (iMax - iMin + 1 < SURFACE_CELLS || kMax - kMin + 1 < SURFACE_CELLS) return floor;
+  for (let c = 0; c < MIDDLE_CORNERS.length; c++) {
+    const corner = MIDDLE_CORNERS[c];
+    if (cellAt(Math.floor((x + corner[0] - GX0) / CELL), j, Math.floor((z + corner[1] - GX0) / CELL)) === 0) return floor;
+  }
+  return NaN;
 }
 
 /**

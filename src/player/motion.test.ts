@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seaLimitZ } from '../world/beach.ts';
 import { POOL } from '../world/layout.ts';
 import { VoxWorld } from '../world/vox.ts';
-import { buildSolid } from './grid.ts';
+import { fillStaticWorld } from '../world/static.ts';
+import { ROOM } from '../world/interior.ts';
+import { bodyFree, buildSolid, solidAt, supportY } from './grid.ts';
+import { PH, PR } from './body.ts';
 import { pressJump, releaseJump, setKey, setStick, setWalkFlag, takeJump } from './input.ts';
 import { stepPerson } from './motion.ts';
 import { buildPerson } from './person.ts';
@@ -293,5 +296,50 @@ describe('in the water', () => {
       updatePerson(DT, f * DT);
     }
     expect(footstep).not.toHaveBeenCalled();
+  });
+});
+
+describe('standing on the furniture', () => {
+  /** Half width of the footprint's middle, which must stand on what holds the person up. */
+  const MIDDLE = 0.1;
+
+  /** How far apart, in x and in z, the solid points lie just under the feet across the footprint, sampled every 0.13 m. */
+  function surfaceSpread(x: number, y: number, z: number): [number, number] {
+    let x0 = Infinity, x1 = -Infinity, z0 = Infinity, z1 = -Infinity;
+    for (let a = -2; a <= 2; a++) {
+      for (let b = -2; b <= 2; b++) {
+        if (!solidAt(x + 0.13 * a, y - 0.12, z + 0.13 * b)) continue;
+        x0 = Math.min(x0, 0.13 * a);
+        x1 = Math.max(x1, 0.13 * a);
+        z0 = Math.min(z0, 0.13 * b);
+        z1 = Math.max(z1, 0.13 * b);
+      }
+    }
+    return [x1 - x0, z1 - z0];
+  }
+
+  it('never leaves the person standing on a rim above the floor: its middle over the floor more than 0.3 m below, or on a surface under 0.5 m across, as a bed rail or a chair edge', () => {
+    buildSolid(fillStaticWorld(new VoxWorld()));
+    const faults: string[] = [];
+    let tried = 0;
+    // Every 0.17 m over the room, on whatever lies highest there below 1.3 m.
+    for (let x = ROOM.x0 + PR + 0.01; x < ROOM.x1 - PR; x += 0.17) {
+      for (let z = ROOM.iz0 + PR + 0.01; z < ROOM.iz1 - PR; z += 0.17) {
+        const y = supportY(x, z, 1.3);
+        if (y < 0.5 || !bodyFree(x, z, y, PR, 0.06, PH)) continue;
+        tried++;
+        p.pos.set(x, y, z);
+        p.vy = 0;
+        p.onGround = true;
+        run(p, 1.5);
+        const at = `from ${x.toFixed(2)}, ${y}, ${z.toFixed(2)} to ${p.pos.x.toFixed(2)}, ${p.pos.y}, ${p.pos.z.toFixed(2)}`;
+        const gap = p.pos.y - supportY(p.pos.x, p.pos.z, p.pos.y, MIDDLE);
+        if (gap > 0.3 && faults.length < 6) faults.push(`${at}: stands ${gap.toFixed(2)} above the floor under its middle`);
+        const [wx, wz] = surfaceSpread(p.pos.x, p.pos.y, p.pos.z);
+        if (p.pos.y > 0.55 && Math.min(wx, wz) < 0.2 && faults.length < 6) faults.push(`${at}: stands on a surface ${wx.toFixed(2)} by ${wz.toFixed(2)} across`);
+      }
+    }
+    expect(tried).toBeGreaterThan(30);
+    expect(faults).toEqual([]);
   });
 });

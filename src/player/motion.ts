@@ -4,9 +4,10 @@ import { seaLimitZ } from '../world/beach.ts';
 import { clamp } from '../world/vox.ts';
 import { GRAV, JUMP_V, PH, PR, START, STEP_UP, SWIM_FLOAT, SWIM_SPEED, SWIM_UP, WALK_SPEED } from './body.ts';
 import { emitFootstep } from './footsteps.ts';
-import { bodyFree, inPool, supportY, unstickPerson } from './grid.ts';
+import { bodyFree, CELL, inPool, rimFloor, supportY, UNSTICK_DIR, unstickPerson } from './grid.ts';
 import { jumpHeld, keys, moveDir, takeJump, walkMode, yaw } from './input.ts';
 import { person } from './person.ts';
+import type { Person } from './body.ts';
 
 const LAND_LIFTS = [0, STEP_UP] as const;
 /** The pool edge is 0.5 high in the grid: more than one step for a floating swimmer. */
@@ -18,12 +19,57 @@ const CLIMB_MAX = 0.22;
 /** Seconds a jump tap keeps the swimmer high. */
 const SURFACE_TIME = 0.6;
 const HALF_CELL = 0.125;
+/**
+ * A person left standing on a rim (see `rimFloor`) more than RIM_GAP above the floor beside it,
+ * such as a bed rail or a chair's edge, slips off it after RIM_TIME seconds; a step climbed or
+ * a path's edge is passed long before.
+ */
+const RIM_GAP = 0.2;
+const RIM_TIME = 0.25;
+const TOL = 1e-6;
+/** Slipping off a rim moves the person 0.08 m and then 0.06 m farther at each try, up to 0.62 m. */
+const SLIP_TRIES = 10;
+
+/** Seconds the person has stood on a rim. */
+let rimT = 0;
 
 /** Seconds left of floating high after a jump tap in the water. */
 export let surfaceT = 0;
 
 function wrapAngle(a: number): number {
   return Math.atan2(Math.sin(a), Math.cos(a));
+}
+
+/**
+ * A person left standing on a rim is moved the least way off it: to where its body fits lower
+ * down, from where it falls to what lies below, or onto the broad part of the same top.
+ */
+function slipOffRim(p: Person, dt: number): void {
+  const pos = p.pos;
+  const floor = rimFloor(pos.x, pos.z, pos.y, RIM_GAP);
+  if (Number.isNaN(floor)) {
+    rimT = 0;
+    return;
+  }
+  rimT += dt;
+  if (rimT < RIM_TIME) return;
+  rimT = 0;
+  for (let n = 0; n < SLIP_TRIES; n++) {
+    const dist = 0.08 + 0.06 * n;
+    for (let d = 0; d < UNSTICK_DIR.length; d++) {
+      const x = pos.x + UNSTICK_DIR[d][0] * dist;
+      const z = pos.z + UNSTICK_DIR[d][1] * dist;
+      if (z > seaLimitZ(x)) continue;
+      for (let base = floor; base < pos.y + TOL; base += CELL) {
+        if (!bodyFree(x, z, base, PR, 0.06, PH)) continue;
+        if (base > pos.y - TOL && !Number.isNaN(rimFloor(x, z, base, RIM_GAP))) continue;
+        pos.x = x;
+        pos.z = z;
+        p.onGround = base > pos.y - TOL;
+        return;
+      }
+    }
+  }
 }
 
 export function stepPerson(dt: number): void {
@@ -158,6 +204,9 @@ export function stepPerson(dt: number): void {
       }
     }
   }
+
+  if (p.onGround && !water) slipOffRim(p, dt);
+  else rimT = 0;
 
   if (!wasGround && p.onGround && !water && fall < -2.4) emitFootstep(p, true);
   p.lastFallVy = p.onGround ? 0 : Math.min(fall, p.vy);

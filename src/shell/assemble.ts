@@ -25,6 +25,7 @@ import { PUDDLE_AT } from '../life/puddles.ts';
 import { buildDoorLeaf, DOOR_HINGE } from '../world/door.ts';
 import { applyDoorSolid } from '../player/doorSolid.ts';
 import { buildSolid } from '../player/grid.ts';
+import { keepCameraClearOf } from '../player/camera.ts';
 import { buildPerson } from '../player/person.ts';
 import { buildSplash } from '../player/splash.ts';
 import { placeRoofFlag } from '../play/drops.ts';
@@ -93,7 +94,9 @@ export function buildScene(): void {
   buildPrecip(sc);
   buildPuddles(sc, PUDDLE_AT);
   buildLanternLight(sc);
-  setPets(buildPets(sc), nearestCritter);
+  const critters = buildPets(sc);
+  setPets(critters, nearestCritter);
+  keepCameraClearOf(critters.map((c) => c.group.position));
   buildOutdoorLights(sc);
   buildCamera();
 }

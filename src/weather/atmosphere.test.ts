@@ -55,6 +55,26 @@ describe('daylight and lights', () => {
     expect(WX.night).toBe(false);
   });
 
+  it.each([
+    ['22:00', 1320],
+    ['midnight', 0],
+    ['03:00', 180],
+    ['04:30', 270],
+  ])('keeps the night sky cold at %s, far from sunrise and sunset', (_name, m) => {
+    pass('clear', m);
+    expect(atmo.warm).toBe(0);
+    expect(atmo.horizon.r).toBeLessThan(atmo.horizon.b);
+    expect(atmo.zenith.r).toBeLessThan(atmo.zenith.b);
+  });
+
+  it.each([
+    ['half an hour before sunrise', 330],
+    ['half an hour after sunset', 1050],
+  ])('glows %s', (_name, m) => {
+    pass('clear', m);
+    expect(atmo.warm).toBeGreaterThan(0.3);
+  });
+
   it('dims both lights under thunder', () => {
     pass('storm', 690);
     expect(sunLight().intensity).toBeCloseTo(0.3 * atmo.day * 0.65, 9);

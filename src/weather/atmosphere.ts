@@ -42,7 +42,15 @@ export function onAtmosphere(fn: () => void): void {
 const SUN_TINT = 0xfff4c8;
 const MOON_TINT = 0xe8eefc;
 /** From this cover on, sun and moon are hidden behind the clouds. */
-const HIDE_COVER = 0.92;
+export const HIDE_COVER = 0.92;
+
+/**
+ * The warm glow fades out by this sun elevation above the horizon (noon) and by this one below it.
+ * The night arc is squeezed to the same 0.3 rad as the day's, so below the horizon the glow keeps
+ * to the last hour and a half before sunrise and the first after sunset, not the whole night.
+ */
+const GLOW_ABOVE = 0.3;
+const GLOW_BELOW = 0.1;
 
 const white = new THREE.Color(0xffffff);
 const glow = new THREE.Color(0xff9c62);
@@ -115,7 +123,7 @@ export function applyAtmosphere(): void {
   const zen = mixInto(atmo.zenith, p.skyTop, 0x0a1020, 1 - day);
   const hor = mixInto(atmo.horizon, p.skyLow, 0x121a2c, 1 - day);
   // Linear mixing lets a little orange weigh heavily on a dark sky, hence the square.
-  const warm = clamp(1 - Math.abs(e) / 0.3, 0, 1) * (1 - 0.85 * cover) ** 2;
+  const warm = clamp(1 - Math.abs(e) / (e >= 0 ? GLOW_ABOVE : GLOW_BELOW), 0, 1) * (1 - 0.85 * cover) ** 2;
   atmo.warm = warm;
   if (warm > 0) hor.lerp(glow, 0.55 * warm);
   paintSky(zen.getHex(), hor.getHex());

@@ -1,6 +1,9 @@
+import * as THREE from 'three';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { HOUSE_FLOOR, WALL_HOLES, WINDOW_GLASS } from './layout.ts';
-import { buildHouse, holeAt, HOUSE_COLORS, wallWithHoles, type Hole } from './house.ts';
+import { buildHouse, holeAt, HOUSE_COLORS, WALL_H, wallWithHoles, type Hole } from './house.ts';
+import { ROOM } from './interior.ts';
+import { fillStaticWorld } from './static.ts';
 import { VoxWorld } from './vox.ts';
 import { boxesAt, boxesOf, r6, type Bx } from './testing/boxes.ts';
 
@@ -120,5 +123,51 @@ describe('buildHouse', () => {
   it('puts the chimney top over the smoke point at 8.5', () => {
     const cap = boxesOf(v, HOUSE_COLORS.chimneyCap)[0];
     expect([r6((cap.x0 + cap.x1) / 2), r6((cap.z0 + cap.z1) / 2), r6(cap.y1)]).toEqual([-8.9, -19.8, 8.5]);
+  });
+});
+
+describe('the room as drawn', () => {
+  /** The static world built as the page builds it: its one opaque mesh, with its outdoor and indoor groups. */
+  function drawnWorld(): THREE.Mesh {
+    const parent = new THREE.Group();
+    fillStaticWorld(new VoxWorld()).build(parent);
+    return parent.children.find((o) => (o as THREE.Mesh).geometry.groups.length === 2) as THREE.Mesh;
+  }
+
+  /** Every triangle: its corners, its normal, and whether the indoor material draws it. */
+  function triangles(mesh: THREE.Mesh): { a: THREE.Vector3; b: THREE.Vector3; c: THREE.Vector3; n: THREE.Vector3; indoor: boolean }[] {
+    const pos = mesh.geometry.getAttribute('position');
+    const nrm = mesh.geometry.getAttribute('normal');
+    const index = mesh.geometry.index!;
+    const [, indoor] = mesh.geometry.groups;
+    const out = [];
+    for (let i = 0; i < index.count; i += 3) {
+      const [a, b, c] = [0, 1, 2].map((k) => new THREE.Vector3().fromBufferAttribute(pos, index.getX(i + k)));
+      out.push({ a, b, c, n: new THREE.Vector3().fromBufferAttribute(nrm, index.getX(i)), indoor: i >= indoor.start });
+    }
+    return out;
+  }
+
+  it('lights every triangle of the inner walls with the indoor lights, right up to the roof', () => {
+    const tris = triangles(drawnWorld());
+    // The inner faces of the four walls, each facing into the room.
+    const inner = tris.filter(({ a, b, c, n }) => {
+      const on = (axis: 'x' | 'z', at: number) => [a, b, c].every((p) => Math.abs(p[axis] - at) < 1e-4);
+      return (on('z', ROOM.iz0) && n.z > 0.5) || (on('z', ROOM.iz1) && n.z < -0.5) || (on('x', ROOM.x0) && n.x > 0.5) || (on('x', ROOM.x1) && n.x < -0.5);
+    });
+    expect(inner.length).toBeGreaterThan(20);
+    expect(Math.max(...inner.map(({ a, b, c }) => Math.max(a.y, b.y, c.y)))).toBeCloseTo(WALL_H, 6);
+    const outdoors = inner.filter((t) => !t.indoor).map(({ a, b, c }) => [a, b, c].map((p) => p.toArray().map((v) => v.toFixed(2)).join(',')).join(' '));
+    expect(outdoors).toEqual([]);
+  });
+
+  it('draws the floor boards whole under their joints, so no hairline hole opens along a joint', () => {
+    const tris = triangles(drawnWorld()).filter(({ a, b, c, n }) => n.y > 0.5 && [a, b, c].every((p) => Math.abs(p.y - 0.06) < 1e-6));
+    const covered = (x: number, z: number) =>
+      tris.some(({ a, b, c }) => new THREE.Triangle(a.clone().setY(0), b.clone().setY(0), c.clone().setY(0)).containsPoint(new THREE.Vector3(x, 0, z)));
+    // Along each joint, on bare floor between the bed and the door.
+    const misses: string[] = [];
+    for (const x of [-12.9, -12.3, -11.7, -11.1, -10.5]) for (const z of [-12.0, -13.0]) if (!covered(x, z)) misses.push(`${x}, ${z}`);
+    expect(misses).toEqual([]);
   });
 });

@@ -195,11 +195,17 @@ function buildFoundation(v: VoxWorld): void {
 /** Thin dark joints on the floor, so it reads as boards running north to south. */
 const BOARD_W = 0.6;
 const SEAM = 0x6f5437;
+/**
+ * The joints float this far over the boards' top: a box lying on a face hides that part of it, and
+ * where a far joint is thinner than a pixel the floor would then show holes along it, with the
+ * grass under the house seen through them.
+ */
+const SEAM_LIFT = 0.001;
 
 function buildFloorSeams(v: VoxWorld): void {
   const { x0, x1, z0, z1 } = HOUSE;
   const T = WALL_T;
   for (let x = x0 + T + BOARD_W; x < x1 - T - 0.1; x += BOARD_W) {
-    v.at(x - 0.01, 0.06, z0 + T, 0.02, 0.004, z1 - z0 - 2 * T, SEAM);
+    v.at(x - 0.01, 0.06 + SEAM_LIFT, z0 + T, 0.02, 0.004 - SEAM_LIFT, z1 - z0 - 2 * T, SEAM);
   }
 }

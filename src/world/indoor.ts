@@ -3,7 +3,7 @@
 // lit pixel outdoors would pay for them. The indoor lights come first among the scene's point
 // lights and stay shown, so a material marked as outdoor can leave them out by their places.
 import type * as THREE from 'three';
-import { HOUSE } from './layout.ts';
+import { HOUSE, ROOF_DY } from './layout.ts';
 
 /** How many point lights, first in the scene's order, light only the inside of the house. */
 export const INDOOR_LIGHTS = 2;
@@ -26,10 +26,12 @@ export function isIndoorLight(light: THREE.PointLight): boolean {
   return light.userData.indoor === true;
 }
 
-/** Height of the rooms' inside, floor to ceiling, above which only the roof lies. */
-const ROOM_TOP = 4.0;
-
-/** Whether a face centred at x, y, z lies inside the house, where the indoor lights reach. */
+/**
+ * Whether a face centred at x, y, z lies inside the house, where the indoor lights reach: within
+ * its walls and below their top, where the roof begins. Any lower line would leave the top of the
+ * inner walls, and every triangle of them whose middle lies above it, without the indoor lights.
+ * (The layout is read here, not at load: it imports the voxel builder, which imports this file.)
+ */
 export function insideHouse(x: number, y: number, z: number): boolean {
-  return x > HOUSE.x0 && x < HOUSE.x1 && z > HOUSE.z0 && z < HOUSE.z1 && y < ROOM_TOP;
+  return x > HOUSE.x0 && x < HOUSE.x1 && z > HOUSE.z0 && z < HOUSE.z1 && y < 4.0 + ROOF_DY;
 }

@@ -310,22 +310,29 @@ describe('the telescope', () => {
   });
   afterAll(() => pp.context.close());
 
-  it('a tap at the sky zooms the view in to 26°; what lay near the middle fills more of the screen', async () => {
+  it('a tap at the sky zooms the view in to 26° from the person\u2019s own eye, looking ahead past its head', async () => {
     const { page, cdp } = pp;
     await pickUp(page, cdp, 'telescope');
-    const mailbox = { x: -9.4, y: 1.3, z: 3.8 };
-    const before = await screenOf(page, mailbox.x, mailbox.y, mailbox.z);
     await page.screenshot({ path: 'tmp/held-telescope-before.png' });
     await tap(cdp, 195, 60);
     expect(await promptText(page)).toBe('举起望远镜 · 看看远处');
     await page.waitForFunction(() => (window.__voxel as unknown as Voxel).camera.fov < 26.5, null, { timeout: 90_000, polling: 'raf' });
     await waitFrames(page, 2);
     await page.screenshot({ path: 'tmp/held-telescope-zoomed.png' });
-    const after = await screenOf(page, mailbox.x, mailbox.y, mailbox.z);
-    // The same point lies about tan 38° / tan 13° ≈ 3.4 times as far from the middle of the screen.
-    const off = (s: { x: number; y: number }) => Math.hypot(s.x - 195, s.y - 422);
-    expect(off(after) / off(before)).toBeGreaterThan(2.8);
-    expect(off(after) / off(before)).toBeLessThan(4);
+    const view = await page.evaluate(() => {
+      const v = window.__voxel as unknown as Voxel & {
+        person: { group: { visible: boolean } };
+        camera: { getWorldDirection(out: Vec): Vec };
+      };
+      const p = v.person.pos;
+      const c = v.camera.position;
+      const ahead = v.camera.getWorldDirection(c.clone());
+      return { fromEye: Math.hypot(c.x - p.x, c.y - p.y - 1.55, c.z - p.z), up: ahead.y, drawn: v.person.group.visible };
+    });
+    // The magnified middle of the picture is what lies ahead, not the back of the person's head.
+    expect(view.fromEye).toBeLessThan(0.05);
+    expect(view.drawn).toBe(false);
+    expect(view.up).toBeGreaterThanOrEqual(0);
     expect(pp.errors).toEqual([]);
   }, SLOW);
 });

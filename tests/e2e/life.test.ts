@@ -183,6 +183,22 @@ describe('the living world in the browser', () => {
     expect(pp.errors).toEqual([]);
   });
 
+  it.each([
+    ['at 03:00, with the sun down', 'clear', 180],
+    ['in dense fog', 'fog', 720],
+  ])('stands no rainbow when rain ends %s', async (name, wx, minute) => {
+    await weather(pp.page, 'rain', minute, 2);
+    const r = await weather(pp.page, wx, minute, 10);
+    const v = await viewFrom(pp.page, { from: [-7, 3, 40], to: [-7, 16, -24], png: true, life: 1, probes: [[-7, 25.4, -24], [-7, 28.5, -24]] });
+    savePng(v, `tmp/life-no-rainbow-${wx}-${minute}.png`);
+    const [band, sky] = v.probes;
+    // Back to the clear noon that the tests after this one start from.
+    await weather(pp.page, 'clear', 720, 0.05);
+    expect(r.rainbowK, name).toBeLessThan(0.01);
+    expect(band[0] - band[2]).toBeLessThan(sky[0] - sky[2] + 12);
+    expect(pp.errors).toEqual([]);
+  });
+
   describe('moods', () => {
     const person = () =>
       pp.page.evaluate(() => {

@@ -1,11 +1,12 @@
 // The cat, the dog and the ball in real Chromium at phone size: both pets in the first view by
 // day, the cat on the ridge, the dog swimming, both asleep by the door at night, the dog at its
-// ball. The pets are put into each state through the debug handle and stepped in the page
+// ball, the cat getting in through the door in the rain. The pets are put into each state through the debug handle and stepped in the page
 // without drawing; every picture is saved under tmp/pets (or $PET_DIR) for looking at.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { booted, closeBrowser, pageUrl, phonePage, savePng, viewFrom, waitFrames, type PhonePage } from './browser.ts';
+import { tap } from './touch.ts';
 
 afterAll(closeBrowser);
 
@@ -215,5 +216,110 @@ describe('by night', () => {
     savePng(await viewFrom(pp.page, { from, to, png: true }), `${DIR}/asleep-by-door.png`);
     const diff = await petContrast(pp.page, [[-12.8, 0.25, -6.1], [-11.1, 0.25, -5.7]], from, to);
     for (const d of diff) expect(d).toBeGreaterThan(12);
+  }, SLOW);
+});
+
+describe('in the rain, at the front door', () => {
+  type Track = { shutEarly: boolean; inRoomAt: number; doorAtEnd: number; waited: number; strayed: number };
+  /**
+   * Steps the living world (the door's rules) and the pets together for `seconds` without
+   * drawing: when the cat first stood in the room, whether the door was shut in the first two
+   * seconds, and over the last `tail` seconds how long the cat stood under the porch canopy and
+   * how far it strayed from its spot there.
+   */
+  const rainWalk = (page: Page, seconds: number, tail = 0) =>
+    page.evaluate(
+      ([s, last]) => {
+        const v = window.__voxel as unknown as Voxel & {
+          doorOpen: number;
+          loop: { t: number };
+          life: { step(n: number, dt: number, t0: number): void };
+        };
+        const cat = v.world.critters[0];
+        const room = { x0: -17.4, x1: -6.6, z0: -21.5, z1: -10.6 };
+        const out: Track = { shutEarly: false, inRoomAt: -1, doorAtEnd: 0, waited: 0, strayed: 0 };
+        const n = Math.round(s / 0.05);
+        const t0 = v.loop.t;
+        for (let i = 0; i < n; i++) {
+          v.life.step(1, 0.05, t0 + i * 0.05);
+          v.pets.step(0.05);
+          if (i < 40 && v.doorOpen === 0) out.shutEarly = true;
+          const { x, z } = cat.pos;
+          if (out.inRoomAt < 0 && x >= room.x0 && x <= room.x1 && z >= room.z0 && z <= room.z1) out.inRoomAt = i * 0.05;
+          if (i >= n - Math.round(last / 0.05)) {
+            if (x > -14.5 && x < -9.5 && z > -10 && z < -8) out.waited += 0.05;
+            out.strayed = Math.max(out.strayed, Math.hypot(x + 12, z + 8.4));
+          }
+        }
+        out.doorAtEnd = v.doorOpen;
+        return out;
+      },
+      [seconds, tail] as const,
+    );
+  /** Puts the cat out in the yard, idle, and turns the weather to rain at 14:00. */
+  const catOutInRain = (page: Page) =>
+    page.evaluate(() => {
+      const v = window.__voxel as unknown as Voxel & { life: { setWeather(wx: string, m: number): void } };
+      const cat = v.world.critters[0];
+      v.life.setWeather('clear', 840);
+      cat.pos.set(4, 0, 6);
+      Object.assign(cat, { state: 'idle', timer: 0.2, roof: false });
+      v.life.setWeather('rain', 840);
+    });
+
+  it('opens the door that the rain shut for the cat on its way in, and shuts it behind her', async () => {
+    const pp = await petPage('?wx=clear&min=840');
+    try {
+      await catOutInRain(pp.page);
+      const r = await rainWalk(pp.page, 45);
+      expect(r.shutEarly).toBe(true);
+      expect(r.inRoomAt).toBeGreaterThan(0);
+      expect(r.inRoomAt).toBeLessThan(30);
+      expect(r.doorAtEnd).toBe(0);
+      expect(pp.errors).toEqual([]);
+    } finally {
+      await pp.context.close();
+    }
+  }, SLOW);
+
+  it('keeps the cat under the porch canopy while the user holds the door shut, and lets her in when a tap opens it', async () => {
+    const pp = await petPage('?wx=clear&min=840');
+    try {
+      const { page } = pp;
+      const cdp = await pp.context.newCDPSession(page);
+      await page.evaluate(() => window.voxelSetWalk(true));
+      await page.evaluate(() => {
+        const p = (window.__voxel as unknown as { person: { pos: Vec } }).person.pos;
+        p.set(-10.5, 0, -4.5);
+      });
+      await waitFrames(page, 30);
+      const doorAt = () =>
+        page.evaluate(() => {
+          const v = window.__voxel as unknown as {
+            camera: { position: Vec & { clone(): Vec } };
+            play: { PROPS: { key: string }[]; propScreen(e: object, out: Vec): Vec };
+          };
+          const s = v.play.propScreen(v.play.PROPS.find((e) => e.key === 'door') as object, v.camera.position.clone());
+          return { x: s.x, y: s.y };
+        });
+      const doorOpen = () => page.evaluate(() => (window.__voxel as unknown as { doorOpen: number }).doorOpen);
+      let at = await doorAt();
+      await tap(cdp, at.x, at.y);
+      expect(await doorOpen()).toBe(0);
+      await catOutInRain(page);
+      const waiting = await rainWalk(page, 50, 25);
+      savePng(await viewFrom(page, { from: [-8.5, 2.4, -3], to: [-12, 0.4, -8.6], png: true }), `${DIR}/waits-at-shut-door.png`);
+      expect(waiting.inRoomAt).toBe(-1);
+      expect(waiting.waited).toBeGreaterThan(24.9);
+      expect(waiting.strayed).toBeLessThan(0.6);
+      at = await doorAt();
+      await tap(cdp, at.x, at.y);
+      expect(await doorOpen()).toBe(1);
+      const inside = await rainWalk(page, 15);
+      expect(inside.inRoomAt).toBeGreaterThan(0);
+      expect(pp.errors).toEqual([]);
+    } finally {
+      await pp.context.close();
+    }
   }, SLOW);
 });

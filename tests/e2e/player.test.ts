@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { bootedPage, closeBrowser, waitFrames, type PhonePage } from './browser.ts';
+import { booted, bootedPage, closeBrowser, pageUrl, phonePage, waitFrames, type PhonePage } from './browser.ts';
 
 afterAll(closeBrowser);
 
@@ -247,5 +247,52 @@ describe('swimming in the browser', () => {
     expect(p.inWater).toBe(false);
     expect(p.pos.y).toBe(0.5);
     expect(pp.errors).toEqual([]);
+  }, SLOW);
+});
+
+describe('squeezed against the shut door', () => {
+  it('walked back against the door from inside, the camera swings up and round and the person stays in view', async () => {
+    const pp = await phonePage({ dpr: 1 });
+    try {
+      const { page, context } = pp;
+      await page.goto(pageUrl('?embed=1&wx=clear&min=1380'));
+      await booted(page);
+      await page.evaluate(() => window.voxelSetWalk(true));
+      // Night: the door shuts by itself once nobody stands in the doorway.
+      await page.evaluate(() => (window.__voxel as unknown as { person: { pos: { set(x: number, y: number, z: number): void } } }).person.pos.set(-12, 0.25, -13));
+      await page.waitForFunction(() => (window.__voxel as unknown as { doorOpen: number }).doorOpen === 0, null, { timeout: 30_000, polling: 'raf' });
+      const cdp = await context.newCDPSession(page);
+      // The joystick pulled down walks the person south, back towards the camera and the door.
+      await touch(cdp, 'touchStart', [{ x: 70, y: 600, id: 1 }]);
+      await touch(cdp, 'touchMove', [{ x: 70, y: 660, id: 1 }]);
+      try {
+        await reached(page, { axis: 'z', gt: -10.6 }, 60_000);
+        await waitFrames(page, 20);
+      } finally {
+        await touch(cdp, 'touchEnd', []);
+      }
+      await waitFrames(page, 5);
+      const seen = await page.evaluate(() => {
+        const v = window.__voxel as unknown as Voxel & { person: { group: import('three').Object3D }; doorOpen: number };
+        const p = v.person.pos;
+        let opacity = v.person.group.visible ? 1 : 0;
+        v.person.group.traverse((o) => {
+          const m = (o as import('three').Mesh).material as import('three').Material | undefined;
+          if (m && m.transparent) opacity = Math.min(opacity, m.opacity);
+        });
+        const c = v.camera.position;
+        return { pz: p.z, cam: [c.x, c.y, c.z], fromHead: Math.hypot(c.x - p.x, c.y - p.y - 1.45, c.z - p.z), opacity, door: v.doorOpen };
+      });
+      await shot(page, 'player-squeezed-at-door');
+      expect(seen.door).toBe(0);
+      expect(seen.pz).toBeGreaterThan(-10.6);
+      expect(seen.fromHead).toBeGreaterThanOrEqual(1.2);
+      expect(seen.opacity).toBe(1);
+      // Still in the room, not out on the porch behind the shut door.
+      expect(seen.cam[2]).toBeLessThan(-10.3);
+      expect(pp.errors).toEqual([]);
+    } finally {
+      await pp.context.close();
+    }
   }, SLOW);
 });
