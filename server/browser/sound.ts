@@ -134,7 +134,9 @@ function unlock(): void {
   master = ctx.createGain();
   master.gain.value = 0.9;
   analyser = ctx.createAnalyser();
-  analyser.fftSize = 2048;
+  // The longest window the analyser keeps, about 0.7 s: a short sound is still in it when the
+  // page's busy main thread reads the level a few hundred milliseconds late.
+  analyser.fftSize = 32768;
   master.connect(analyser).connect(ctx.destination);
   noise = makeNoise(ctx);
   startZones(ctx, master, noise);
@@ -281,7 +283,7 @@ export function soundState(): SoundState {
   return { context: ctx?.state ?? 'none', voices, zone, music: musicTimer !== undefined };
 }
 
-/** The loudest sample now leaving the graph, 0..1. */
+/** The loudest sample that left the graph in about the last 0.7 s, 0..1. */
 export function soundLevel(): number {
   if (!analyser) return 0;
   const data = new Float32Array(analyser.fftSize);

@@ -142,9 +142,9 @@ describe('the web host in Chromium', () => {
     expect((await state()).voices).toBeGreaterThan(before);
 
     await host('AndroidHost.audioZone("beach")');
-    await tab.page.waitForTimeout(600);
     expect(await state()).toMatchObject({ zone: 'beach' });
-    expect(await loudest()).toBeGreaterThan(0.005);
+    // The beach's surf fades in.
+    await expect.poll(loudest, { timeout: 10_000 }).toBeGreaterThan(0.005);
     expect(tab.errors).toEqual([]);
     expect(tab.logs.filter((line) => /Content Security Policy|Refused to/.test(line))).toEqual([]);
   });
