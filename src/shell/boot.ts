@@ -16,9 +16,9 @@ import { allowProbes, flushDiag } from './overlay.ts';
 import { advanceClock, countFrame, loop } from './loop.ts';
 import { perf, recordDraw, recordTick } from './perf.ts';
 import { probe, resetProbes, runStartupProbes } from './probes.ts';
-import { syncLightCost, trackPointLights, warmLightCounts } from './lightcost.ts';
-import { stepQuality } from './quality.ts';
-import { compileShown, shareLambertProgram } from './programs.ts';
+import { syncLightCost, trackPointLights, warmLightCounts } from '../render/lightcost.ts';
+import { stepQuality } from '../render/quality.ts';
+import { compileShown, shareLambertProgram } from '../render/programs.ts';
 import { buildUi, showToolbar } from './ui.ts';
 import {
   applyQuality,
@@ -30,7 +30,7 @@ import {
   setCanvasHook,
   setRenderer,
   syncCanvas,
-} from './renderer.ts';
+} from '../render/renderer.ts';
 import { updateCamera } from '../player/camera.ts';
 import { bindDrag } from '../player/controls.ts';
 import { updateAudioZone } from '../player/footsteps.ts';

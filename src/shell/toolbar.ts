@@ -13,7 +13,7 @@ import { rawWebglTest } from './baretest.ts';
 import { note } from './diag.ts';
 import { diagShown, flushDiag, placeDiag, setDiagShown } from './overlay.ts';
 import { resetProbes } from './probes.ts';
-import { GL1_AVAILABLE, opts, rebuildRenderer } from './renderer.ts';
+import { GL1_AVAILABLE, opts, rebuildRenderer } from '../render/renderer.ts';
 
 /** The preset buttons by preset; empty until the toolbar is built. */
 const presetButtons = new Map<PresetKey, HTMLButtonElement>();

@@ -9,7 +9,7 @@ import { bindJump } from '../player/controls.ts';
 import { bindTap } from '../ui/tap.ts';
 import { flushDiag, placeDiag, setDiagShown } from './overlay.ts';
 import { EMBED } from './params.ts';
-import { renderer, resizeToWindow } from './renderer.ts';
+import { renderer, resizeToWindow } from '../render/renderer.ts';
 import { bindOptions, bindTimeSlider, buildToolbar, showClock, syncPresetUi } from './toolbar.ts';
 
 /** Milliseconds between refreshes of the clock and the overlay. */
