@@ -3,7 +3,7 @@
 import './style.css';
 import { boot, prepareWorld } from './shell/boot.ts';
 import { installDebugHandle } from './shell/debug.ts';
-import { installErrorHooks } from './shell/diag.ts';
+import { installErrorHooks } from './diagnostics/diag.ts';
 import { installHostEntryPoints } from './host/entry.ts';
 import { installWeather } from './shell/weather.ts';
 import { installControlEntryPoints } from './player/controls.ts';

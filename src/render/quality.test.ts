@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { notes } from '../shell/diag.ts';
+import { notes } from '../diagnostics/diag.ts';
 import { fitQuality, levelInForce, qualityLevels, quality, stepQuality } from './quality.ts';
 
 describe('qualityLevels', () => {
@@ -118,7 +118,7 @@ describe('startLowOnSoftware', () => {
   /** A fresh page's quality state with levels for these options, and its first choice made. */
   async function firstChoice(ceiling: number, aa: boolean, software: boolean, enabled = true) {
     const q = await import('./quality.ts');
-    const d = await import('../shell/diag.ts');
+    const d = await import('../diagnostics/diag.ts');
     d.notes.length = 0;
     q.quality.enabled = enabled;
     q.fitQuality(ceiling, aa, software);

@@ -6,7 +6,7 @@
 // frames is not tried again for a while, longer each time it fails and far longer when reaching
 // it takes a new renderer (antialiasing): otherwise a GPU that is fast one level down and slow at
 // the top flips between the two every few seconds, with a stalled frame at every flip.
-import { replaceNote } from '../shell/diag.ts';
+import { replaceNote } from '../diagnostics/diag.ts';
 import { ADAPTIVE } from '../shell/params.ts';
 
 /** One quality level: the pixel ratio and whether antialiasing may be on. */

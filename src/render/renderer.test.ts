@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { notes } from '../shell/diag.ts';
+import { notes } from '../diagnostics/diag.ts';
 import type * as THREE from 'three';
 import { check, dropRenderer, judgeCheck, opts, renderer, selfCheck, setRenderer } from './renderer.ts';
 import { forgetTopRowTest } from './readback.ts';

@@ -3,7 +3,7 @@
 import * as THREE from 'three';
 import { camera } from '../world/scene.ts';
 import { $ } from '../world/vox.ts';
-import { note } from '../shell/diag.ts';
+import { note } from '../diagnostics/diag.ts';
 import { forgetTopRowTest, pollTopRowTest, startTopRowTest, topRowTestPending } from './readback.ts';
 import { isSoftwareGpu } from './gpu.ts';
 import { lightLambertPerVertex } from './vertexLight.ts';

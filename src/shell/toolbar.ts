@@ -9,10 +9,10 @@ import {
 import { pullSnapshot, snapshotHooks } from '../weather/snapshot.ts';
 import { setWalkMode } from '../player/controls.ts';
 import { walkMode } from '../player/input.ts';
-import { rawWebglTest } from './baretest.ts';
-import { note } from './diag.ts';
-import { diagShown, flushDiag, placeDiag, setDiagShown } from './overlay.ts';
-import { resetProbes } from './probes.ts';
+import { rawWebglTest } from '../diagnostics/baretest.ts';
+import { note } from '../diagnostics/diag.ts';
+import { diagShown, flushDiag, placeDiag, setDiagShown } from '../diagnostics/overlay.ts';
+import { resetProbes } from '../diagnostics/probes.ts';
 import { GL1_AVAILABLE, opts, rebuildRenderer } from '../render/renderer.ts';
 
 /** The preset buttons by preset; empty until the toolbar is built. */

@@ -7,7 +7,7 @@ import { minutes } from '../weather/model.ts';
 import { snapshotHooks } from '../weather/snapshot.ts';
 import { bindJump } from '../player/controls.ts';
 import { bindTap } from '../ui/tap.ts';
-import { flushDiag, placeDiag, setDiagShown } from './overlay.ts';
+import { flushDiag, placeDiag, setDiagShown } from '../diagnostics/overlay.ts';
 import { EMBED } from './params.ts';
 import { renderer, resizeToWindow } from '../render/renderer.ts';
 import { bindOptions, bindTimeSlider, buildToolbar, showClock, syncPresetUi } from './toolbar.ts';

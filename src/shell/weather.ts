@@ -2,7 +2,7 @@
 // snapshot, and the two entry points the host calls.
 import { setLocks } from '../weather/model.ts';
 import { applyWeatherSnapshot, pullSnapshot, snapshotHooks } from '../weather/snapshot.ts';
-import { note } from './diag.ts';
+import { note } from '../diagnostics/diag.ts';
 import { DEBUG_MIN, DEBUG_WX } from './params.ts';
 
 export function installWeather(): void {
