@@ -10,7 +10,7 @@ import { bindTap } from '../ui/tap.ts';
 import { flushDiag, placeDiag, setDiagShown } from '../diagnostics/overlay.ts';
 import { EMBED } from './params.ts';
 import { renderer, resizeToWindow } from '../render/renderer.ts';
-import { bindOptions, bindTimeSlider, buildToolbar, showClock, syncPresetUi } from './toolbar.ts';
+import { bindOptions, bindTimeSlider, buildToolbar, showClock, syncPresetUi } from '../ui/toolbar.ts';
 
 /** Milliseconds between refreshes of the clock and the overlay. */
 const REFRESH_MS = 700;
