@@ -1,9 +1,10 @@
-// The page's entry: error hooks and the ping first, the world built at the first display frame,
+// The page's entry: the error hooks, every upward hook and the ping first, the world built at the first display frame,
 // then boot at the second.
 import './style.css';
 import { boot, prepareWorld } from './shell/boot.ts';
 import { installDebugHandle } from './shell/debug.ts';
 import { installErrorHooks } from './diagnostics/diag.ts';
+import { installHooks } from './shell/hooks.ts';
 import { installHostEntryPoints } from './host/entry.ts';
 import { installWeather } from './shell/weather.ts';
 import { installControlEntryPoints } from './player/controls.ts';
@@ -12,6 +13,7 @@ import { installFishing } from './fishing/install.ts';
 import { EMBED } from './shell/params.ts';
 
 installErrorHooks(window);
+installHooks();
 window.voxelPing = () => 'pong';
 installHostEntryPoints(window);
 installControlEntryPoints();
