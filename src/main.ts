@@ -10,10 +10,12 @@ import { installWeather } from './shell/weather.ts';
 import { installControlEntryPoints } from './player/controls.ts';
 import { installPanels } from './ui/panels.ts';
 import { installFishing } from './fishing/install.ts';
-import { EMBED } from './shell/params.ts';
+import { ADAPTIVE, EMBED } from './shell/params.ts';
+import { setAdaptive } from './render/quality.ts';
 
 installErrorHooks(window);
 installHooks();
+setAdaptive(ADAPTIVE);
 window.voxelPing = () => 'pong';
 installHostEntryPoints(window);
 installControlEntryPoints();

@@ -2,8 +2,9 @@
 // hooks; this file fills every one of them, once, when the page starts, before the world is built.
 import { bindDrag } from '../player/controls.ts';
 import { playerHooks } from '../player/hooks.ts';
+import { renderHooks } from '../render/hooks.ts';
 import { setCanvasHook } from '../render/renderer.ts';
-import { note } from '../diagnostics/diag.ts';
+import { note, replaceNote } from '../diagnostics/diag.ts';
 import { onAtmosphere } from '../weather/atmosphere.ts';
 import { setStrikeHook } from '../weather/lightning.ts';
 import { snapshotHooks } from '../weather/snapshot.ts';
@@ -32,8 +33,10 @@ import { castFish, finishFishing, fishHooks, startFishing } from '../fishing/rul
 const panelOpen = (): boolean => panelKind !== undefined;
 
 export function installHooks(): void {
-  // The renderer binds look input to each new canvas.
+  // The rendering: look input bound to each new canvas, its events in the diagnostics' list.
   setCanvasHook(bindDrag);
+  renderHooks.note = note;
+  renderHooks.replaceNote = replaceNote;
 
   // The weather: the diagnostics line of a snapshot, the toolbar's preset and clock, the person's
   // start and the strike on a held umbrella at every lightning flash, the weather-play sync after
