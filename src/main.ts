@@ -1,5 +1,5 @@
-// The page's entry: the error hooks, every upward hook and the ping first, the world built at the first display frame,
-// then boot at the second.
+// The page's entry: the error hooks, every upward hook and the ping first, the world built at
+// the first display frame, then boot at the second.
 import './style.css';
 import { boot, prepareWorld } from './shell/boot.ts';
 import { installDebugHandle } from './shell/debug.ts';
