@@ -6,7 +6,7 @@
 import * as THREE from 'three';
 import { measureHeap } from './heap.ts';
 import { buildPerson } from '../src/player/person.ts';
-import { installFishing } from '../src/fishing/install.ts';
+import { applyFishMusic, fishMusicOff, showFishHud, updateFishHud } from '../src/fishing/hud.ts';
 import { castFish, fishHooks, startFishing, stepFish } from '../src/fishing/rules.ts';
 import { fishFx } from '../src/fishing/scene.ts';
 import { buildFishRig } from '../src/fishing/scene.ts';
@@ -32,7 +32,10 @@ g.localStorage = { getItem: () => '0', setItem() {} };
 const sc = new THREE.Scene();
 buildFishRig(sc);
 buildPerson(sc);
-installFishing();
+fishHooks.showHud = showFishHud;
+fishHooks.updateHud = updateFishHud;
+fishHooks.applyMusic = applyFishMusic;
+fishHooks.musicOff = fishMusicOff;
 let results = 0;
 fishHooks.openResult = () => results++;
 

@@ -1,17 +1,21 @@
-// The page's entry: error hooks and the ping first, the world built at the first display frame,
-// then boot at the second.
+// The page's entry: the error hooks, every upward hook and the ping first, the world built at
+// the first display frame, then boot at the second.
 import './style.css';
 import { boot, prepareWorld } from './shell/boot.ts';
 import { installDebugHandle } from './shell/debug.ts';
-import { installErrorHooks } from './shell/diag.ts';
+import { installErrorHooks } from './diagnostics/diag.ts';
+import { installHooks } from './shell/hooks.ts';
 import { installHostEntryPoints } from './host/entry.ts';
 import { installWeather } from './shell/weather.ts';
 import { installControlEntryPoints } from './player/controls.ts';
 import { installPanels } from './ui/panels.ts';
 import { installFishing } from './fishing/install.ts';
-import { EMBED } from './shell/params.ts';
+import { ADAPTIVE, EMBED } from './shell/params.ts';
+import { setAdaptive } from './render/quality.ts';
 
 installErrorHooks(window);
+installHooks();
+setAdaptive(ADAPTIVE);
 window.voxelPing = () => 'pong';
 installHostEntryPoints(window);
 installControlEntryPoints();

@@ -5,8 +5,8 @@ import { vi } from 'vitest';
 import { buildPerson, person } from '../player/person.ts';
 import type { Person } from '../player/body.ts';
 import { buildFishRig, clearFish } from './scene.ts';
+import { applyFishMusic, fishMusicOff, showFishHud, updateFishHud } from './hud.ts';
 import { fishHooks, spawnFish } from './rules.ts';
-import { installFishing } from './install.ts';
 import { FISH_KINDS, FISH_TIP, fishGame, type Fish, type FishKey } from './state.ts';
 
 export const toasts: [text: string, secs: number | undefined][] = [];
@@ -23,7 +23,10 @@ vi.mock('../ui/prompt.ts', () => ({
 export function buildFishingWorld(): Person {
   buildFishRig(scene);
   const p = buildPerson(scene);
-  installFishing();
+  fishHooks.showHud = showFishHud;
+  fishHooks.updateHud = updateFishHud;
+  fishHooks.applyMusic = applyFishMusic;
+  fishHooks.musicOff = fishMusicOff;
   fishHooks.openResult = (score, count) => results.push([score, count]);
   vi.stubGlobal('AndroidHost', {
     fishingGame: (on: boolean) => hostSaid.push(`fishingGame ${on}`),

@@ -11,22 +11,8 @@ import { splashAt } from '../player/splash.ts';
 import { cycle, DROP_GAP, FOREVER, PLACED_LIFE, type PropKind, type PropSpec } from './catalogue.ts';
 import { DROP_LIMIT, dropSpotFree, LOW_GROUND, removeDrop, restDrop, type Drop } from './drops.ts';
 import { playHooks } from './hooks.ts';
-import { animateHeld, heldParts } from './heldMotion.ts';
+import { animateHeld, heldParts, type Held } from './heldMotion.ts';
 import { disposeModel, UMBRELLA_TOP } from './models.ts';
-
-export interface Held {
-  spec: PropSpec;
-  /** the in-hand model, a child of the person's body or right arm node */
-  group: THREE.Group;
-  /** how far the umbrella is open, 0 to 1 */
-  open: number;
-  /** kite string length, metres */
-  len: number;
-  /** the model's moving child: the umbrella's canopy, the kite's string, the flag's cloth, the pinwheel's wheel */
-  part?: THREE.Object3D;
-  /** the kite at the string's end */
-  kite?: THREE.Object3D;
-}
 
 /** The prop in hand; at most one. */
 export let held: Held | undefined;

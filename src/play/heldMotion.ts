@@ -2,9 +2,23 @@
 // string as the person walks, the lantern, the flag and the duck rock.
 import type * as THREE from 'three';
 import { person } from '../player/person.ts';
-import type { PropKind } from './catalogue.ts';
-import type { Held } from './held.ts';
+import type { PropKind, PropSpec } from './catalogue.ts';
 import { modelPart, type ModelPartName } from './models.ts';
+
+/** A prop in the person's hand, as the held prop's motion moves it. */
+export interface Held {
+  spec: PropSpec;
+  /** the in-hand model, a child of the person's body or right arm node */
+  group: THREE.Group;
+  /** how far the umbrella is open, 0 to 1 */
+  open: number;
+  /** kite string length, metres */
+  len: number;
+  /** the model's moving child: the umbrella's canopy, the kite's string, the flag's cloth, the pinwheel's wheel */
+  part?: THREE.Object3D;
+  /** the kite at the string's end */
+  kite?: THREE.Object3D;
+}
 
 /** Kite string length while the person walks and while it stands, metres. */
 export const KITE_WALK_LEN = 2.95;

@@ -11,14 +11,14 @@ import { pullSnapshot } from '../weather/snapshot.ts';
 import { windPower } from '../weather/wind.ts';
 import { buildScene } from './assemble.ts';
 import { $ } from '../world/vox.ts';
-import { note } from './diag.ts';
-import { allowProbes, flushDiag } from './overlay.ts';
+import { note } from '../diagnostics/diag.ts';
+import { allowProbes, flushDiag } from '../diagnostics/overlay.ts';
 import { advanceClock, countFrame, loop } from './loop.ts';
-import { perf, recordDraw, recordTick } from './perf.ts';
-import { probe, resetProbes, runStartupProbes } from './probes.ts';
-import { syncLightCost, trackPointLights, warmLightCounts } from './lightcost.ts';
-import { stepQuality } from './quality.ts';
-import { compileShown, shareLambertProgram } from './programs.ts';
+import { perf, recordDraw, recordTick } from '../diagnostics/perf.ts';
+import { probe, resetProbes, runStartupProbes } from '../diagnostics/probes.ts';
+import { syncLightCost, trackPointLights, warmLightCounts } from '../render/lightcost.ts';
+import { stepQuality } from '../render/quality.ts';
+import { compileShown, shareLambertProgram } from '../render/programs.ts';
 import { buildUi, showToolbar } from './ui.ts';
 import {
   applyQuality,
@@ -27,12 +27,10 @@ import {
   rebuildRenderer,
   renderer,
   selfCheck,
-  setCanvasHook,
   setRenderer,
   syncCanvas,
-} from './renderer.ts';
+} from '../render/renderer.ts';
 import { updateCamera } from '../player/camera.ts';
-import { bindDrag } from '../player/controls.ts';
 import { updateAudioZone } from '../player/footsteps.ts';
 import { stepPerson } from '../player/motion.ts';
 import { updatePerson } from '../player/pose.ts';
@@ -41,9 +39,7 @@ import { stepPlay } from '../play/play.ts';
 import { stepWeatherPlay } from '../life/life.ts';
 import { stepBird } from '../life/bird.ts';
 import { updatePrompt } from '../ui/prompt.ts';
-import { installPlay } from './play.ts';
 import { stepPets } from './pets.ts';
-import { installLife } from './life.ts';
 import { stepFish } from '../fishing/rules.ts';
 
 let bootTries = 0;
@@ -59,9 +55,6 @@ export function prepareWorld(): void {
   if (prepared || window.innerWidth <= 0 || window.innerHeight <= 0) return;
   prepared = {};
   try {
-    setCanvasHook(bindDrag);
-    installPlay();
-    installLife();
     const b0 = performance.now();
     buildScene();
     if (scene) {

@@ -1,19 +1,19 @@
 // A window onto the running page for the browser tests and the benchmark: its state to
 // read, and the bridge's requests to send as the panels send them.
 import { camera, scene, world } from '../world/scene.ts';
-import { notes } from './diag.ts';
-import { diagLines } from './overlay.ts';
+import { notes } from '../diagnostics/diag.ts';
+import { diagLines } from '../diagnostics/overlay.ts';
 import { refreshOverlay } from './ui.ts';
 import { loop } from './loop.ts';
-import { perf } from './perf.ts';
-import { probe } from './probes.ts';
-import { quality } from './quality.ts';
+import { perf } from '../diagnostics/perf.ts';
+import { probe } from '../diagnostics/probes.ts';
+import { quality } from '../render/quality.ts';
 import { adaptQuality } from './boot.ts';
-import { lightCountsWarm, syncLightCost } from './lightcost.ts';
-import { pollTopRowTest, startTopRowTest, topRowTestPending } from './readback.ts';
-import { check, opts, renderer } from './renderer.ts';
-import { compareLighting } from './vertexLight.ts';
-import { compareSrgb } from './srgb.ts';
+import { lightCountsWarm, syncLightCost } from '../render/lightcost.ts';
+import { pollTopRowTest, startTopRowTest, topRowTestPending } from '../render/readback.ts';
+import { check, opts, renderer } from '../render/renderer.ts';
+import { compareLighting } from '../render/vertexLight.ts';
+import { compareSrgb } from '../render/srgb.ts';
 import { doorOpen } from '../world/door.ts';
 import { solidAt, supportY } from '../player/grid.ts';
 import { splashFx } from '../player/splash.ts';

@@ -4,13 +4,12 @@
 import { camera } from '../world/scene.ts';
 import { $ } from '../world/vox.ts';
 import { minutes } from '../weather/model.ts';
-import { snapshotHooks } from '../weather/snapshot.ts';
 import { bindJump } from '../player/controls.ts';
 import { bindTap } from '../ui/tap.ts';
-import { flushDiag, placeDiag, setDiagShown } from './overlay.ts';
+import { flushDiag, placeDiag, setDiagShown } from '../diagnostics/overlay.ts';
 import { EMBED } from './params.ts';
-import { renderer, resizeToWindow } from './renderer.ts';
-import { bindOptions, bindTimeSlider, buildToolbar, showClock, syncPresetUi } from './toolbar.ts';
+import { renderer, resizeToWindow } from '../render/renderer.ts';
+import { bindOptions, bindTimeSlider, buildToolbar, showClock } from '../ui/toolbar.ts';
 
 /** Milliseconds between refreshes of the clock and the overlay. */
 const REFRESH_MS = 700;
@@ -36,7 +35,6 @@ export function buildUi(): void {
     bar.classList.add('unseen');
     setTimeout(showToolbar, TOOLBAR_WAIT_MS);
   }
-  snapshotHooks.syncPresetUi = syncPresetUi;
   bindTimeSlider();
   bindOptions();
   window.addEventListener('resize', onResize);

@@ -1,14 +1,10 @@
-// The panels' ties to the page: their builders in the shared frame, the taps on the mailbox
-// and the radio, the radio's loudness in weather play's frame, and the host's panel entry points.
+// The panels' ties to the page: their builders in the shared frame and the host's panel entry points.
 import { isTyping } from '../player/controls.ts';
-import { playerHooks } from '../player/hooks.ts';
-import { playHooks } from '../play/hooks.ts';
 import { openComputer, stopRainAnim } from './computer.ts';
-import { tapHooks } from './hooks.ts';
 import { openMailbox, openRadio } from './mailbox.ts';
 import { bindPanelClose, closePanel, openPanel, panelKind, setPanelBuilder, setPanelLeave } from './panel.ts';
 import { toast } from './prompt.ts';
-import { openRadioSet, radioLoudness, toggleRadioSet } from './radio.ts';
+import { openRadioSet } from './radio.ts';
 
 /** The kind that `voxelOpenPanel` opens: an empty or missing kind is the computer. */
 export function entryPanelKind(kind: unknown): string {
@@ -37,12 +33,6 @@ export function installPanels(escape: boolean): void {
   setPanelBuilder('computer', openComputer);
   setPanelLeave(stopRainAnim);
   bindPanelClose(escape, isTyping);
-
-  tapHooks.panelOpen = () => panelKind !== undefined;
-  playerHooks.panelOpen = tapHooks.panelOpen;
-  tapHooks.openPanel = openPanel;
-  tapHooks.switchRadio = toggleRadioSet;
-  playHooks.radioLoudness = radioLoudness;
 
   window.voxelOpenPanel = (kind?: unknown) => openPanel(entryPanelKind(kind));
   window.voxelClosePanel = () => {

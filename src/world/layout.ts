@@ -1,7 +1,8 @@
 // Where the yard, the house and the pool stand; many subsystems read these.
-import { pad, type Rect } from './vox.ts';
+import { pad, type Rect } from './rect.ts';
 
-export { WINDOW_GLASS } from './vox.ts';
+/** The window panes' colour; the voxel batcher gives them a see-through material of their own. */
+export const WINDOW_GLASS = 0x8ec9e8;
 
 /** The grass covers x and z from −GROUND/2 to +GROUND/2. */
 export const GROUND = 64;

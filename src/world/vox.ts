@@ -1,20 +1,12 @@
 import * as THREE from 'three';
 import { addFace, addPiece, FACE_COUNT, faceGeometry, newFaceList, tJunctions, visiblePieces, type Bounds, type FaceList } from './faces.ts';
 import { insideHouse, litOutdoors } from './indoor.ts';
+import { WINDOW_GLASS } from './layout.ts';
+
+export { inRect, pad, type Rect } from './rect.ts';
 
 /** A box of a model by size w × h × d, centre x, y, z in the model's frame, and colour. */
 export type ModelBox = readonly [w: number, h: number, d: number, x: number, y: number, z: number, color: number];
-
-/** A ground rectangle; all four edges belong to it. */
-export interface Rect {
-  x0: number;
-  x1: number;
-  z0: number;
-  z1: number;
-}
-
-/** Window panes get a see-through material of their own instead of the shared cache. */
-export const WINDOW_GLASS = 0x8ec9e8;
 
 const matCache = new Map<number, THREE.MeshLambertMaterial>();
 
@@ -219,14 +211,6 @@ export function boxesMesh(boxes: readonly ModelBox[], material: THREE.Material):
     addPiece(list, bounds, pieces, k, color, seams.get(k));
   }
   return new THREE.Mesh(faceGeometry(list, true), material);
-}
-
-export function inRect(x: number, z: number, r: Rect): boolean {
-  return r.x0 <= x && x <= r.x1 && r.z0 <= z && z <= r.z1;
-}
-
-export function pad(r: Rect, n: number): Rect {
-  return { x0: r.x0 - n, x1: r.x1 + n, z0: r.z0 - n, z1: r.z1 + n };
 }
 
 export function clamp(v: number, a: number, b: number): number {

@@ -3,7 +3,7 @@
 // correctly, so a fault lies in the scene; a picture squeezed into a corner, or wrong colours,
 // point at the web view or its GPU layer. A tap on the canvas ends the test.
 import { note } from './diag.ts';
-import { newContext, releaseContext } from './gpu.ts';
+import { newContext, releaseContext } from '../render/gpu.ts';
 
 /** Runs the test; `onClose` is called once when it ends, also when no context could be had. */
 export function rawWebglTest(onClose: () => void): void {

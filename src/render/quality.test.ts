@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { notes } from './diag.ts';
+import { notes, replaceNote } from '../diagnostics/diag.ts';
 import { fitQuality, levelInForce, qualityLevels, quality, stepQuality } from './quality.ts';
+import { renderHooks } from './hooks.ts';
+
+renderHooks.replaceNote = replaceNote;
 
 describe('qualityLevels', () => {
   it.each([
@@ -118,7 +121,8 @@ describe('startLowOnSoftware', () => {
   /** A fresh page's quality state with levels for these options, and its first choice made. */
   async function firstChoice(ceiling: number, aa: boolean, software: boolean, enabled = true) {
     const q = await import('./quality.ts');
-    const d = await import('./diag.ts');
+    const d = await import('../diagnostics/diag.ts');
+    (await import('./hooks.ts')).renderHooks.replaceNote = d.replaceNote;
     d.notes.length = 0;
     q.quality.enabled = enabled;
     q.fitQuality(ceiling, aa, software);

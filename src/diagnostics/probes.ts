@@ -1,7 +1,7 @@
 // Start-up probes: the size line and the two read-back tests, run once per renderer.
 import * as THREE from 'three';
 import { camera, scene } from '../world/scene.ts';
-import { renderer } from './renderer.ts';
+import { renderer } from '../render/renderer.ts';
 
 /** `drawn`: frames drawn by the current renderer; a rebuild sets it back to 0 together with `started`. */
 export const probe = { started: 0, drawn: 0, offscreen: '离屏渲染: 未测', mainReport: '主画布: 未测' };

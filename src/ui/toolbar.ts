@@ -6,17 +6,20 @@ import { applyAtmosphere } from '../weather/atmosphere.ts';
 import {
   current, LOCK, minutes, PRESET_KEYS, PRESETS, setData, setLocks, setManualPreview, setMinutes, setPreset, type PresetKey,
 } from '../weather/model.ts';
-import { pullSnapshot, snapshotHooks } from '../weather/snapshot.ts';
+import { pullSnapshot } from '../weather/snapshot.ts';
 import { setWalkMode } from '../player/controls.ts';
 import { walkMode } from '../player/input.ts';
-import { rawWebglTest } from './baretest.ts';
-import { note } from './diag.ts';
-import { diagShown, flushDiag, placeDiag, setDiagShown } from './overlay.ts';
-import { resetProbes } from './probes.ts';
-import { GL1_AVAILABLE, opts, rebuildRenderer } from './renderer.ts';
+import { rawWebglTest } from '../diagnostics/baretest.ts';
+import { note } from '../diagnostics/diag.ts';
+import { diagShown, flushDiag, placeDiag, setDiagShown } from '../diagnostics/overlay.ts';
+import { resetProbes } from '../diagnostics/probes.ts';
+import { GL1_AVAILABLE, opts, rebuildRenderer } from '../render/renderer.ts';
 
 /** The preset buttons by preset; empty until the toolbar is built. */
 const presetButtons = new Map<PresetKey, HTMLButtonElement>();
+
+/** The time slider once bound; absent on the embedded page. */
+let timeSlider: HTMLInputElement | undefined;
 
 /** The renderer options' check boxes and the `opts` field each one writes. */
 const OPTION_BOXES = [
@@ -113,10 +116,14 @@ export function bindTimeSlider(): void {
     showClock(m);
     applyAtmosphere();
   });
-  snapshotHooks.showMinute = (m) => {
-    slider.value = String(m);
-    showClock(m);
-  };
+  timeSlider = slider;
+}
+
+/** Sets the time slider and the clock to the host's minute; nothing while no slider is bound. */
+export function showSliderMinute(m: number): void {
+  if (!timeSlider) return;
+  timeSlider.value = String(m);
+  showClock(m);
 }
 
 /**

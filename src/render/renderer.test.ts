@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { notes } from './diag.ts';
+import { note, notes } from '../diagnostics/diag.ts';
 import type * as THREE from 'three';
 import { check, dropRenderer, judgeCheck, opts, renderer, selfCheck, setRenderer } from './renderer.ts';
 import { forgetTopRowTest } from './readback.ts';
+import { renderHooks } from './hooks.ts';
+
+renderHooks.note = note;
 
 /**
  * A fake WebGL2 context whose top row is alive or dead: the occlusion query of each test answers

@@ -6,8 +6,7 @@
 // frames is not tried again for a while, longer each time it fails and far longer when reaching
 // it takes a new renderer (antialiasing): otherwise a GPU that is fast one level down and slow at
 // the top flips between the two every few seconds, with a stalled frame at every flip.
-import { replaceNote } from './diag.ts';
-import { ADAPTIVE } from './params.ts';
+import { renderHooks } from './hooks.ts';
 
 /** One quality level: the pixel ratio and whether antialiasing may be on. */
 export interface QualityLevel {
@@ -40,7 +39,7 @@ const NOTE_HEAD = '画质自动调整';
  * current ceiling, the level in force, the last measured real frame rate and why the level is what it is.
  */
 export const quality = {
-  enabled: ADAPTIVE,
+  enabled: true,
   /** whether the current renderer's GPU is a software renderer */
   software: false,
   /** the user's pixel ratio and antialiasing that the levels were made for */
@@ -50,6 +49,11 @@ export const quality = {
   fps: 0,
   reason: '',
 };
+
+/** Switches the adaptation on or off for the page's life; the page's `aq=0` switches it off. */
+export function setAdaptive(on: boolean): void {
+  quality.enabled = on;
+}
 
 /** Frame counting of the current window, the run of slow or fast windows, and the hold after a change. */
 const meter = { start: -1, frames: 0, slow: 0, fast: 0, holdUntil: 0 };
@@ -195,5 +199,5 @@ export function stepQuality(nowMs: number): 'same' | 'down' | 'up' {
 
 function announce(cls: 'warn' | 'ok'): void {
   const l = levelInForce();
-  replaceNote(NOTE_HEAD, `${NOTE_HEAD} → 像素比 ${l.ratio.toFixed(2)} · 抗锯齿 ${l.antialias ? '开' : '关'}（${quality.reason}）`, cls);
+  renderHooks.replaceNote?.(NOTE_HEAD, `${NOTE_HEAD} → 像素比 ${l.ratio.toFixed(2)} · 抗锯齿 ${l.antialias ? '开' : '关'}（${quality.reason}）`, cls);
 }

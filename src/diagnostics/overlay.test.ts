@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { qualityLine } from './overlay.ts';
-import { fitQuality, quality, stepQuality } from './quality.ts';
-import { opts } from './renderer.ts';
+import { fitQuality, quality, stepQuality } from '../render/quality.ts';
+import { opts } from '../render/renderer.ts';
 
 /** Display frames for `seconds` at `fps` from `t0` ms; returns the time reached. */
 function run(t0: number, seconds: number, fps: number): number {

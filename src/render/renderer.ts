@@ -3,7 +3,7 @@
 import * as THREE from 'three';
 import { camera } from '../world/scene.ts';
 import { $ } from '../world/vox.ts';
-import { note } from './diag.ts';
+import { renderHooks } from './hooks.ts';
 import { forgetTopRowTest, pollTopRowTest, startTopRowTest, topRowTestPending } from './readback.ts';
 import { isSoftwareGpu } from './gpu.ts';
 import { lightLambertPerVertex } from './vertexLight.ts';
@@ -79,12 +79,12 @@ export function makeRenderer(): THREE.WebGLRenderer {
   canvas.addEventListener('webglcontextlost', (e) => {
     e.preventDefault();
     if (canvas !== renderer?.domElement) return;
-    note('⚠ WebGL 上下文丢失', 'bad');
+    renderHooks.note?.('⚠ WebGL 上下文丢失', 'bad');
     dropCheckOfLostContext();
   });
   canvas.addEventListener('webglcontextrestored', () => {
     if (canvas !== renderer?.domElement) return;
-    note('WebGL 上下文已恢复', 'warn');
+    renderHooks.note?.('WebGL 上下文已恢复', 'warn');
     syncW = 0;
     syncH = 0;
     resizeToWindow();
@@ -118,7 +118,7 @@ export function resizeToWindow(target: THREE.WebGLRenderer | undefined = rendere
   canvas.style.height = '100%';
   const gl = target.getContext();
   if (gl.drawingBufferWidth !== canvas.width || gl.drawingBufferHeight !== canvas.height) {
-    note(
+    renderHooks.note?.(
       `后备缓冲 ${gl.drawingBufferWidth}x${gl.drawingBufferHeight} ≠ 画布 ${canvas.width}x${canvas.height}，重建中`,
       'warn',
     );
@@ -200,11 +200,11 @@ function deadCanvas(): 'aa-off' | 'rebuild' {
     opts.antialias = false;
     const box = $('oAA') as HTMLInputElement | null;
     if (box) box.checked = false;
-    note('抗锯齿在本机被顶坏 → 已自动关掉抗锯齿', 'bad');
+    renderHooks.note?.('抗锯齿在本机被顶坏 → 已自动关掉抗锯齿', 'bad');
     return 'aa-off';
   }
   check.rebuildTries++;
-  note(`画布只画了左下角一小块 → 自动重建渲染器（${check.rebuildTries}）`, 'warn');
+  renderHooks.note?.(`画布只画了左下角一小块 → 自动重建渲染器（${check.rebuildTries}）`, 'warn');
   return 'rebuild';
 }
 

@@ -4,11 +4,11 @@ import { REVISION } from 'three';
 import { camera, world } from '../world/scene.ts';
 import { $ } from '../world/vox.ts';
 import { notes, type NoteClass } from './diag.ts';
-import { gpuInfo, probeContexts, shortUa } from './gpu.ts';
+import { gpuInfo, probeContexts, shortUa } from '../render/gpu.ts';
 import { perf } from './perf.ts';
 import { probe } from './probes.ts';
-import { levelInForce, quality } from './quality.ts';
-import { check, opts, renderer } from './renderer.ts';
+import { levelInForce, quality } from '../render/quality.ts';
+import { check, opts, renderer } from '../render/renderer.ts';
 
 /** One overlay line: a heading is bold, an event or a warning has its class colour. */
 export interface DiagLine {
