@@ -6,14 +6,6 @@ afterAll(closeBrowser);
 
 const PRESET_KEYS = ['clear', 'cloudy', 'rain', 'snow', 'fog', 'wind', 'storm'] as const;
 
-type Voxel = {
-  world: Record<string, unknown>;
-  loop: { lastT: number };
-  perf: { tickCount: number };
-  renderer: import('three').WebGLRenderer;
-  scene: import('three').Scene;
-  camera: import('three').Camera;
-};
 
 async function open(query: string): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
   const pp = await phonePage({ dpr: 1 });
@@ -37,7 +29,7 @@ const luma = (c: number[]) => 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
 /** What the atmosphere switched on. */
 function shownState(page: Page) {
   return page.evaluate(() => {
-    const w = (window.__voxel as unknown as Voxel).world as {
+    const w = window.__voxel.world as {
       rain: { points: { visible: boolean } };
       snow: { points: { visible: boolean } };
       cloudList: { visible: boolean }[];
@@ -130,8 +122,8 @@ describe('clear sky at dawn and under a crescent moon', () => {
     await page.screenshot({ path: 'tmp/wx-clear-crescent.png' });
     // Where the moon stands on the screen, in CSS pixels.
     const at = await page.evaluate(() => {
-      const v = window.__voxel as unknown as Voxel;
-      const p = (v.world.moon as import('three').Sprite).position.clone().project(v.camera);
+      const v = window.__voxel;
+      const p = v.world.moon!.position.clone().project(v.camera);
       return { x: ((p.x + 1) / 2) * innerWidth, y: ((1 - p.y) / 2) * innerHeight };
     });
     await page.screenshot({ path: 'tmp/wx-crescent-zoom.png', clip: { x: at.x - 30, y: at.y - 30, width: 60, height: 60 }, scale: 'device' });
@@ -151,7 +143,7 @@ describe('moon texture', () => {
     const { page, close } = await open('');
     const counts = await page.evaluate(() => {
       type Tex = { image: HTMLCanvasElement; addEventListener: (e: string, f: () => void) => void };
-      const w = (window.__voxel as unknown as Voxel).world as { moon: { material: { map: Tex } } };
+      const w = window.__voxel.world as { moon: { material: { map: Tex } } };
       const out: Record<string, { left: number; right: number; disposed: boolean }> = {};
       for (const phase of [0, 0.25, 0.75, 0.5]) {
         const old = w.moon.material.map;
@@ -193,7 +185,7 @@ describe('lightning', () => {
       document.addEventListener('DOMContentLoaded', () => {
         const el = document.getElementById('flash')!;
         new MutationObserver(() => {
-          const v = window.__voxel as unknown as Voxel & { loop: { t: number } };
+          const v = window.__voxel;
           if (el.style.opacity === '0.8') flashes.push({ t: v.loop.t * 1000, ticks: v.perf.tickCount });
           else if (el.style.opacity === '0') fades.push(performance.now());
         }).observe(el, { attributes: true, attributeFilter: ['style'] });
