@@ -17,7 +17,7 @@ beforeAll(() => mkdirSync('tmp', { recursive: true }));
 const SLOW = 180_000;
 
 const voxel = <T,>(page: Page, read: (v: Voxel) => T): Promise<T> =>
-  page.evaluate(`(${read.toString()})window.__voxel`) as Promise<T>;
+  page.evaluate(`(${read.toString()})(window.__voxel)`) as Promise<T>;
 
 /** Where an element's middle lies on the screen, and what a finger there would touch first. */
 async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number; hit: string }> {

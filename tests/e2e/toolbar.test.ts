@@ -28,7 +28,7 @@ const PRESET_BUTTONS = [
 const TOOL_BUTTONS = ['真实数据', '诊断', '裸 WebGL', '渲染选项', '走动'];
 
 const voxel = <T>(page: Page, read: (v: Voxel) => T): Promise<T> =>
-  page.evaluate(`(${read.toString()})window.__voxel`) as Promise<T>;
+  page.evaluate(`(${read.toString()})(window.__voxel)`) as Promise<T>;
 
 /** Where an element's middle lies on the screen, and what a finger there would touch first. */
 async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number; hit: string }> {
