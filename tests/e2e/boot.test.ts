@@ -425,7 +425,8 @@ describe('start-up', () => {
     await page.waitForFunction(() => document.getElementById('diag')!.textContent!.includes('启动失败'));
     expect(await page.textContent('#diag')).toContain('启动失败: no 2d here');
     expect(logs.some((l) => l.startsWith('VOXEL boot failed: no 2d here @ '))).toBe(true);
-    await page.waitForTimeout(400);
+    // Twenty display frames pass: a frame loop that had started would have run in them.
+    await waitFrames(page, 20);
     expect(await page.evaluate(() => window.__voxel.loop.lastT)).toBe(0);
     expect(await page.textContent('#fps')).toBe('-- fps');
     await context.close();

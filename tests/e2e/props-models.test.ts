@@ -273,7 +273,7 @@ describe('the weather props in the page', () => {
       }, key);
       expect(landed).toBe('idle');
       // The landing splash clears in a simulated second: 24 steps of at most 0.05 s, and 1.1 s of page time.
-      const t0 = await page.evaluate(() => window.__voxel.loop.t as number);
+      const t0 = await page.evaluate(() => window.__voxel.loop.t);
       await waitFrames(page, 24);
       await page.waitForFunction((t0) => window.__voxel.loop.t > t0 + 1.1, t0, { polling: 'raf', timeout: SLOW });
       const shots = await groundAndHand(page, row, async () => {
