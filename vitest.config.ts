@@ -11,6 +11,7 @@ export default defineConfig({
           sequence: { groupOrder: 0 },
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],
           globalSetup: ['tests/pg-setup.ts'],
+          setupFiles: ['tests/seed-random.ts'],
         },
       },
       {

@@ -4,6 +4,7 @@ import { blowFishBomb, castFish, finishFishing, finishToast, fishAtHook, startFi
 import { fishGame, fishList, fishRespawn, type FishKey } from './state.ts';
 import { fishFx } from './scene.ts';
 import type { Person } from '../player/body.ts';
+import { seeded } from '../../tests/seeded.ts';
 
 let p: Person;
 beforeAll(() => {
@@ -63,6 +64,7 @@ describe('starting a game', () => {
   });
 
   it('the golden carp comes in 45 % of games', () => {
+    const random = vi.spyOn(Math, 'random').mockImplementation(seeded(7));
     let gold = 0;
     const games = 400;
     for (let i = 0; i < games; i++) {
@@ -70,6 +72,7 @@ describe('starting a game', () => {
       startFishing();
       if (fishList.some((f) => f.kind.key === 'gold')) gold++;
     }
+    random.mockRestore();
     expect(gold / games).toBeGreaterThan(0.35);
     expect(gold / games).toBeLessThan(0.55);
   });

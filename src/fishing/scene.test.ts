@@ -98,6 +98,7 @@ describe('the blast', () => {
     const scale = new THREE.Vector3();
     const q = new THREE.Quaternion();
     let steps = 0;
+    const sizes: number[] = [];
     while (fishFx.includes(b) && steps < 40) {
       const vy = Array.from({ length: 20 }, (_, i) => b.pieces[i * PIECE + 4]);
       stepFishFx(0.025);
@@ -106,14 +107,20 @@ describe('the blast', () => {
         lowest = Math.min(lowest, b.pieces[i * PIECE + 1]);
         if (vy[i] < 0 && b.pieces[i * PIECE + 4] > 0) bounced++;
       }
-      if (steps === 37) {
-        for (let i = 0; i < 20; i++) {
-          b.cubes.getMatrixAt(i, m);
-          m.decompose(pos, q, scale);
-          expect(scale.x / b.pieces[i * PIECE + 6]).toBeCloseTo(0.1 + 0.9 * (1 - Math.min(1, (37 * 0.025) / BLAST_SECS)), 6);
-        }
-      }
+      // The share of its own size each cube is drawn at now.
+      const shares = Array.from({ length: 20 }, (_, i) => {
+        b.cubes.getMatrixAt(i, m);
+        m.decompose(pos, q, scale);
+        return scale.x / b.pieces[i * PIECE + 6];
+      });
+      sizes.push(Math.max(...shares) - Math.min(...shares) < 1e-6 ? shares[0] : NaN);
     }
+    // All cubes shrink as one, a little every step, to a tenth of their size by the blast's end.
+    expect(sizes.every((s, k) => s < (k === 0 ? 1 : sizes[k - 1]))).toBe(true);
+    expect(sizes[sizes.length - 1]).toBeCloseTo(0.1, 6);
+    // Evenly in time: the same share lost in every full step before the last.
+    const lost = sizes.slice(1, -1).map((s, k) => sizes[k] - s);
+    expect(Math.max(...lost) - Math.min(...lost)).toBeLessThan(1e-6);
     expect(lowest).toBeGreaterThanOrEqual(Math.fround(BLAST_FLOOR));
     expect(bounced).toBeGreaterThan(0);
     expect(steps).toBe(Math.ceil(BLAST_SECS / 0.025 - 1e-9));

@@ -71,16 +71,7 @@ export function wetNow(): boolean {
   return WX.rain > 0.01 || WX.snow > 0.01 || WX.thunder;
 }
 
-/** A small deterministic generator of numbers in [0, 1). */
-export function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let x = Math.imul(s ^ (s >>> 15), 1 | s);
-    x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seeded } from '../../tests/seeded.ts';
 
 /** Math.random answers `values` in order, then `rest`. */
 export function scriptRandom(values: readonly number[], rest: number | (() => number) = 0.5): void {

@@ -59,8 +59,15 @@ import { fishGame, fishList } from '../fishing/state.ts';
 import { fishFx } from '../fishing/scene.ts';
 import { castFish, startFishing, stepFish } from '../fishing/rules.ts';
 
+/** The handle's type, for the browser tests that read the page through it. */
+export type DebugHandle = ReturnType<typeof debugHandle>;
+
 export function installDebugHandle(): void {
-  window.__voxel = {
+  Object.assign(window, { __voxel: debugHandle() });
+}
+
+function debugHandle() {
+  return {
     world,
     notes,
     loop,
@@ -227,10 +234,4 @@ export function installDebugHandle(): void {
       },
     },
   };
-}
-
-declare global {
-  interface Window {
-    __voxel: Record<string, unknown>;
-  }
 }

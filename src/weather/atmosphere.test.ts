@@ -29,9 +29,12 @@ describe('daylight and lights', () => {
     expect(sunLight().intensity).toBeCloseTo(1.178, 3);
   });
 
-  it('keeps the noon sun below the preset level, as the sun has passed its top', () => {
+  it('keeps the noon sun below its 11:30 light, as the sun has passed its top', () => {
+    pass('clear', 690);
+    const top = sunLight().intensity;
     pass('clear', 720);
-    expect(sunLight().intensity).toBeCloseTo(1.35 * ((0.3 * Math.cos(Math.PI / 22) + 0.18) / 0.55), 9);
+    expect(sunLight().intensity).toBeLessThan(top);
+    expect(sunLight().intensity).toBeCloseTo(1.171, 3);
   });
 
   it('floors the night sun light at 0.081 in clear and shines it from the moon', () => {
@@ -75,10 +78,12 @@ describe('daylight and lights', () => {
     expect(atmo.warm).toBeGreaterThan(0.3);
   });
 
-  it('dims both lights under thunder', () => {
-    pass('storm', 690);
-    expect(sunLight().intensity).toBeCloseTo(0.3 * atmo.day * 0.65, 9);
-    expect(world.hemi?.intensity).toBeCloseTo(0.45 * (0.4 + 0.6 * atmo.day) * 0.7, 9);
+  it('dims the sun light to 0.65 and the sky light to 0.7 of themselves under thunder', () => {
+    pass('storm', 690, { skycon: 'HEAVY_RAIN' });
+    const [sun, hemi] = [sunLight().intensity, world.hemi!.intensity];
+    pass('storm', 690, { skycon: 'STORM_RAIN' });
+    expect(WX.thunder).toBe(true);
+    expect([sunLight().intensity / sun, world.hemi!.intensity / hemi].map((k) => k.toFixed(9))).toEqual(['0.650000000', '0.700000000']);
   });
 });
 
@@ -106,7 +111,8 @@ describe('sun, moon and stars behind cover', () => {
     expect([world.moon?.visible, world.stars?.visible]).toEqual([false, false]);
     pass('clear', 1410);
     expect([world.sun?.visible, world.moon?.visible, world.stars?.visible]).toEqual([false, true, true]);
-    expect((world.stars?.material as THREE.PointsMaterial).opacity).toBeCloseTo(0.9 * (1 - 0.85 * 0.16), 9);
+    // Full stars, 0.9, thinned by clear's own cover of 0.16.
+    expect((world.stars?.material as THREE.PointsMaterial).opacity).toBeCloseTo(0.7776, 9);
   });
 });
 
@@ -136,14 +142,28 @@ describe('weather from the snapshot', () => {
     expect(world.rain?.mat.opacity).toBeCloseTo(0.7, 9);
   });
 
-  it('snows at the lower clamp for LIGHT_SNOW 0.05: 165 particles, grass whitened by 0.172', () => {
+  it('snows at the lower clamp for LIGHT_SNOW 0.05: 165 particles', () => {
     pass('snow', 690, { skycon: 'LIGHT_SNOW', precipitationIntensity: 0.05 });
     expect(WX.snow).toBe(0.15);
     expect(drawn('snow')).toBe(165);
     expect(world.snow?.speed).toBeCloseTo(1.895, 9);
-    const want = new THREE.Color(0x6cae57).lerp(new THREE.Color(0xe8eef6), 1.3 * 0.15 * 0.88);
-    expect(world.grassMats?.[0].color.getHex()).toBe(want.getHex());
-    expect(1.3 * 0.15 * 0.88).toBeCloseTo(0.172, 3);
+  });
+
+  // How far each grass colour has moved from its base towards the snow white 0xe8eef6, in linear light.
+  const whitened = (i: number): number => {
+    const [base, got, white] = [world.grassBase![i], world.grassMats![i].color, new THREE.Color(0xe8eef6)];
+    return (got.r + got.g + got.b - base.r - base.g - base.b) / (white.r + white.g + white.b - base.r - base.g - base.b);
+  };
+
+  it.each([
+    ['dry', 0, 0],
+    ['at the lower clamp', 0.05, 0.1716],
+    ['half', 0.5, 0.572],
+    ['past full', 0.8, 0.88],
+    ['full', 1, 0.88],
+  ])('whitens the grass by the snow: %s (%d) by %d', (_name, precipitationIntensity, k) => {
+    pass('snow', 690, precipitationIntensity ? { skycon: 'LIGHT_SNOW', precipitationIntensity } : {});
+    expect([whitened(0), whitened(1)].map((w) => w.toFixed(6))).toEqual([k.toFixed(6), k.toFixed(6)]);
   });
 
   it('shortens the fog preset to 7.72 – 47.864 m at 2 km visibility', () => {
@@ -195,9 +215,11 @@ describe('clouds', () => {
   });
 
   it('makes heavy clouds bigger and lower', () => {
+    pass('clear', 690);
+    const light = world.cloudList![0].scale.clone();
     pass('storm', 690);
     const d = world.cloudList![0].userData;
-    expect(world.cloudList![0].scale.toArray()).toEqual([0.62 * 1.25, 0.62 * 1.12, 0.62 * 1.25]);
+    expect(world.cloudList![0].scale.clone().divide(light).toArray().map((k) => k.toFixed(9))).toEqual(['1.250000000', '1.120000000', '1.250000000']);
     expect([d.radNow, d.yNow]).toEqual([47.5, 10.8]);
     pass('clear', 690);
     expect([d.radNow, d.yNow]).toEqual([50, 13]);

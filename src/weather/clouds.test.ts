@@ -1,15 +1,7 @@
 import * as THREE from 'three';
 import { describe, expect, it } from 'vitest';
 import { buildCloudPuff, cloudBoxes, CLOUD_DEFS, stepClouds, type CloudPuff } from './clouds.ts';
-
-/** A repeatable random source. */
-function seeded(seed: number): () => number {
-  let s = seed;
-  return () => {
-    s = (s * 1664525 + 1013904223) % 4294967296;
-    return s / 4294967296;
-  };
-}
+import { seeded } from '../../tests/seeded.ts';
 
 describe('cloudBoxes and buildCloudPuff', () => {
   it('has no boxes where the density never reaches 0.40', () => {

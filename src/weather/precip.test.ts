@@ -64,14 +64,15 @@ describe('stepField', () => {
     expect(get(0)[0]).toBe(100);
   });
 
-  it('respawns a particle at height 8 inside the house at the top in the same frame', () => {
-    f.speed = 0;
-    put(0, -12, 8, -16);
-    stepField(f, 0.016, -12, 12, false);
+  it.each<[string, number[], number, number, number[]]>([
+    ['standing still at height 8 inside the house, in the same frame', [-12, 8, -16], 0, 0.016, [-12, 12]],
+    ['falling below the ground', [5, 0.1, 5], 13, 0.05, [100, -50]],
+  ])('respawns a particle %s at the top, within the box round the camera', (_where, [px, py, pz], speed, dt, [cx, cz]) => {
+    f.speed = speed;
+    put(0, px, py, pz);
+    stepField(f, dt, cx, cz, false);
     const [x, y, z] = get(0);
-    expect(y).toBe(TOP);
-    expect(Math.abs(x + 12)).toBeLessThanOrEqual(36);
-    expect(Math.abs(z - 12)).toBeLessThanOrEqual(36);
+    expect([y, Math.abs(x - cx) <= 36, Math.abs(z - cz) <= 36]).toEqual([TOP, true, true]);
   });
 
   it('lets a particle above the roof fall on until it drops below 8.6', () => {
@@ -80,15 +81,6 @@ describe('stepField', () => {
     expect(get(0)[1]).toBeCloseTo(9 - 0.26, 5);
     stepField(f, 0.02, 0, 0, false);
     expect(get(0)[1]).toBe(TOP);
-  });
-
-  it('respawns a particle below the ground within the box round the camera', () => {
-    put(0, 5, 0.1, 5);
-    stepField(f, 0.05, 100, -50, false);
-    const [x, y, z] = get(0);
-    expect(y).toBe(TOP);
-    expect(Math.abs(x - 100)).toBeLessThanOrEqual(36);
-    expect(Math.abs(z + 50)).toBeLessThanOrEqual(36);
   });
 
   it('drifts with 2.5 × the wind and sways snow', () => {

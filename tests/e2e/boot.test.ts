@@ -7,7 +7,7 @@ afterAll(closeBrowser);
 /** Draws one frame and reads rows of the picture back before it is shown: average RGB of the top 8 rows and of the whole. */
 function readPicture(page: Page) {
   return page.evaluate(() => {
-    const v = window.__voxel as { renderer: import('three').WebGLRenderer; scene: import('three').Scene; camera: import('three').Camera };
+    const v = window.__voxel;
     v.renderer.render(v.scene, v.camera);
     const gl = v.renderer.getContext();
     const w = gl.drawingBufferWidth;
@@ -54,7 +54,7 @@ describe('boot and draw', () => {
     await page.setViewportSize({ width: 640, height: 360 });
     await waitFrames(page, 2);
     const state = await page.evaluate(() => {
-      const v = window.__voxel as { renderer: import('three').WebGLRenderer; camera: import('three').PerspectiveCamera };
+      const v = window.__voxel;
       const gl = v.renderer.getContext();
       return { w: v.renderer.domElement.width, h: v.renderer.domElement.height, bw: gl.drawingBufferWidth, aspect: v.camera.aspect };
     });
@@ -70,22 +70,22 @@ describe('boot and draw', () => {
     await page.goto(pageUrl());
     await booted(page);
     await page.evaluate(() => {
-      const v = window.__voxel as { renderer: import('three').WebGLRenderer };
+      const v = window.__voxel;
       const ext = v.renderer.getContext().getExtension('WEBGL_lose_context')!;
       (window as unknown as { __lose: WEBGL_lose_context }).__lose = ext;
       ext.loseContext();
     });
-    await page.waitForFunction(() => (window.__voxel as { notes: { text: string }[] }).notes.some((n) => n.text === '⚠ WebGL 上下文丢失'));
+    await page.waitForFunction(() => window.__voxel.notes.some((n) => n.text === '⚠ WebGL 上下文丢失'));
     await page.evaluate(() => (window as unknown as { __lose: WEBGL_lose_context }).__lose.restoreContext());
-    await page.waitForFunction(() => (window.__voxel as { notes: { text: string }[] }).notes.some((n) => n.text === 'WebGL 上下文已恢复'));
+    await page.waitForFunction(() => window.__voxel.notes.some((n) => n.text === 'WebGL 上下文已恢复'));
     await waitFrames(page, 3);
-    const notes = await page.evaluate(() => (window.__voxel as { notes: { text: string; cls?: string }[] }).notes);
+    const notes = await page.evaluate(() => window.__voxel.notes);
     expect(notes).toEqual([
       { text: '⚠ WebGL 上下文丢失', cls: 'bad' },
       { text: 'WebGL 上下文已恢复', cls: 'warn' },
     ]);
     const vp = await page.evaluate(() => {
-      const v = window.__voxel as { renderer: import('three').WebGLRenderer };
+      const v = window.__voxel;
       const gl = v.renderer.getContext();
       return Array.from(gl.getParameter(gl.VIEWPORT) as Int32Array);
     });
@@ -105,17 +105,12 @@ describe('self-check', () => {
       WebGL2RenderingContext.prototype.copyTexSubImage2D = function () {};
     });
     await page.goto(pageUrl());
-    await page.waitForFunction(() => (window.__voxel as { check: { rebuildTries: number } }).check.rebuildTries === 3, null, {
+    await page.waitForFunction(() => window.__voxel.check.rebuildTries === 3, null, {
       timeout: 50_000,
     });
     await waitFrames(page, 25);
     const state = await page.evaluate(() => {
-      const v = window.__voxel as {
-        check: { aliveChecks: number; aaFallback: boolean };
-        opts: { antialias: boolean };
-        notes: { text: string; cls?: string }[];
-        renderer: import('three').WebGLRenderer;
-      };
+      const v = window.__voxel;
       return {
         checks: v.check.aliveChecks,
         aaFallback: v.check.aaFallback,
@@ -172,7 +167,7 @@ describe('top-row test', () => {
           gl.scissor(4, 28, 1, 1); // the first sampled pixel
           clear(firstRgb);
           gl.disable(gl.SCISSOR_TEST);
-          const t = (window.__voxel as { topRowTest: { start: (g: WebGL2RenderingContext) => boolean; poll: (g: WebGL2RenderingContext) => unknown } }).topRowTest;
+          const t = window.__voxel.topRowTest;
           if (!t.start(gl)) return done('not started');
           const poll = () => {
             const v = t.poll(gl);
@@ -204,20 +199,20 @@ describe('self-check and context loss', () => {
     await page.goto(pageUrl());
     await booted(page, 1);
     await page.evaluate(() => {
-      const v = window.__voxel as { renderer: import('three').WebGLRenderer };
+      const v = window.__voxel;
       const ext = v.renderer.getContext().getExtension('WEBGL_lose_context')!;
       (window as unknown as { __lose: WEBGL_lose_context }).__lose = ext;
       ext.loseContext();
     });
     await waitFrames(page, 60);
-    const during = await page.evaluate(() => (window.__voxel as { check: { aliveChecks: number; aliveTick: number } }).check);
+    const during = await page.evaluate(() => window.__voxel.check);
     expect(during.aliveChecks).toBe(0);
     expect(during.aliveTick).toBeLessThan(20);
     await page.evaluate(() => (window as unknown as { __lose: WEBGL_lose_context }).__lose.restoreContext());
-    await page.waitForFunction(() => (window.__voxel as { check: { aliveChecks: number } }).check.aliveChecks >= 2, null, { timeout: 50_000 });
+    await page.waitForFunction(() => window.__voxel.check.aliveChecks >= 2, null, { timeout: 50_000 });
     await waitFrames(page, 3);
     const after = await page.evaluate(() => {
-      const v = window.__voxel as { check: { aaFallback: boolean; rebuildTries: number }; opts: { antialias: boolean }; notes: { text: string }[] };
+      const v = window.__voxel;
       return {
         aaFallback: v.check.aaFallback,
         rebuilds: v.check.rebuildTries,
@@ -236,14 +231,8 @@ describe('context losses again and again', () => {
     const { page, context, errors } = await phonePage({ dpr: 1 });
     await page.goto(pageUrl());
     await booted(page);
-    type Shell = {
-      renderer: import('three').WebGLRenderer;
-      check: { aliveChecks: number; aliveTick: number; rebuildTries: number; aaFallback: boolean };
-      opts: { antialias: boolean };
-      topRowTest: { pending: () => boolean };
-    };
     await page.evaluate(() => {
-      const v = window.__voxel as unknown as Shell;
+      const v = window.__voxel;
       const canvas = v.renderer.domElement;
       const w = window as unknown as Record<string, unknown>;
       w.__first = { renderer: v.renderer, canvas };
@@ -255,12 +244,12 @@ describe('context losses again and again', () => {
     const CYCLES = 20;
     for (let i = 1; i <= CYCLES; i++) {
       const inFlight = i % 2 === 0;
-      const checksBefore = await page.evaluate(() => (window.__voxel as unknown as Shell).check.aliveChecks);
+      const checksBefore = await page.evaluate(() => window.__voxel.check.aliveChecks);
       // The loss comes in the frame where a test of the top row has just started, or between two tests.
       await page.evaluate(
         (whileTesting) =>
           new Promise<void>((done) => {
-            const v = window.__voxel as unknown as Shell;
+            const v = window.__voxel;
             const lose = () => {
               if (whileTesting && !v.topRowTest.pending()) return void requestAnimationFrame(lose);
               (window as unknown as { __lose: WEBGL_lose_context }).__lose.loseContext();
@@ -277,7 +266,7 @@ describe('context losses again and again', () => {
       // A whole self-check on the restored context, answered.
       await page.waitForFunction(
         (n) => {
-          const v = window.__voxel as unknown as Shell;
+          const v = window.__voxel;
           return (v.check.aliveChecks > n && !v.topRowTest.pending()) || v.check.rebuildTries > 0 || v.check.aaFallback;
         },
         checksBefore - (inFlight ? 1 : 0),
@@ -286,7 +275,7 @@ describe('context losses again and again', () => {
     }
     const state = () =>
       page.evaluate(() => {
-        const v = window.__voxel as unknown as Shell;
+        const v = window.__voxel;
         const first = (window as unknown as { __first: { renderer: unknown; canvas: unknown } }).__first;
         return {
           sameRenderer: v.renderer === first.renderer,
@@ -297,7 +286,7 @@ describe('context losses again and again', () => {
           aaFallback: v.check.aaFallback,
           rebuildTries: v.check.rebuildTries,
           checks: v.check.aliveChecks,
-          notes: [...new Set((window.__voxel as { notes: { text: string }[] }).notes.map((n) => n.text))],
+          notes: [...new Set(window.__voxel.notes.map((n) => n.text))],
         };
       });
     const after = await state();
@@ -312,7 +301,7 @@ describe('context losses again and again', () => {
       notes: ['⚠ WebGL 上下文丢失', 'WebGL 上下文已恢复'],
     });
     // The check goes on after the last restore, and the picture shows sky.
-    await page.waitForFunction((n) => (window.__voxel as unknown as Shell).check.aliveChecks >= n + 2, after.checks, { timeout: 30_000, polling: 'raf' });
+    await page.waitForFunction((n) => window.__voxel.check.aliveChecks >= n + 2, after.checks, { timeout: 30_000, polling: 'raf' });
     expect(await state()).toMatchObject({ sameRenderer: true, aaFallback: false, rebuildTries: 0 });
     const pic = await readPicture(page);
     expect(pic.top.reduce((a, b) => a + b)).toBeGreaterThan(150);
@@ -326,15 +315,10 @@ describe('adaptive quality', () => {
     const { page, errors, context } = await phonePage({ dpr: 2 });
     await page.goto(pageUrl('?aq=1'));
     await booted(page);
-    await page.waitForFunction(() => (window.__voxel as { quality: { level: number } }).quality.level >= 1, null, { timeout: 50_000 });
+    await page.waitForFunction(() => window.__voxel.quality.level >= 1, null, { timeout: 50_000 });
     await waitFrames(page, 3);
     const state = await page.evaluate(() => {
-      const v = window.__voxel as {
-        renderer: import('three').WebGLRenderer;
-        opts: { antialias: boolean; dpr: boolean };
-        notes: { text: string; cls?: string }[];
-        check: { rebuildTries: number; aaFallback: boolean };
-      };
+      const v = window.__voxel;
       const gl = v.renderer.getContext();
       return {
         ratio: v.renderer.getPixelRatio(),
@@ -368,18 +352,18 @@ describe('light cost', () => {
     // By day: at night the porch lamp is lit.
     await page.goto(pageUrl('?wx=clear&min=720'));
     await booted(page);
-    await page.waitForFunction(() => (window.__voxel as { lightsWarm: () => boolean }).lightsWarm(), null, { timeout: 50_000 });
+    await page.waitForFunction(() => window.__voxel.lightsWarm(), null, { timeout: 50_000 });
     const porch = { from: [-12, 2.2, 0], to: [-12, 1.2, -10], probes: [[-12, 0.08, -8.6]] };
     const dark = await viewFrom(page, porch);
     const before = await page.evaluate(() => {
-      const v = window.__voxel as { world: { porchLight: import('three').PointLight }; renderer: import('three').WebGLRenderer };
-      const shown = v.world.porchLight.visible;
-      v.world.porchLight.intensity = 6;
+      const v = window.__voxel;
+      const shown = v.world.porchLight!.visible;
+      v.world.porchLight!.intensity = 6;
       return { shown, programs: v.renderer.info.programs!.length };
     });
     await waitFrames(page, 2);
     const lit = await viewFrom(page, porch);
-    const after = await page.evaluate(() => (window.__voxel as { renderer: import('three').WebGLRenderer }).renderer.info.programs!.length);
+    const after = await page.evaluate(() => window.__voxel.renderer.info.programs!.length);
     expect(before.shown).toBe(false);
     expect(after).toBe(before.programs);
     const sum = (c: number[]) => c[0] + c[1] + c[2];
@@ -391,9 +375,7 @@ describe('light cost', () => {
     const { page, context } = await phonePage();
     await page.goto(pageUrl('?wx=clear&min=720'));
     await booted(page);
-    const d = await page.evaluate(() =>
-      (window.__voxel as { compareLighting: () => { mean: number; max: number; pointLightMean: number; outdoorMean: number } }).compareLighting(),
-    );
+    const d = (await page.evaluate(() => window.__voxel.compareLighting()))!;
     // The point lights show in the test picture, so a vertex light that missed them would differ by as much.
     expect(d.pointLightMean).toBeGreaterThan(4);
     expect(d.mean).toBeLessThan(0.3);
@@ -407,9 +389,7 @@ describe('light cost', () => {
     const { page, context } = await phonePage();
     await page.goto(pageUrl('?wx=clear&min=720'));
     await booted(page);
-    const d = await page.evaluate(() =>
-      (window.__voxel as { compareSrgb: () => { pixels: number; differing: number; maxLevels: number; byRoots: boolean } }).compareSrgb(),
-    );
+    const d = (await page.evaluate(() => window.__voxel.compareSrgb()))!;
     expect(d.byRoots).toBe(true);
     expect(d.pixels).toBeGreaterThan(300);
     expect(d.maxLevels).toBeLessThanOrEqual(1);
@@ -445,8 +425,9 @@ describe('start-up', () => {
     await page.waitForFunction(() => document.getElementById('diag')!.textContent!.includes('启动失败'));
     expect(await page.textContent('#diag')).toContain('启动失败: no 2d here');
     expect(logs.some((l) => l.startsWith('VOXEL boot failed: no 2d here @ '))).toBe(true);
-    await page.waitForTimeout(400);
-    expect(await page.evaluate(() => (window.__voxel as { loop: { lastT: number } }).loop.lastT)).toBe(0);
+    // Twenty display frames pass: a frame loop that had started would have run in them.
+    await waitFrames(page, 20);
+    expect(await page.evaluate(() => window.__voxel.loop.lastT)).toBe(0);
     expect(await page.textContent('#fps')).toBe('-- fps');
     await context.close();
   });

@@ -69,7 +69,7 @@ export async function waitFrames(page: Page, n = 3): Promise<void> {
 
 /** Waits until the frame loop runs and has drawn a few frames. */
 export async function booted(page: Page, frames = 3): Promise<void> {
-  await page.waitForFunction(() => (window.__voxel as { loop: { lastT: number } }).loop.lastT > 0);
+  await page.waitForFunction(() => window.__voxel.loop.lastT > 0);
   await waitFrames(page, frames);
 }
 
@@ -101,11 +101,7 @@ export interface ViewRequest {
  */
 export function viewFrom(page: Page, req: ViewRequest): Promise<View> {
   return page.evaluate((r) => {
-    const v = window.__voxel as {
-      camera: import('three').PerspectiveCamera;
-      renderer: import('three').WebGLRenderer;
-      scene: import('three').Scene;
-    };
+    const v = window.__voxel;
     const cam = v.camera;
     if (r.from && r.to) {
       cam.position.set(r.from[0], r.from[1], r.from[2]);
@@ -113,8 +109,8 @@ export function viewFrom(page: Page, req: ViewRequest): Promise<View> {
     }
     cam.updateMatrixWorld();
     if (r.life) {
-      const life = (window.__voxel as { life: { step: (n: number, dt: number, t0: number) => void } }).life;
-      life.step(r.life, 0.05, (window.__voxel as { loop: { t: number } }).loop.t);
+      const life = window.__voxel.life;
+      life.step(r.life, 0.05, window.__voxel.loop.t);
     }
     v.renderer.render(v.scene, cam);
     const gl = v.renderer.getContext();

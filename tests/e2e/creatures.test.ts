@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { bootedPage, closeBrowser, type PhonePage } from './browser.ts';
+import type { SkyEventKind } from '../../src/life/skyEvents.ts';
+import type { PresetKey } from '../../src/weather/model.ts';
 
 afterAll(closeBrowser);
 
@@ -38,12 +40,12 @@ interface Shot {
 }
 
 /** Locks the preset and the minute and steps the living world `seconds` without drawing. */
-function weather(page: Page, wx: string, minute: number, seconds: number): Promise<void> {
+function weather(page: Page, wx: PresetKey, minute: number, seconds: number): Promise<void> {
   return page.evaluate(
     ([w, m, s]) => {
-      const v = window.__voxel as { life: { setWeather: (w: string, m: number) => void; step: (n: number, dt: number, t0: number) => void }; loop: { t: number } };
-      v.life.setWeather(w as string, m as number);
-      v.life.step(Math.round((s as number) / 0.05), 0.05, v.loop.t);
+      const v = window.__voxel;
+      v.life.setWeather(w, m);
+      v.life.step(Math.round(s / 0.05), 0.05, v.loop.t);
     },
     [wx, minute, seconds] as const,
   );
@@ -52,7 +54,7 @@ function weather(page: Page, wx: string, minute: number, seconds: number): Promi
 /** Steps the living world `n` frames from the page time on, without drawing. */
 function stepLife(page: Page, n: number): Promise<void> {
   return page.evaluate((count) => {
-    const v = window.__voxel as { life: { step: (n: number, dt: number, t0: number) => void }; loop: { t: number } };
+    const v = window.__voxel;
     v.life.step(count, 0.05, v.loop.t);
   }, n);
 }
@@ -64,20 +66,7 @@ function stepLife(page: Page, n: number): Promise<void> {
 function shoot(page: Page, req: ShotRequest): Promise<Shot> {
   return page.evaluate((r) => {
     type Obj = import('three').Object3D;
-    const v = window.__voxel as {
-      camera: import('three').PerspectiveCamera;
-      renderer: import('three').WebGLRenderer;
-      scene: import('three').Scene;
-      world: Record<string, Obj>;
-      loop: { t: number };
-      life: {
-        step: (n: number, dt: number, t0: number) => void;
-        fliers: { group: Obj }[];
-        frogs: { group: Obj }[];
-        leaves: { mesh: Obj; list: { x: number; y: number; z: number }[] };
-        streaks: { life: number; dur: number; mesh: Obj & { material: { opacity: number } } }[];
-      };
-    };
+    const v = window.__voxel;
     if (r.lifeAt !== undefined) v.life.step(1, 0.05, r.lifeAt);
     if (r.midFlight) {
       for (let i = 0; i < 400; i++) {
@@ -88,15 +77,15 @@ function shoot(page: Page, req: ShotRequest): Promise<Shot> {
     const things: Record<string, () => Obj> = {
       flier: () => v.life.fliers[0].group,
       frog: () => v.life.frogs[0].group,
-      leaves: () => v.life.leaves.mesh,
-      laundry: () => v.world.laundry,
-      bird: () => v.world.bird,
-      aurora: () => v.world.aurora,
-      meteors: () => v.world.meteors,
-      moon: () => v.world.eclipse,
+      leaves: () => v.life.leaves.mesh!,
+      laundry: () => v.world.laundry!,
+      bird: () => v.world.bird!,
+      aurora: () => v.world.aurora!,
+      meteors: () => v.world.meteors!,
+      moon: () => v.world.eclipse!,
     };
     const thing = things[r.subject]();
-    const target = (r.subject === 'moon' ? v.world.moon : thing).position.clone();
+    const target = (r.subject === 'moon' ? v.world.moon! : thing).position.clone();
     if (r.subject === 'aurora') target.set(0, 40, -140);
     if (r.subject === 'meteors') {
       const brightest = v.life.streaks.reduce((a, b) => (b.mesh.material.opacity > a.mesh.material.opacity ? b : a));
@@ -115,9 +104,9 @@ function shoot(page: Page, req: ShotRequest): Promise<Shot> {
         if (d < best) (best = d), (at = i);
       });
       const m = cam.matrix.clone();
-      (v.life.leaves.mesh as import('three').InstancedMesh).getMatrixAt(at, m);
+      v.life.leaves.mesh!.getMatrixAt(at, m);
       target.setFromMatrixPosition(m);
-      const light = v.world.sunLight as import('three').DirectionalLight;
+      const light = v.world.sunLight!;
       const sun = light.position.clone().sub(light.target.position);
       cam.position.setFromMatrixColumn(m, 2);
       cam.position.setLength(cam.position.dot(sun) < 0 ? -1.5 : 1.5).add(target);
@@ -169,7 +158,7 @@ describe('small creatures, wind and night sky in the browser', () => {
 
   it('sends butterflies out on a clear day', async () => {
     await weather(pp.page, 'clear', 720, 1);
-    const kinds = await pp.page.evaluate(() => (window.__voxel as { life: { fliers: { kind: string }[] } }).life.fliers.map((f) => f.kind));
+    const kinds = await pp.page.evaluate(() => window.__voxel.life.fliers.map((f) => f.kind));
     const shot = await shoot(pp.page, { subject: 'flier', eye: [0.6, 0.9, 1.4] });
     save(shot, 'creatures-butterfly');
     expect(kinds.length).toBeGreaterThan(0);
@@ -182,7 +171,7 @@ describe('small creatures, wind and night sky in the browser', () => {
   });
 
   it('puts the laundry out on a clear day, swaying on the west fence', async () => {
-    const t = await pp.page.evaluate(() => (window.__voxel as { loop: { t: number } }).loop.t);
+    const t = await pp.page.evaluate(() => window.__voxel.loop.t);
     // Half a swing apart: every garment leans the other way.
     const shots: Shot[] = [];
     for (const lifeAt of [t, t + 2.3]) shots.push(await shoot(pp.page, { subject: 'laundry', eye: [-15.5, 2.4, 12.6], fixed: true, lifeAt }));
@@ -222,10 +211,10 @@ describe('small creatures, wind and night sky in the browser', () => {
      * Starts a night-sky event at once on a clear night at 23:00, after the living world has seen
      * the new night: its first step on a new day of the world would end the event.
      */
-    const start = async (kind: string) => {
+    const start = async (kind: SkyEventKind) => {
       await weather(pp.page, 'clear', 1380, 0.1);
       await stepLife(pp.page, 1);
-      await pp.page.evaluate((k) => (window.__voxel as { life: { startSkyEvent: (k: string) => void } }).life.startSkyEvent(k), kind);
+      await pp.page.evaluate((k) => window.__voxel.life.startSkyEvent(k), kind);
     };
 
     it('hangs an aurora in the north', async () => {
@@ -246,7 +235,7 @@ describe('small creatures, wind and night sky in the browser', () => {
     it('shoots meteors across the sky the camera faces', async () => {
       await start('meteor');
       const fromPage = await pp.page.evaluate(() => {
-        const c = (window.__voxel as { camera: import('three').PerspectiveCamera }).camera;
+        const c = window.__voxel.camera;
         return [c.position.x, c.position.y, c.position.z];
       });
       // Over the roofs and trees, so that a meteor low in the sky is not behind the house.
@@ -263,14 +252,10 @@ describe('small creatures, wind and night sky in the browser', () => {
       const shot = await shoot(pp.page, { subject: 'moon', eye: [0, 2, 6], fixed: true });
       save(shot, 'creatures-eclipse');
       const after = await pp.page.evaluate(() => {
-        const v = window.__voxel as {
-          world: { moon: { material: { color: { getHex: () => number } } } };
-          life: { SKY_EVENT: { left: number }; step: (n: number, dt: number, t0: number) => void };
-          loop: { t: number };
-        };
-        const red = v.world.moon.material.color.getHex();
+        const v = window.__voxel;
+        const red = v.world.moon!.material.color.getHex();
         v.life.step(Math.ceil(v.life.SKY_EVENT.left / 0.05) + 2, 0.05, v.loop.t);
-        return { red, back: v.world.moon.material.color.getHex() };
+        return { red, back: v.world.moon!.material.color.getHex() };
       });
       expect(shot.changed).toBeGreaterThan(1000);
       const [r, g, b] = shot.mean;
@@ -286,13 +271,10 @@ describe('small creatures, wind and night sky in the browser', () => {
   it('lets a frog out by a puddle in the rain', async () => {
     await weather(pp.page, 'rain', 720, 0.1);
     await pp.page.evaluate(() => {
-      const v = window.__voxel as {
-        world: { puddleMat: { opacity: number }; puddles: { visible: boolean } };
-        life: { spawnFrog: (x: number, z: number) => unknown };
-      };
+      const v = window.__voxel;
       // The puddles as the rain fades them in over a few seconds.
-      v.world.puddleMat.opacity = 0.34;
-      v.world.puddles.visible = true;
+      v.world.puddleMat!.opacity = 0.34;
+      v.world.puddles!.visible = true;
       v.life.spawnFrog(8.4, 10.5);
     });
     const shot = await shoot(pp.page, { subject: 'frog', eye: [0.9, 1.1, 1.6] });

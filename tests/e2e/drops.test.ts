@@ -19,26 +19,12 @@ async function lightPage(query = ''): Promise<PhonePage> {
   return pp;
 }
 
-type Vec = { x: number; y: number; z: number };
 type DropInfo = { key: string; state: string; x: number; y: number; z: number; sx: number; sy: number; depth: number };
-type Voxel = {
-  loop: { t: number };
-  person: { pos: Vec };
-  play: {
-    drops: { spec: { key: string }; state: string; x: number; y: number; z: number; prop?: object; group: { position: Vec; getObjectByName(n: string): { rotation: Vec } } }[];
-    PROPS: object[];
-    held?: { spec: { key: string }; group: { getWorldPosition(v: Vec): Vec } };
-    cycle: { dropTimer: number; duckTimer: number };
-    stepDrops(dt: number, t: number): void;
-    propScreen(e: object, out: Vec): Vec;
-  };
-  camera: { position: Vec & { clone(): Vec } };
-};
 
 /** The drops of the page with their tappable entries' screen points. */
 function dropsNow(page: Page): Promise<DropInfo[]> {
   return page.evaluate(() => {
-    const v = window.__voxel as unknown as Voxel;
+    const v = window.__voxel;
     const out = v.camera.position.clone();
     return v.play.drops.map((d) => {
       const s = d.prop ? v.play.propScreen(d.prop, out) : { x: NaN, y: NaN, z: NaN };
@@ -56,7 +42,7 @@ async function dropOf(page: Page, key: string): Promise<DropInfo> {
 /** Lets falling drops come down without drawing: the fall is stepped in the page. */
 async function landAll(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const v = window.__voxel as unknown as Voxel;
+    const v = window.__voxel;
     for (let i = 0; i < 200 && v.play.drops.some((d) => d.state === 'fall'); i++) v.play.stepDrops(0.05, v.loop.t);
   });
 }
@@ -65,13 +51,13 @@ async function landAll(page: Page): Promise<void> {
 
 /** Holds a key until the person's x comes within `tol` of `x`. */
 async function walkToX(page: Page, x: number, tol: number): Promise<void> {
-  const at = await page.evaluate(() => (window.__voxel as unknown as Voxel).person.pos.x);
+  const at = await page.evaluate(() => window.__voxel.person.pos.x);
   if (Math.abs(at - x) <= tol) return;
   const key = x > at ? 'd' : 'a';
   await page.keyboard.down(key);
   try {
     await page.waitForFunction(
-      ([goal, t]) => Math.abs((window.__voxel as unknown as Voxel).person.pos.x - goal) <= t,
+      ([goal, t]) => Math.abs(window.__voxel.person.pos.x - goal) <= t,
       [x, tol] as const,
       { timeout: 60_000, polling: 'raf' },
     );
@@ -86,7 +72,7 @@ function screenOf(page: Page, x: number, y: number, z: number, kept?: string): P
   return page.evaluate(
     ([wx, wy, wz, kept]) => {
       type Cam = import('three').PerspectiveCamera;
-      const cam = kept ? ((window as unknown as Record<string, Cam>)[kept] as Cam) : (window.__voxel as unknown as { camera: Cam }).camera;
+      const cam = kept ? ((window as unknown as Record<string, Cam>)[kept] as Cam) : window.__voxel.camera;
       const w = cam.position.clone().set(wx, wy, wz).project(cam);
       return { x: (w.x * 0.5 + 0.5) * innerWidth, y: (-w.y * 0.5 + 0.5) * innerHeight };
     },
@@ -112,7 +98,7 @@ describe('rain drops an umbrella', () => {
     const d = await dropOf(page, 'umbrella');
     expect(d.state).toBe('idle');
     // The ground under it, the model's height less the umbrella's lift, is a grid layer: the lawn or the path.
-    const lift = await page.evaluate(() => (window.__voxel as unknown as { play: { drops: { spec: { key: string; lift: number } }[] } }).play.drops.find((x) => x.spec.key === 'umbrella')?.spec.lift ?? NaN);
+    const lift = await page.evaluate(() => window.__voxel.play.drops.find((x) => x.spec.key === 'umbrella')?.spec.lift ?? NaN);
     const ground = d.y - lift;
     expect(ground).toBeCloseTo(0.25 * Math.round(ground / 0.25), 9);
     expect(d.sx).toBeGreaterThan(0);
@@ -130,13 +116,13 @@ describe('rain drops an umbrella', () => {
     const d = await dropOf(page, 'umbrella');
     await tap(cdp, d.sx, d.sy);
     expect(await promptText(page)).toBe('捡起雨伞 · 举着挡雨');
-    expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).play.held?.spec.key)).toBe('umbrella');
+    expect(await page.evaluate(() => window.__voxel.play.held?.spec.key)).toBe('umbrella');
     expect((await dropsNow(page)).map((x) => x.key)).toEqual(['flag']);
     await waitFrames(page, 3);
     // The canopy's middle, 0.9 m above the held model's origin, shows red fabric.
     const canopy = await page.evaluate(() => {
-      const v = window.__voxel as unknown as Voxel & { camera: import('three').PerspectiveCamera };
-      const w = v.play.held?.group.getWorldPosition(v.camera.position.clone()) as import('three').Vector3;
+      const v = window.__voxel;
+      const w = v.play.held!.group.getWorldPosition(v.camera.position.clone());
       return [w.x, w.y + 0.9, w.z];
     });
     const [rgb] = (await viewFrom(page, { probes: [canopy] })).probes;
@@ -150,7 +136,7 @@ describe('rain drops an umbrella', () => {
     const b = (await page.locator('#jump').boundingBox()) as { x: number; y: number; width: number; height: number };
     await tap(cdp, b.x - 4, b.y + b.height / 2, b.x + 4, b.y + b.height / 2);
     await waitFrames(page, 2);
-    expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).play.held?.spec.key)).toBe('umbrella');
+    expect(await page.evaluate(() => window.__voxel.play.held?.spec.key)).toBe('umbrella');
   }, SLOW);
 
   it('a tap on the ground puts it down there, too far away is refused', async () => {
@@ -158,23 +144,22 @@ describe('rain drops an umbrella', () => {
     // The tap is handled when the touch ends, before the next frame: its toast is up at once.
     await tap(cdp, 195, 400);
     expect(await promptText(page)).toBe('走近一点再放下');
-    expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).play.held?.spec.key)).toBe('umbrella');
+    expect(await page.evaluate(() => window.__voxel.play.held?.spec.key)).toBe('umbrella');
     // The camera as the tap saw it: the prompt's toast is written while the touch ends, before any
     // later frame lets the camera follow the person on.
     await page.evaluate(() => {
       const el = document.getElementById('prompt') as HTMLElement;
       const seen = new MutationObserver(() => {
-        const w = window as unknown as { __voxel: { camera: import('three').PerspectiveCamera }; __tapCamera: unknown };
-        w.__tapCamera = w.__voxel.camera.clone();
+        (window as unknown as { __tapCamera: unknown }).__tapCamera = window.__voxel.camera.clone();
         seen.disconnect();
       });
       seen.observe(el, { childList: true, characterData: true, subtree: true });
     });
     await tap(cdp, 250, 760);
     expect(await promptText(page)).toBe('放下了雨伞');
-    expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).play.held)).toBeUndefined();
+    expect(await page.evaluate(() => window.__voxel.play.held)).toBeUndefined();
     const d = await dropOf(page, 'umbrella');
-    const p = await page.evaluate(() => ({ ...(window.__voxel as unknown as Voxel).person.pos }));
+    const p = await page.evaluate(() => ({ ...window.__voxel.person.pos }));
     expect(Math.hypot(d.x - p.x, d.z - p.z)).toBeLessThan(7.5);
     // The tap's ray meets the plane y = 0; the prop stands on the ground there.
     const ground = await screenOf(page, d.x, 0, d.z, '__tapCamera');
@@ -203,7 +188,7 @@ describe('snow drops a shovel', () => {
     const cdp = await pp.context.newCDPSession(page);
     await tap(cdp, d.sx, d.sy);
     expect(await promptText(page)).toBe('捡起小铲子 · 点空地堆雪人');
-    expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).play.held?.spec.key)).toBe('shovel');
+    expect(await page.evaluate(() => window.__voxel.play.held?.spec.key)).toBe('shovel');
     await waitFrames(page, 3);
     await page.screenshot({ path: 'tmp/drops-shovel-held.png' });
     expect(pp.errors).toEqual([]);
@@ -220,7 +205,7 @@ describe('the flag on the roof and the duck in the pool', () => {
   it('the flag stands on the roof, red cloth waving', async () => {
     const { page } = pp;
     const yaw = () =>
-      page.evaluate(() => (window.__voxel as unknown as Voxel).play.drops.find((d) => d.spec.key === 'flag')?.group.getObjectByName('cloth').rotation.y);
+      page.evaluate(() => window.__voxel.play.drops.find((d) => d.spec.key === 'flag')?.group.getObjectByName('cloth')!.rotation.y);
     const a = await yaw();
     await waitFrames(page, 2);
     expect(await yaw()).not.toBe(a);
@@ -233,10 +218,10 @@ describe('the flag on the roof and the duck in the pool', () => {
 
   it('a duck floats into the pool at the duck timer and bobs there', async () => {
     const { page } = pp;
-    await page.evaluate(() => ((window.__voxel as unknown as Voxel).play.cycle.duckTimer = 0.01));
-    await page.waitForFunction(() => (window.__voxel as unknown as Voxel).play.drops.some((d) => d.spec.key === 'duck'), null, { timeout: 20_000, polling: 'raf' });
+    await page.evaluate(() => (window.__voxel.play.cycle.duckTimer = 0.01));
+    await page.waitForFunction(() => window.__voxel.play.drops.some((d) => d.spec.key === 'duck'), null, { timeout: 20_000, polling: 'raf' });
     expect(await promptText(page)).toBe('泳池里漂来一只小黄鸭');
-    const height = () => page.evaluate(() => (window.__voxel as unknown as Voxel).play.drops.find((d) => d.spec.key === 'duck')?.group.position.y);
+    const height = () => page.evaluate(() => window.__voxel.play.drops.find((d) => d.spec.key === 'duck')?.group.position.y);
     const h0 = await height();
     await waitFrames(page, 2);
     const h1 = await height();

@@ -53,7 +53,7 @@ it.each(LOOK_CASES)('voxelLook given %s never throws, keeps the angles in range,
         none: [],
       };
       const look = window.voxelLook as (...a: unknown[]) => void;
-      const controls = () => (window.__voxel as unknown as { controls: { yaw: number; pitch: number } }).controls;
+      const controls = () => window.__voxel.controls;
       const thrown: string[] = [];
       for (let i = 0; i < times; i++) {
         try {
@@ -77,7 +77,7 @@ it.each(LOOK_CASES)('voxelLook given %s never throws, keeps the angles in range,
   expect(out.turned.pitch).toBeCloseTo(Math.max(-1.2, out.after.pitch - 0.04), 9);
   // The view follows: the camera stands somewhere real and the sky shows at the top.
   await waitFrames(page, 2);
-  const camera = await page.evaluate(() => (window.__voxel as unknown as { camera: { position: { x: number; y: number; z: number } } }).camera.position);
+  const camera = await page.evaluate(() => window.__voxel.camera.position);
   expect([camera.x, camera.y, camera.z].every(Number.isFinite)).toBe(true);
   await page.evaluate(() => window.voxelLook(0, -1000));
   await waitFrames(page, 2);
@@ -89,7 +89,7 @@ it.each(LOOK_CASES)('voxelLook given %s never throws, keeps the angles in range,
 it('voxelLook takes drag distances written as text', async () => {
   const { page } = pp;
   const yaw = await page.evaluate(() => {
-    const controls = () => (window.__voxel as unknown as { controls: { yaw: number } }).controls;
+    const controls = () => window.__voxel.controls;
     const before = controls().yaw;
     (window.voxelLook as (...a: unknown[]) => void)('-20', '0');
     return { before, after: controls().yaw };

@@ -15,20 +15,6 @@ const SLOW = 300_000;
 const NAME = '<b>阿海</b>';
 const OTHER = { name: '潮汐', score: 50, count: 1, city: '青岛市' };
 
-type Fish = { kind: { key: string; r: number }; x: number; z: number; turn: number; caught: boolean };
-type Voxel = {
-  person: { pos: { set(x: number, y: number, z: number): void }; fishing: boolean };
-  play: { PROPS: { key: string }[]; propScreen(e: object, out: object): { x: number; y: number }; propAt(x: number, y: number, r: number): { key: string } | undefined };
-  camera: { position: { clone(): object } };
-  panel: { kind?: string };
-  weather: { data?: { place?: string } };
-  fish: {
-    game: { on: boolean; time: number; score: number; count: number; state: string; ang: number; len: number; grabbed?: Fish };
-    list: Fish[];
-    fx: unknown[];
-    step(seconds: number, dt?: number, until?: () => boolean): number;
-  };
-};
 
 afterAll(closeBrowser);
 beforeAll(() => mkdirSync('tmp', { recursive: true }));
@@ -37,8 +23,8 @@ function waitFor<A = undefined>(page: Page, test: (arg: A) => unknown, arg?: A):
   return page.waitForFunction(test as (arg: unknown) => unknown, arg, { timeout: 60_000, polling: 'raf' });
 }
 
-const personX = (page: Page) => page.evaluate(() => (window.__voxel as unknown as { person: { pos: { x: number } } }).person.pos.x);
-const game = (page: Page) => page.evaluate(() => ({ ...(window.__voxel as unknown as Voxel).fish.game, grabbed: undefined }));
+const personX = (page: Page) => page.evaluate(() => window.__voxel.person.pos.x);
+const game = (page: Page) => page.evaluate(() => ({ ...window.__voxel.fish.game, grabbed: undefined }));
 
 /** What the bar shows, and whether it is shown. */
 const bar = (page: Page) =>
@@ -55,7 +41,7 @@ const bar = (page: Page) =>
  */
 function aimAt(page: Page, bomb: boolean): Promise<string> {
   return page.evaluate((b) => {
-    const v = window.__voxel as unknown as Voxel;
+    const v = window.__voxel;
     const g = v.fish.game;
     const tip = { x: -14.5, z: 29.76 };
     const len = g.len + 1.2;
@@ -81,7 +67,7 @@ function aimAt(page: Page, bomb: boolean): Promise<string> {
 /** Steps the game in the page until the hook has come back to swinging. */
 const untilSwinging = (page: Page) =>
   page.evaluate(() => {
-    const v = window.__voxel as unknown as Voxel;
+    const v = window.__voxel;
     return v.fish.step(10, 0.01, () => v.fish.game.state === 'swing');
   });
 
@@ -107,14 +93,14 @@ describe('the fishing game against the web host', () => {
     await page.evaluate(() => {
       window.voxelSetWalk?.(true);
       // on the sand outside the gate, east of the rod, looking west along the beach
-      (window.__voxel as unknown as Voxel).person.pos.set(-7.5, 0, 28.4);
-      const c = (window.__voxel as unknown as { controls: { yaw: number } }).controls;
+      window.__voxel.person.pos.set(-7.5, 0, 28.4);
+      const c = window.__voxel.controls;
       window.voxelLook?.((c.yaw + Math.PI / 2) / 0.005, 40);
     });
     await waitFrames(page, 3);
     const from = await personX(page);
     await page.keyboard.down('w');
-    await waitFor(page, () => (window.__voxel as unknown as { person: { pos: { x: number } } }).person.pos.x < -10.5);
+    await waitFor(page, () => window.__voxel.person.pos.x < -10.5);
     await page.keyboard.up('w');
     expect(await personX(page)).toBeLessThan(from - 3);
     // Near the rod the line offers it: by name once it is under the prompt point.
@@ -123,19 +109,19 @@ describe('the fishing game against the web host', () => {
       return !el.hidden && texts.includes(el.textContent ?? '');
     }, [NEAR_ROD_TEXT, '点一下 · 鱼竿']);
     await waitFor(page, () => {
-      const v = window.__voxel as unknown as Voxel;
-      const e = v.play.PROPS.find((p) => p.key === 'rod') as object;
+      const v = window.__voxel;
+      const e = v.play.PROPS.find((p) => p.key === 'rod')!;
       const s = v.play.propScreen(e, v.camera.position.clone());
       return v.play.propAt(s.x, s.y, 1)?.key === 'rod';
     });
     const rodAt = await page.evaluate(() => {
-      const v = window.__voxel as unknown as Voxel;
-      return v.play.propScreen(v.play.PROPS.find((p) => p.key === 'rod') as object, v.camera.position.clone());
+      const v = window.__voxel;
+      return v.play.propScreen(v.play.PROPS.find((p) => p.key === 'rod')!, v.camera.position.clone());
     });
     await tap(cdp, rodAt.x, rodAt.y);
-    await waitFor(page, () => (window.__voxel as unknown as Voxel).fish.game.on);
+    await waitFor(page, () => window.__voxel.fish.game.on);
     expect(await game(page)).toMatchObject({ on: true, score: 0, count: 0, state: 'swing' });
-    expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).person.fishing)).toBe(true);
+    expect(await page.evaluate(() => window.__voxel.person.fishing)).toBe(true);
     expect(await promptText(page)).toBe('坐下了 · 点水面甩钩 · 小心黑鱼');
     expect(await bar(page)).toEqual({ shown: true, time: '1:00', score: '0', count: '0 条' });
     await waitFrames(page, 3);
@@ -148,7 +134,7 @@ describe('the fishing game against the web host', () => {
     expect(['out', 'back']).toContain((await game(page)).state);
     await aimAt(page, false);
     const caught = await page.evaluate(() => {
-      const v = window.__voxel as unknown as Voxel;
+      const v = window.__voxel;
       v.fish.step(3, 0.01, () => v.fish.game.grabbed !== undefined);
       return v.fish.game.grabbed?.kind.key;
     });
@@ -165,12 +151,12 @@ describe('the fishing game against the web host', () => {
 
     // The black fish, hooked: the blast, nothing scored. One blown up on an earlier slow frame
     // swims in again a little later.
-    await waitFor(page, () => (window.__voxel as unknown as Voxel).fish.list.some((f) => f.kind.key === 'bomb' && !f.caught));
+    await waitFor(page, () => window.__voxel.fish.list.some((f) => f.kind.key === 'bomb' && !f.caught));
     await aimAt(page, true);
     await tap(cdp, 195, 520);
     await aimAt(page, true);
     const blew = await page.evaluate(() => {
-      const v = window.__voxel as unknown as Voxel;
+      const v = window.__voxel;
       v.fish.step(3, 0.01, () => v.fish.fx.length > 0);
       v.fish.step(0.12, 0.01);
       return v.fish.fx.length;
@@ -183,13 +169,13 @@ describe('the fishing game against the web host', () => {
     expect((await game(page)).score).toBe(landed.score);
 
     // The rest of the game, stepped without drawing: the time runs out and the result opens.
-    await page.evaluate(() => (window.__voxel as unknown as Voxel).fish.step(61));
+    await page.evaluate(() => window.__voxel.fish.step(61));
     expect((await game(page)).on).toBe(false);
     expect(await promptText(page)).toBe(`时间到 · 钓到 1 条 · ${landed.score} 分`);
     expect((await bar(page)).shown).toBe(false);
-    await waitFor(page, () => (window.__voxel as unknown as Voxel).panel.kind === 'fishResult');
+    await waitFor(page, () => window.__voxel.panel.kind === 'fishResult');
     await waitFor(page, () => document.activeElement?.tagName === 'INPUT');
-    const label = placeLabel(await page.evaluate(() => (window.__voxel as unknown as Voxel).weather.data?.place));
+    const label = placeLabel(await page.evaluate(() => window.__voxel.weather.data?.place));
     const result = await page.evaluate(() => ({
       title: document.getElementById('pTitle')?.textContent,
       sub: document.getElementById('pSub')?.textContent,
@@ -220,7 +206,7 @@ describe('the fishing game against the web host', () => {
     await page.keyboard.type(NAME);
     await page.screenshot({ path: 'tmp/fishing-result.png' });
     await page.locator('#pActs button', { hasText: '上榜' }).click();
-    await waitFor(page, () => (window.__voxel as unknown as Voxel).panel.kind === 'fishBoard' && document.querySelector('#pBody .rank') !== null);
+    await waitFor(page, () => window.__voxel.panel.kind === 'fishBoard' && document.querySelector('#pBody .rank') !== null);
     expect(posted.map((p) => JSON.parse(p))).toContainEqual({
       kind: 'fishScore',
       arg: JSON.stringify({ name: NAME, score: landed.score, count: 1, city: label }),
@@ -230,9 +216,9 @@ describe('the fishing game against the web host', () => {
     const other = await phonePage({ dpr: 1 });
     try {
       await other.page.goto(`${web.base}/?embed=1&aq=0`);
-      await other.page.waitForFunction(() => typeof (window.__voxel as { host?: unknown })?.host === 'object');
+      await other.page.waitForFunction(() => typeof window.__voxel?.host === 'object');
       const reply = await other.page.evaluate(
-        (arg) => (window.__voxel as unknown as { host: { call(k: string, a: string): Promise<unknown> } }).host.call('fishScore', arg),
+        (arg) => window.__voxel.host.call('fishScore', arg),
         JSON.stringify(OTHER),
       );
       expect(reply).toMatchObject({ ok: true });
@@ -273,21 +259,21 @@ describe('the fishing game against the web host', () => {
     const { page } = pp;
     await page.evaluate(() => window.voxelClosePanel?.());
     expect((await game(page)).on).toBe(false);
-    await page.evaluate(() => (window.__voxel as unknown as Voxel).person.pos.set(-10.5, 0, 28.4));
+    await page.evaluate(() => window.__voxel.person.pos.set(-10.5, 0, 28.4));
     await waitFrames(page, 2);
     const rodAt = await page.evaluate(() => {
-      const v = window.__voxel as unknown as Voxel;
-      return v.play.propScreen(v.play.PROPS.find((p) => p.key === 'rod') as object, v.camera.position.clone());
+      const v = window.__voxel;
+      return v.play.propScreen(v.play.PROPS.find((p) => p.key === 'rod')!, v.camera.position.clone());
     });
     await tap(cdp, rodAt.x, rodAt.y);
-    await waitFor(page, () => (window.__voxel as unknown as Voxel).fish.game.on);
+    await waitFor(page, () => window.__voxel.fish.game.on);
     await page.evaluate(() => {
-      (window.__voxel as unknown as Voxel).fish.game.count = 2;
+      window.__voxel.fish.game.count = 2;
       window.voxelSetWalk?.(false);
     });
     expect((await game(page)).on).toBe(false);
     await waitFrames(page, 4);
-    expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).panel.kind)).toBeUndefined();
+    expect(await page.evaluate(() => window.__voxel.panel.kind)).toBeUndefined();
   }, SLOW);
 
   it('a tap on the rod right after "收竿" starts no game behind the result panel; once it is closed the rod starts one', async () => {
@@ -295,27 +281,27 @@ describe('the fishing game against the web host', () => {
     await page.evaluate(() => {
       window.voxelClosePanel?.();
       window.voxelSetWalk?.(true);
-      (window.__voxel as unknown as Voxel).person.pos.set(-10.5, 0, 28.4);
+      window.__voxel.person.pos.set(-10.5, 0, 28.4);
       // looking west along the beach, at the rod
-      const c = (window.__voxel as unknown as { controls: { yaw: number; pitch: number } }).controls;
+      const c = window.__voxel.controls;
       window.voxelLook?.((c.yaw + Math.PI / 2) / 0.005, (c.pitch + 0.17) / 0.004);
     });
     const pickable = () =>
       waitFor(page, () => {
-        const v = window.__voxel as unknown as Voxel;
-        const s = v.play.propScreen(v.play.PROPS.find((p) => p.key === 'rod') as object, v.camera.position.clone());
+        const v = window.__voxel;
+        const s = v.play.propScreen(v.play.PROPS.find((p) => p.key === 'rod')!, v.camera.position.clone());
         return v.play.propAt(s.x, s.y, 1)?.key === 'rod';
       });
     const rodAt = () =>
       page.evaluate(() => {
-        const v = window.__voxel as unknown as Voxel;
-        return v.play.propScreen(v.play.PROPS.find((p) => p.key === 'rod') as object, v.camera.position.clone());
+        const v = window.__voxel;
+        return v.play.propScreen(v.play.PROPS.find((p) => p.key === 'rod')!, v.camera.position.clone());
       });
     await pickable();
     const at = await rodAt();
     await tap(cdp, at.x, at.y);
-    await waitFor(page, () => (window.__voxel as unknown as Voxel).fish.game.on);
-    await page.evaluate(() => ((window.__voxel as unknown as Voxel).fish.game.count = 1));
+    await waitFor(page, () => window.__voxel.fish.game.on);
+    await page.evaluate(() => (window.__voxel.fish.game.count = 1));
     const quit = await page.evaluate(() => {
       const r = (document.getElementById('fQuit') as HTMLElement).getBoundingClientRect();
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
@@ -325,10 +311,10 @@ describe('the fishing game against the web host', () => {
     expect((await game(page)).on).toBe(false);
     const again = await rodAt();
     await tap(cdp, again.x, again.y);
-    await waitFor(page, () => (window.__voxel as unknown as Voxel).panel.kind === 'fishResult');
+    await waitFor(page, () => window.__voxel.panel.kind === 'fishResult');
     expect(await page.evaluate(() => ({
-      on: (window.__voxel as unknown as Voxel).fish.game.on,
-      fishing: (window.__voxel as unknown as Voxel).person.fishing,
+      on: window.__voxel.fish.game.on,
+      fishing: window.__voxel.person.fishing,
       bar: !(document.getElementById('fish') as HTMLElement).hidden,
     }))).toEqual({ on: false, fishing: false, bar: false });
     await page.screenshot({ path: 'tmp/fishing-rod-after-quit.png' });
@@ -337,7 +323,7 @@ describe('the fishing game against the web host', () => {
     await pickable();
     const later = await rodAt();
     await tap(cdp, later.x, later.y);
-    await waitFor(page, () => (window.__voxel as unknown as Voxel).fish.game.on);
+    await waitFor(page, () => window.__voxel.fish.game.on);
     await page.evaluate(() => window.voxelStopFishing?.());
     expect(pp.errors).toEqual([]);
   }, SLOW);
@@ -351,7 +337,7 @@ describe('the fishing bar on the preview page', () => {
       await pp.page.goto(`${web.base}/?aq=0`);
       await booted(pp.page);
       const box = await pp.page.evaluate(() => {
-        const v = window.__voxel as unknown as Voxel & { fish: { start(): void } };
+        const v = window.__voxel;
         window.voxelSetWalk?.(true);
         v.person.pos.set(-10.5, 0, 28.4);
         v.fish.start();

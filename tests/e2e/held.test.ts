@@ -14,26 +14,6 @@ const SLOW = 180_000;
 
 type Vec = { x: number; y: number; z: number };
 type Obj = { visible: boolean; position: Vec; scale: Vec; getWorldPosition(v: Vec): Vec };
-type Voxel = {
-  loop: { t: number };
-  person: { pos: Vec; moving: boolean };
-  camera: { fov: number; position: Vec & { clone(): Vec } };
-  world: { critters: { kind: string; group: Obj; startAct(name: string, s: number): void }[] };
-  pets: { step(seconds: number, dt?: number): void };
-  play: {
-    drops: { spec: { key: string }; state: string; prop?: object }[];
-    held?: { spec: { key: string }; group: Obj; len: number; part?: Obj; kite?: Obj };
-    snowmen: { group: Obj; grow: number }[];
-    SNOWMAN_LINES: string[];
-    bubbles: { pose: Obj }[];
-    waterDrops: { pose: Obj }[];
-    /** the one mesh that draws every bubble */
-    bubbleMesh?: Obj;
-    spawn(key: string): unknown;
-    stepDrops(dt: number, t: number): void;
-    propScreen(e: object, out: Vec): Vec;
-  };
-};
 
 /**
  * A booted embedded phone page at device-pixel ratio 1: the software GPU draws a third as many
@@ -56,13 +36,13 @@ async function lightPage(query: string): Promise<PhonePage & { cdp: CDPSession }
  */
 async function pickUp(page: Page, cdp: CDPSession, key: string, byTap = false): Promise<void> {
   await page.evaluate((k) => {
-    const v = window.__voxel as unknown as Voxel;
+    const v = window.__voxel;
     if (!v.play.drops.some((d) => d.spec.key === k)) v.play.spawn(k);
     for (let i = 0; i < 400 && v.play.drops.some((d) => d.state === 'fall'); i++) v.play.stepDrops(0.05, v.loop.t);
   }, key);
   await waitFrames(page, 2);
   const at = await page.evaluate((k) => {
-    const v = window.__voxel as unknown as Voxel;
+    const v = window.__voxel;
     const d = v.play.drops.find((x) => x.spec.key === k);
     if (!d?.prop) return undefined;
     const s = v.play.propScreen(d.prop, v.camera.position.clone());
@@ -72,17 +52,17 @@ async function pickUp(page: Page, cdp: CDPSession, key: string, byTap = false): 
   if (at.bare || byTap) await tap(cdp, at.x, at.y);
   else
     await page.evaluate((k) => {
-      const v = window.__voxel as unknown as Voxel & { play: { take(d: unknown): void } };
-      v.play.take(v.play.drops.find((x) => x.spec.key === k));
+      const v = window.__voxel;
+      v.play.take(v.play.drops.find((x) => x.spec.key === k)!);
     }, key);
-  expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).play.held?.spec.key)).toBe(key);
+  expect(await page.evaluate(() => window.__voxel.play.held?.spec.key)).toBe(key);
 }
 
 /** The screen point of a world point for the page's camera now. */
 function screenOf(page: Page, x: number, y: number, z: number): Promise<{ x: number; y: number }> {
   return page.evaluate(
     ([wx, wy, wz]) => {
-      const cam = (window.__voxel as unknown as { camera: import('three').PerspectiveCamera }).camera;
+      const cam = window.__voxel.camera;
       const w = cam.position.clone().set(wx, wy, wz).project(cam);
       return { x: (w.x * 0.5 + 0.5) * innerWidth, y: (-w.y * 0.5 + 0.5) * innerHeight };
     },
@@ -107,14 +87,14 @@ interface Compare {
 function withAndWithout(page: Page, which: 'bubbles' | 'held' | 'kite' | 'snowmen', from: number[], to: number[], probes: number[][] | null): Promise<Compare> {
   return page.evaluate(
     ({ which, from, to, probes }) => {
-      const v = window.__voxel as unknown as Voxel & { renderer: import('three').WebGLRenderer; scene: import('three').Scene };
-      const cam = v.camera as unknown as import('three').PerspectiveCamera;
+      const v = window.__voxel;
+      const cam = v.camera;
       const objs =
-        which === 'bubbles' ? [v.play.bubbleMesh as Obj] : which === 'held' || which === 'kite' ? [v.play.held?.group as Obj] : v.play.snowmen.map((s) => s.group);
+        which === 'bubbles' ? [v.play.bubbleMesh!] : which === 'held' || which === 'kite' ? [v.play.held!.group] : v.play.snowmen.map((s) => s.group);
       const placed = which === 'bubbles' ? v.play.bubbles.map((b) => b.pose) : objs;
-      let points: number[][] = probes ?? placed.map((o) => (o as unknown as import('three').Object3D).getWorldPosition(cam.position.clone()).toArray());
+      let points: number[][] = probes ?? placed.map((o) => o.getWorldPosition(cam.position.clone()).toArray());
       if (which === 'kite') {
-        const kite = v.play.held?.kite as unknown as import('three').Object3D;
+        const kite = v.play.held!.kite!;
         const at = kite.getWorldPosition(cam.position.clone());
         points = [at.toArray()];
         cam.position.setFromMatrixColumn(kite.matrixWorld, 2).setLength(from[0]).add(at);
@@ -136,7 +116,7 @@ function withAndWithout(page: Page, which: 'bubbles' | 'held' | 'kite' | 'snowme
           for (let i = 0; i < px.length; i += 4) for (let k = 0; k < 3; k++) sum[k] += px[i + k];
           return sum.map((n) => Math.round(n / 49));
         });
-      const pets = v.world.critters.map((c) => c.group);
+      const pets = v.world.critters!.map((c) => c.group);
       for (const g of pets) g.visible = false;
       v.renderer.render(v.scene, cam);
       const shown = read();
@@ -156,7 +136,7 @@ function savePng(png: string, path: string): void {
   writeFileSync(path, Buffer.from(png.split(',')[1], 'base64'));
 }
 const diff = (a: number[], b: number[]) => Math.abs(a[0] - b[0]) + Math.abs(a[1] - b[1]) + Math.abs(a[2] - b[2]);
-const personAt = (page: Page) => page.evaluate(() => ({ ...(window.__voxel as unknown as Voxel).person.pos }));
+const personAt = (page: Page) => page.evaluate(() => ({ ...window.__voxel.person.pos }));
 
 describe('the shovel in the snow', () => {
   let pp: PhonePage & { cdp: CDPSession };
@@ -174,19 +154,19 @@ describe('the shovel in the snow', () => {
     const at = await screenOf(page, spot.x, 0, spot.z);
     await tap(cdp, at.x, at.y);
     expect(await promptText(page)).toBe('雪人 +1 · 一共 1 个');
-    const built = await page.evaluate(() => (window.__voxel as unknown as Voxel).play.snowmen.map((s) => ({ ...s.group.position, scale: s.group.scale.x })));
+    const built = await page.evaluate(() => window.__voxel.play.snowmen.map((s) => ({ ...s.group.position, scale: s.group.scale.x })));
     expect(built).toHaveLength(1);
     expect(built[0].x).toBeCloseTo(spot.x, 1);
     expect(built[0].z).toBeCloseTo(spot.z, 1);
     expect(built[0].scale).toBeLessThan(0.6);
-    await page.waitForFunction(() => (window.__voxel as unknown as Voxel).play.snowmen[0].grow === 1, null, { timeout: 60_000, polling: 'raf' });
-    expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).play.snowmen[0].group.scale.x)).toBe(1);
+    await page.waitForFunction(() => window.__voxel.play.snowmen[0].grow === 1, null, { timeout: 60_000, polling: 'raf' });
+    expect(await page.evaluate(() => window.__voxel.play.snowmen[0].group.scale.x)).toBe(1);
     await page.screenshot({ path: 'tmp/held-snowman-built.png' });
 
     // Seen from 3.8 m west, clear of the person, on its shaded side: a red scarf, a dark hat where the sky shows without the snowman, grey-white snow.
     const { x, z } = built[0];
     // Its yaw is random: turned to face the camera, the face shows and the scarf band lies square to the view.
-    await page.evaluate(() => ((window.__voxel as unknown as Voxel).play.snowmen[0].group as unknown as { rotation: Vec }).rotation.y = -Math.PI / 2);
+    await page.evaluate(() => window.__voxel.play.snowmen[0].group.rotation.y = -Math.PI / 2);
     const view = await withAndWithout(page, 'snowmen', [x - 3.5, 1.1, z - 1.5], [x, 0.9, z], [[x, 1.0, z], [x, 1.56, z], [x, 0.5, z]]);
     savePng(view.png, 'tmp/held-snowman-near.png');
     const [scarf, hat, belly] = view.shown;
@@ -202,12 +182,12 @@ describe('the shovel in the snow', () => {
   it('a tap on the snowman says one of its lines', async () => {
     const { page, cdp } = pp;
     await waitFrames(page, 2);
-    const s = await page.evaluate(() => ({ ...(window.__voxel as unknown as Voxel).play.snowmen[0].group.position }));
+    const s = await page.evaluate(() => ({ ...window.__voxel.play.snowmen[0].group.position }));
     const at = await screenOf(page, s.x, 0.8, s.z);
     await tap(cdp, at.x, at.y);
-    const lines = await page.evaluate(() => (window.__voxel as unknown as Voxel).play.SNOWMAN_LINES);
+    const lines = await page.evaluate(() => window.__voxel.play.SNOWMAN_LINES);
     expect(lines).toContain(await promptText(page));
-    expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).play.snowmen.length)).toBe(1);
+    expect(await page.evaluate(() => window.__voxel.play.snowmen.length)).toBe(1);
   }, SLOW);
 });
 
@@ -223,7 +203,7 @@ describe('bubbles', () => {
     await pickUp(page, cdp, 'bubbles');
     await tap(cdp, 195, 60);
     expect(await promptText(page)).toBe('呼——一串泡泡');
-    const heights = () => page.evaluate(() => (window.__voxel as unknown as Voxel).play.bubbles.map((b) => b.pose.position.y));
+    const heights = () => page.evaluate(() => window.__voxel.play.bubbles.map((b) => b.pose.position.y));
     const first = await heights();
     expect(first).toHaveLength(8);
     await waitFrames(page, 6);
@@ -234,7 +214,7 @@ describe('bubbles', () => {
     await page.screenshot({ path: 'tmp/held-bubbles-screen.png' });
     // A second and a half on, without drawing: the bubbles float above the person's head.
     const mid = await page.evaluate(() => {
-      const v = window.__voxel as unknown as Voxel & { play: { stepEffects(n: number): void } };
+      const v = window.__voxel;
       v.play.stepEffects(30);
       const m = [0, 0, 0];
       for (const b of v.play.bubbles) (m[0] += b.pose.position.x / v.play.bubbles.length), (m[1] += b.pose.position.y / v.play.bubbles.length), (m[2] += b.pose.position.z / v.play.bubbles.length);
@@ -253,8 +233,8 @@ describe('bubbles', () => {
   it('the dog’s shake throws droplets', async () => {
     const { page } = pp;
     const thrown = await page.evaluate(() => {
-      const v = window.__voxel as unknown as Voxel;
-      const dog = v.world.critters.find((c) => c.kind === 'dog');
+      const v = window.__voxel;
+      const dog = v.world.critters!.find((c) => c.kind === 'dog');
       dog?.startAct('shake', 1.4);
       v.pets.step(0.3);
       return v.play.waterDrops.map((d) => d.pose.position.y);
@@ -275,16 +255,16 @@ describe('the kite', () => {
   it('climbs on its string while the person walks and comes down when it stands', async () => {
     const { page, cdp } = pp;
     await pickUp(page, cdp, 'kite');
-    const len = () => page.evaluate(() => (window.__voxel as unknown as Voxel).play.held?.len ?? NaN);
+    const len = () => page.evaluate(() => window.__voxel.play.held?.len ?? NaN);
     expect(await len()).toBeCloseTo(2.2, 1);
     await page.keyboard.down('a');
     try {
-      await page.waitForFunction(() => ((window.__voxel as unknown as Voxel).play.held?.len ?? 0) > 2.7, null, { timeout: 90_000, polling: 'raf' });
+      await page.waitForFunction(() => (window.__voxel.play.held?.len ?? 0) > 2.7, null, { timeout: 90_000, polling: 'raf' });
       await page.screenshot({ path: 'tmp/held-kite-walking.png' });
-      const string = await page.evaluate(() => (window.__voxel as unknown as Voxel).play.held?.part?.scale.y ?? NaN);
+      const string = await page.evaluate(() => window.__voxel.play.held?.part?.scale.y ?? NaN);
       expect(string).toBeGreaterThan(2.55);
       const kite = await page.evaluate(() => {
-        const v = window.__voxel as unknown as Voxel;
+        const v = window.__voxel;
         const w = (v.play.held?.kite as Obj).getWorldPosition(v.camera.position.clone());
         return [w.x, w.y, w.z];
       });
@@ -298,7 +278,7 @@ describe('the kite', () => {
     } finally {
       await page.keyboard.up('a');
     }
-    await page.waitForFunction(() => ((window.__voxel as unknown as Voxel).play.held?.len ?? 9) < 2.45, null, { timeout: 90_000, polling: 'raf' });
+    await page.waitForFunction(() => (window.__voxel.play.held?.len ?? 9) < 2.45, null, { timeout: 90_000, polling: 'raf' });
     expect(pp.errors).toEqual([]);
   }, SLOW);
 });
@@ -316,14 +296,11 @@ describe('the telescope', () => {
     await page.screenshot({ path: 'tmp/held-telescope-before.png' });
     await tap(cdp, 195, 60);
     expect(await promptText(page)).toBe('举起望远镜 · 看看远处');
-    await page.waitForFunction(() => (window.__voxel as unknown as Voxel).camera.fov < 26.5, null, { timeout: 90_000, polling: 'raf' });
+    await page.waitForFunction(() => window.__voxel.camera.fov < 26.5, null, { timeout: 90_000, polling: 'raf' });
     await waitFrames(page, 2);
     await page.screenshot({ path: 'tmp/held-telescope-zoomed.png' });
     const view = await page.evaluate(() => {
-      const v = window.__voxel as unknown as Voxel & {
-        person: { group: { visible: boolean } };
-        camera: { getWorldDirection(out: Vec): Vec };
-      };
+      const v = window.__voxel;
       const p = v.person.pos;
       const c = v.camera.position;
       const ahead = v.camera.getWorldDirection(c.clone());

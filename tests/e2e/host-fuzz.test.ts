@@ -34,7 +34,7 @@ it('takes 10 000 random snapshots and 2 000 garbage replies, settles every real 
   const { page, errors, context } = await phonePage({ dpr: 1 });
   await page.goto(pageUrl());
   await booted(page);
-  const framesBefore = await page.evaluate(() => (window.__voxel.perf as { tickCount: number }).tickCount);
+  const framesBefore = await page.evaluate(() => window.__voxel.perf.tickCount);
 
   // The generator lives in the page, so that getters, proxies and symbols never cross to Node.
   await page.evaluate((seed) => {
@@ -167,7 +167,6 @@ it('takes 10 000 random snapshots and 2 000 garbage replies, settles every real 
           const w = window as unknown as {
             __fuzz: { snapshot: () => unknown; pulled: () => unknown; garbageId: (w: string[]) => unknown; garbageReply: () => unknown };
             __real: { sent: string[]; outcomes: Map<string, { count: number; reply?: unknown; reason?: unknown }>; next: unknown };
-            __voxel: { host: { call: (kind: string, arg?: string) => Promise<unknown> }; weather: Record<string, unknown>; scene: unknown; world: unknown };
           };
           const { __fuzz: fuzz, __real: real } = w;
           const escaped: string[] = [];
@@ -175,18 +174,18 @@ it('takes 10 000 random snapshots and 2 000 garbage replies, settles every real 
           const KEYS = ['clear', 'cloudy', 'rain', 'snow', 'fog', 'wind', 'storm'];
           const TEXTS = ['skycon', 'localTime', 'sunrise', 'sunset', 'festival', 'place', 'region'];
           const check = (when: string) => {
-            const wx = w.__voxel.weather as { current: string; minutes: number; moonPhaseNow: number; data?: Record<string, unknown>; wind: { x: number; z: number } };
+            const wx = window.__voxel.weather;
             const problems: string[] = [];
             if (!KEYS.includes(wx.current)) problems.push('preset');
             if (!Number.isFinite(wx.minutes)) problems.push(`minutes ${wx.minutes}`);
             if (!Number.isFinite(wx.moonPhaseNow)) problems.push('moon');
             if (!Number.isFinite(wx.wind.x) || !Number.isFinite(wx.wind.z)) problems.push('wind');
-            const scene = w.__voxel.scene as { fog: { near: number; far: number; color: { r: number } } };
-            const world = w.__voxel.world as Record<string, { position: { x: number; y: number; z: number }; intensity?: number }>;
+            const { scene, world } = window.__voxel;
+            const fog = scene.fog as import('three').Fog;
             const figures = [
-              scene.fog.near, scene.fog.far, scene.fog.color.r,
-              world.sun.position.x, world.sun.position.y, world.moon.position.z,
-              world.sunLight.intensity ?? 0, world.hemi.intensity ?? 0,
+              fog.near, fog.far, fog.color.r,
+              world.sun!.position.x, world.sun!.position.y, world.moon!.position.z,
+              world.sunLight!.intensity, world.hemi!.intensity,
             ];
             if (!figures.every(Number.isFinite)) problems.push(`scene ${figures.join(' ')}`);
             for (const [k, v] of Object.entries(wx.data ?? {})) {
@@ -204,12 +203,12 @@ it('takes 10 000 random snapshots and 2 000 garbage replies, settles every real 
           };
 
           for (let i = 0; i < requests; i++) {
-            const p = w.__voxel.host.call('radioFeed', '20');
+            const p = window.__voxel.host.call('radioFeed', '20');
             // The bridge calls the host's request before hostCall returns.
             const entry: { count: number; reply?: unknown; reason?: unknown } = { count: 0 };
             real.outcomes.set(real.sent[real.sent.length - 1], entry);
             p.then(
-              (reply) => Object.assign(entry, { count: entry.count + 1, reply }),
+              (reply: unknown) => Object.assign(entry, { count: entry.count + 1, reply }),
               (reason: unknown) => Object.assign(entry, { count: entry.count + 1, reason }),
             );
           }
@@ -249,7 +248,6 @@ it('takes 10 000 random snapshots and 2 000 garbage replies, settles every real 
     const w = window as unknown as {
       __real: { sent: string[]; outcomes: Map<string, { count: number; reply?: unknown; reason?: unknown }> };
       __hostResult: (id: unknown, json: unknown) => void;
-      __voxel: { host: { waiting: () => number } };
     };
     const proper = new Set<string>();
     for (const [id, o] of w.__real.outcomes) {
@@ -275,7 +273,7 @@ it('takes 10 000 random snapshots and 2 000 garbage replies, settles every real 
       answeredRight: all.filter(([id, o]) => proper.has(id) && (o.reply as { id?: string } | undefined)?.id === id).length,
       reasons: all.filter(([, o]) => 'reason' in o && typeof o.reason === 'string' && o.reason !== '').length,
       plainReplies: all.filter(([, o]) => 'reply' in o && plain(o.reply)).length,
-      waiting: w.__voxel.host.waiting(),
+      waiting: window.__voxel.host.waiting(),
     };
   });
 
@@ -292,7 +290,7 @@ it('takes 10 000 random snapshots and 2 000 garbage replies, settles every real 
   expect(settled.reasons + settled.plainReplies).toBe(settled.issued);
 
   // The page drew between the rounds and, given a plain snapshot again, draws a clear noon sky.
-  const framesAfter = await page.evaluate(() => (window.__voxel.perf as { tickCount: number }).tickCount);
+  const framesAfter = await page.evaluate(() => window.__voxel.perf.tickCount);
   expect(framesAfter - framesBefore).toBeGreaterThanOrEqual(ROUNDS);
   await page.evaluate(() => window.applyWeatherSnapshot({ skycon: 'CLEAR_DAY', localTime: '12:00', cloudCover: 0 }));
   await waitFrames(page, 2);

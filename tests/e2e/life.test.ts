@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { bootedPage, closeBrowser, savePng, viewFrom, waitFrames, type PhonePage } from './browser.ts';
+import type { PresetKey } from '../../src/weather/model.ts';
+import type { Mood } from '../../src/player/pose.ts';
 
 afterAll(closeBrowser);
 
@@ -18,12 +20,12 @@ interface Readings {
 }
 
 /** Locks the preset and the minute and steps the living world `seconds` without drawing. */
-function weather(page: Page, wx: string, minute: number, seconds: number): Promise<Readings> {
+function weather(page: Page, wx: PresetKey, minute: number, seconds: number): Promise<Readings> {
   return page.evaluate(
     ([w, m, s]) => {
-      const life = (window.__voxel as { life: { setWeather: (w: string, m: number) => void; step: (n: number, dt: number, t0: number) => void; readings: Readings } }).life;
-      life.setWeather(w as string, m as number);
-      life.step(Math.round((s as number) / 0.05), 0.05, (window.__voxel as { loop: { t: number } }).loop.t);
+      const life = window.__voxel.life;
+      life.setWeather(w, m);
+      life.step(Math.round(s / 0.05), 0.05, window.__voxel.loop.t);
       return life.readings;
     },
     [wx, minute, seconds] as const,
@@ -33,20 +35,15 @@ function weather(page: Page, wx: string, minute: number, seconds: number): Promi
 /** The colour at the second probe of `shot` drawn with the porch lamp off, in one task so no frame lights it again. */
 function porchOff(page: Page, shot: { from: number[]; to: number[]; probes: number[][] }): Promise<number[]> {
   return page.evaluate((s) => {
-    const v = window.__voxel as {
-      camera: import('three').PerspectiveCamera;
-      renderer: import('three').WebGLRenderer;
-      scene: import('three').Scene;
-      world: { porchLight: import('three').PointLight };
-    };
+    const v = window.__voxel;
     const { camera: cam, renderer, world } = v;
-    const was = world.porchLight.intensity;
-    world.porchLight.intensity = 0;
+    const was = world.porchLight!.intensity;
+    world.porchLight!.intensity = 0;
     cam.position.set(s.from[0], s.from[1], s.from[2]);
     cam.lookAt(s.to[0], s.to[1], s.to[2]);
     cam.updateMatrixWorld();
     renderer.render(v.scene, cam);
-    world.porchLight.intensity = was;
+    world.porchLight!.intensity = was;
     const gl = renderer.getContext();
     const p = cam.position.clone().set(s.probes[1][0], s.probes[1][1], s.probes[1][2]).project(cam);
     const px = new Uint8Array(4);
@@ -82,7 +79,7 @@ describe('the living world in the browser', () => {
   it('keeps the windows nearly clear seen from inside at night', async () => {
     const inside = { from: [-8.5, 1.8, -13.5], to: [-14, 1.9, -9.9] };
     const opacity = await pp.page.evaluate((c) => {
-      const v = window.__voxel as { camera: import('three').PerspectiveCamera; life: { step: (n: number, dt: number, t0: number) => void; readings: Readings }; loop: { t: number } };
+      const v = window.__voxel;
       v.camera.position.set(c.from[0], c.from[1], c.from[2]);
       v.life.step(40, 0.05, v.loop.t);
       return v.life.readings.glassOpacity;
@@ -94,7 +91,7 @@ describe('the living world in the browser', () => {
   });
 
   it('hangs twinkling festival lights along the front at night when the snapshot names a festival', async () => {
-    await pp.page.evaluate(() => (window as unknown as { applyWeatherSnapshot: (r: unknown) => void }).applyWeatherSnapshot({ festival: '春节' }));
+    await pp.page.evaluate(() => window.applyWeatherSnapshot({ festival: '春节' }));
     const v = await viewFrom(pp.page, {
       from: [-13.5, 3.2, -3.5],
       to: [-15, 4.4, -10],
@@ -106,7 +103,7 @@ describe('the living world in the browser', () => {
       ],
     });
     savePng(v, 'tmp/life-festival.png');
-    await pp.page.evaluate(() => (window as unknown as { applyWeatherSnapshot: (r: unknown) => void }).applyWeatherSnapshot({ festival: '' }));
+    await pp.page.evaluate(() => window.applyWeatherSnapshot({ festival: '' }));
     const [bulb, lantern] = v.probes;
     expect(bulb[0]).toBeGreaterThan(bulb[1] + 60); // the red first bulb, bright in the dark
     expect(lantern[0] + lantern[1]).toBeGreaterThan(300); // the yellow lantern
@@ -145,7 +142,7 @@ describe('the living world in the browser', () => {
 
   it('leaves paw prints behind the walking pets in the snow', async () => {
     const walked = await pp.page.evaluate(() => {
-      const v = window.__voxel as { life: { setPets: (l: unknown[]) => void; step: (n: number, dt: number, t0: number) => void; readings: Readings }; loop: { t: number } };
+      const v = window.__voxel;
       const pet = (x: number, z: number, yaw: number) => ({ pos: { x, z }, yaw, kind: 'cat', state: 'walk', shelter: false, roof: false, act: '', swimming: false });
       const cat = pet(-15, 3, Math.PI / 2);
       const dog = pet(-9, 1, -Math.PI / 4);
@@ -167,7 +164,7 @@ describe('the living world in the browser', () => {
     const [print, bare] = v.probes;
     expect(walked.prints).toBeGreaterThan(10);
     expect(print[2] - print[0]).toBeGreaterThan(bare[2] - bare[0] + 8); // the blue-grey print on the snowy grass
-    await pp.page.evaluate(() => (window.__voxel as { life: { setPets: (l: unknown[]) => void } }).life.setPets([]));
+    await pp.page.evaluate(() => window.__voxel.life.setPets([]));
     expect(pp.errors).toEqual([]);
   });
 
@@ -183,7 +180,7 @@ describe('the living world in the browser', () => {
     expect(pp.errors).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, PresetKey, number]>([
     ['at 03:00, with the sun down', 'clear', 180],
     ['in dense fog', 'fog', 720],
   ])('stands no rainbow when rain ends %s', async (name, wx, minute) => {
@@ -202,17 +199,17 @@ describe('the living world in the browser', () => {
   describe('moods', () => {
     const person = () =>
       pp.page.evaluate(() => {
-        const p = (window.__voxel as { person: { pos: { x: number; y: number; z: number } } }).person.pos;
+        const p = window.__voxel.person.pos;
         return [p.x, p.y, p.z];
       });
 
-    it.each(['sing', 'cold', 'hot', 'play'])('poses the person: %s', async (mood) => {
-      await pp.page.evaluate((m) => (window.__voxel as { life: { setMood: (m: string) => void } }).life.setMood(m), mood);
+    it.each<Mood>(['sing', 'cold', 'hot', 'play'])('poses the person: %s', async (mood) => {
+      await pp.page.evaluate((m) => window.__voxel.life.setMood(m), mood);
       await waitFrames(pp.page, 25);
       const [x, y, z] = await person();
       const v = await viewFrom(pp.page, { from: [x + 1.4, y + 1.9, z - 2.8], to: [x, y + 1.1, z], png: true, life: 1 });
       savePng(v, `tmp/life-mood-${mood}.png`);
-      const r = await pp.page.evaluate(() => (window.__voxel as { life: { readings: Readings; LIFE: { mood: string } } }).life);
+      const r = await pp.page.evaluate(() => window.__voxel.life);
       expect(r.LIFE.mood).toBe(mood);
       if (mood === 'sing') expect(r.readings.notes).toBeGreaterThan(0);
       expect(pp.errors).toEqual([]);

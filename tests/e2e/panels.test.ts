@@ -17,14 +17,6 @@ const RADIO = { x: -14.55, z: -19.6 };
 /** Markup characters and a line break, which the panels must show as they were typed. */
 const MESSAGE = '<b>晴</b> & <i>"雨"</i>\n第二行 <img src=x onerror=1>';
 
-type Vec = { x: number; y: number; z: number };
-type Voxel = {
-  person: { pos: Vec & { set(x: number, y: number, z: number): void } };
-  play: { PROPS: { key: string }[]; propScreen(e: object, out: Vec): Vec };
-  camera: { position: Vec & { clone(): Vec } };
-  panel: { kind?: string; shownAt: number; radio: { radioPlaying: boolean; radioVolSent: number }; raining: boolean };
-  host: { timing: { timeoutMs: number } };
-};
 type Audio = { currentTime: number; paused: boolean; volume: number; error: number } | undefined;
 
 afterAll(closeBrowser);
@@ -67,8 +59,8 @@ const pickable = (page: Page, key: string) =>
   waitFor(
     page,
     (k) => {
-      const v = window.__voxel as unknown as Voxel & { play: { propAt(x: number, y: number, r: number): { key: string } | undefined } };
-      const e = v.play.PROPS.find((p) => p.key === k) as object;
+      const v = window.__voxel;
+      const e = v.play.PROPS.find((p) => p.key === k)!;
       const at = v.play.propScreen(e, v.camera.position.clone());
       return v.play.propAt(at.x, at.y, 1)?.key === k;
     },
@@ -82,7 +74,7 @@ const frameLoaded = (page: Page) =>
   });
 
 
-const voxel = (page: Page) => page.evaluate(() => window.__voxel as unknown as Voxel);
+const voxel = (page: Page) => page.evaluate(() => window.__voxel);
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `tmp/panel-${name}.png` });
@@ -117,8 +109,8 @@ describe('the panels against the web host', () => {
   /** Taps a fixed tappable thing where it shows on the screen now. */
   async function tapProp(key: string): Promise<void> {
     const at = await pp.page.evaluate((k) => {
-      const v = window.__voxel as unknown as Voxel;
-      const e = v.play.PROPS.find((p) => p.key === k) as object;
+      const v = window.__voxel;
+      const e = v.play.PROPS.find((p) => p.key === k)!;
       const s = v.play.propScreen(e, v.camera.position.clone());
       return { x: s.x, y: s.y };
     }, key);
@@ -221,14 +213,14 @@ describe('the panels against the web host', () => {
     const { page } = pp;
     const soon = await page.evaluate(() => {
       window.voxelOpenPanel?.('radio');
-      const v = window.__voxel as unknown as Voxel;
+      const v = window.__voxel;
       const elapsed = performance.now() - v.panel.shownAt;
       (document.getElementById('panel') as HTMLElement).click();
       return { elapsed, kind: v.panel.kind };
     });
     expect(soon.elapsed).toBeLessThan(600);
     expect(soon.kind).toBe('radio');
-    await waitFor(page, () => performance.now() - (window.__voxel as unknown as Voxel).panel.shownAt >= 600);
+    await waitFor(page, () => performance.now() - window.__voxel.panel.shownAt >= 600);
     await page.evaluate(() => (document.querySelector('#panel .card') as HTMLElement).click());
     expect((await voxel(page)).panel.kind).toBe('radio');
     await page.evaluate(() => (document.getElementById('panel') as HTMLElement).click());
@@ -288,20 +280,20 @@ describe('the panels against the web host', () => {
   it('keys walk nobody while a panel is open: not when pressed behind it, nor when held as it opens', async () => {
     const { page } = pp;
     const pos = () => page.evaluate(() => {
-      const p = (window.__voxel as unknown as Voxel).person.pos;
+      const p = window.__voxel.person.pos;
       return { x: p.x, z: p.z };
     });
     const moved = (a: { x: number; z: number }, b: { x: number; z: number }) => Math.hypot(a.x - b.x, a.z - b.z);
     // Where the person stands and looks, to leave both as they were for the tests after this one.
     const was = await page.evaluate(() => {
-      const v = window.__voxel as unknown as Voxel & { controls: { yaw: number; walkMode: boolean } };
+      const v = window.__voxel;
       return { x: v.person.pos.x, y: v.person.pos.y, z: v.person.pos.z, yaw: v.controls.yaw, walk: v.controls.walkMode };
     });
 
     // In the house by the radio: a tap on it opens its panel; W behind it does nothing.
     await page.evaluate(() => {
       window.voxelSetWalk(true);
-      const v = window.__voxel as unknown as Voxel;
+      const v = window.__voxel;
       v.person.pos.set(-14.2, v.person.pos.y, -16.4);
     });
     await pickable(page, 'radioSet');
@@ -316,15 +308,15 @@ describe('the panels against the web host', () => {
 
     // On the beach, looking west along it: W walks; a panel that the host opens meanwhile stops the walk.
     await page.evaluate(() => {
-      (window.__voxel as unknown as Voxel).person.pos.set(-2.5, 0, 28.4);
-      const c = (window.__voxel as unknown as { controls: { yaw: number } }).controls;
+      window.__voxel.person.pos.set(-2.5, 0, 28.4);
+      const c = window.__voxel.controls;
       window.voxelLook?.((c.yaw + Math.PI / 2) / 0.005, 0);
     });
     await waitFrames(page, 2);
     const start = await pos();
     await page.keyboard.down('w');
     try {
-      await waitFor(page, (x) => (window.__voxel as unknown as Voxel).person.pos.x < x, start.x - 0.5);
+      await waitFor(page, (x) => window.__voxel.person.pos.x < x, start.x - 0.5);
       await page.evaluate(() => window.voxelOpenPanel?.('radio'));
       await waitFrames(page, 3);
       const opened = await pos();
@@ -335,7 +327,7 @@ describe('the panels against the web host', () => {
     }
     await press(page, '关闭');
     await page.evaluate((w) => {
-      const v = window.__voxel as unknown as Voxel & { controls: { yaw: number } };
+      const v = window.__voxel;
       window.voxelSetWalk(w.walk);
       v.person.pos.set(w.x, w.y, w.z);
       window.voxelLook?.((v.controls.yaw - w.yaw) / 0.005, 0);
@@ -379,7 +371,7 @@ describe('the panels against the web host', () => {
     /** The loudness the audio element has now, against the one the person's distance gives. */
     const loudness = async () => {
       const { pos, volume } = await page.evaluate(() => {
-        const v = window.__voxel as unknown as Voxel;
+        const v = window.__voxel;
         const a = (window as unknown as { __webHost: { radioAudio: () => Audio } }).__webHost.radioAudio();
         return { pos: { x: v.person.pos.x, z: v.person.pos.z }, volume: a?.volume ?? -1 };
       });
@@ -393,24 +385,24 @@ describe('the panels against the web host', () => {
     const z0 = (await voxel(page)).person.pos.z;
     await page.keyboard.down('s');
     try {
-      await waitFor(page, (z) => (window.__voxel as unknown as Voxel).person.pos.z > z, z0 + 12);
+      await waitFor(page, (z) => window.__voxel.person.pos.z > z, z0 + 12);
     } finally {
       await page.keyboard.up('s');
     }
-    await waitFor(page, (v) => (window.__voxel as unknown as Voxel).panel.radio.radioVolSent < v, near.expected - 0.2);
+    await waitFor(page, (v) => window.__voxel.panel.radio.radioVolSent < v, near.expected - 0.2);
     const far = await loudness();
     expect(far.volume).toBeLessThan(near.volume - 0.2);
     expect(far.volume).toBeCloseTo(far.expected, 1);
 
     // In the house by the radio, a tap on it stops the stream; the next one opens its panel.
     await page.evaluate(() => {
-      const v = window.__voxel as unknown as Voxel;
+      const v = window.__voxel;
       v.person.pos.set(-14.2, v.person.pos.y, -16.4);
     });
     await pickable(page, 'radioSet');
     await page.screenshot({ path: 'tmp/panel-radio-table.png' });
     await tapProp('radioSet');
-    await waitFor(page, () => !(window.__voxel as unknown as Voxel).panel.radio.radioPlaying);
+    await waitFor(page, () => !window.__voxel.panel.radio.radioPlaying);
     expect(await promptText(page)).toBe('收音机关闭');
     expect(await audio()).toBeUndefined();
     expect((await voxel(page)).panel.kind).toBeUndefined();
@@ -603,7 +595,7 @@ describe('the radio when a station cannot be played', () => {
     expect(await playingRows()).toEqual(['萤渚雨声']);
     expect(await audio()).toMatchObject({ paused: false, error: 0 });
     await press(page, '停止');
-    await waitFor(page, () => !(window.__voxel as unknown as Voxel).panel.radio.radioPlaying);
+    await waitFor(page, () => !window.__voxel.panel.radio.radioPlaying);
     expect(await audio()).toBeUndefined();
     expect(pp.errors).toEqual([]);
   }, SLOW);
@@ -652,7 +644,7 @@ describe('the panels when the host fails', () => {
     await page.waitForFunction(() => typeof window.voxelOpenPanel === 'function' && !!window.__voxel);
     // A short wait for replies, so a host that never answers fails within the test.
     await page.evaluate(() => {
-      (window.__voxel as unknown as Voxel).host.timing.timeoutMs = 300;
+      window.__voxel.host.timing.timeoutMs = 300;
     });
     return page;
   }

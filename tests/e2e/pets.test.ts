@@ -13,33 +13,6 @@ afterAll(closeBrowser);
 const DIR = process.env.PET_DIR ?? 'tmp/pets';
 beforeAll(() => mkdirSync(DIR, { recursive: true }));
 
-type Vec = { x: number; y: number; z: number; set(x: number, y: number, z: number): void };
-type Pet = {
-  kind: string;
-  pos: Vec;
-  yaw: number;
-  state: string;
-  timer: number;
-  actCool: number;
-  actT: number;
-  act?: string;
-  roof: boolean;
-  roofT: number;
-  roofDir: number;
-  swimming: boolean;
-  swimT: number;
-  group: { visible: boolean; position: Vec };
-  startAct(name: string, seconds: number): void;
-};
-type Voxel = {
-  world: { critters: Pet[]; ball: { visible: boolean } };
-  renderer: { info: { render: { calls: number } } };
-  pets: {
-    BALL: { pos: { x: number; z: number }; owner?: Pet; y: number; wait: number };
-    dogPlayBall(p: Pet): boolean;
-    step(seconds: number, dt?: number): void;
-  };
-};
 
 /** A booted phone page at 390 × 844 CSS pixels, device-pixel ratio 1. */
 async function petPage(query: string): Promise<PhonePage> {
@@ -52,8 +25,8 @@ async function petPage(query: string): Promise<PhonePage> {
 /** Holds both pets where they are: no new target, no action for a long while. */
 function holdPets(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const v = window.__voxel as unknown as Voxel;
-    for (const c of v.world.critters) {
+    const v = window.__voxel;
+    for (const c of v.world.critters!) {
       c.timer = 1e6;
       c.actCool = 1e6;
     }
@@ -68,15 +41,15 @@ function holdPets(page: Page): Promise<void> {
 async function petContrast(page: Page, points: number[][], from?: number[], to?: number[]): Promise<number[]> {
   const shown = await viewFrom(page, { from, to, probes: points });
   await page.evaluate(() => {
-    const v = window.__voxel as unknown as Voxel;
-    for (const c of v.world.critters) c.group.visible = false;
-    v.world.ball.visible = false;
+    const v = window.__voxel;
+    for (const c of v.world.critters!) c.group.visible = false;
+    v.world.ball!.visible = false;
   });
   const hidden = await viewFrom(page, { from, to, probes: points });
   await page.evaluate(() => {
-    const v = window.__voxel as unknown as Voxel;
-    for (const c of v.world.critters) c.group.visible = true;
-    v.world.ball.visible = true;
+    const v = window.__voxel;
+    for (const c of v.world.critters!) c.group.visible = true;
+    v.world.ball!.visible = true;
   });
   return shown.probes.map((s, i) => s.reduce((sum, ch, k) => sum + Math.abs(ch - hidden.probes[i][k]), 0));
 }
@@ -92,27 +65,27 @@ describe('by day', () => {
 
   it('shows both pets in the first view, in the registry as the cat, then the dog', async () => {
     const kinds = await pp.page.evaluate(() => {
-      const v = window.__voxel as unknown as Voxel;
-      const [cat, dog] = v.world.critters;
+      const v = window.__voxel;
+      const [cat, dog] = v.world.critters!;
       cat.pos.set(-10.0, 0, 3.6);
       cat.yaw = -0.9;
       dog.pos.set(-14.1, 0, 3.3);
       dog.yaw = 0.9;
-      return v.world.critters.map((c) => c.kind);
+      return v.world.critters!.map((c) => c.kind);
     });
     expect(kinds).toEqual(['cat', 'dog']);
     await holdPets(pp.page);
     await waitFrames(pp.page, 2);
     const calls = await pp.page.evaluate(() => {
-      const v = window.__voxel as unknown as Voxel & { renderer: { render(s: unknown, c: unknown): void }; scene: unknown; camera: unknown };
+      const v = window.__voxel;
       v.renderer.render(v.scene, v.camera);
       const withPets = v.renderer.info.render.calls;
-      for (const c of v.world.critters) c.group.visible = false;
-      v.world.ball.visible = false;
+      for (const c of v.world.critters!) c.group.visible = false;
+      v.world.ball!.visible = false;
       v.renderer.render(v.scene, v.camera);
       const without = v.renderer.info.render.calls;
-      for (const c of v.world.critters) c.group.visible = true;
-      v.world.ball.visible = true;
+      for (const c of v.world.critters!) c.group.visible = true;
+      v.world.ball!.visible = true;
       return { withPets, without };
     });
     console.log(`draw calls in the first view: ${calls.without} without the pets and the ball, ${calls.withPets} with them`);
@@ -126,14 +99,14 @@ describe('by day', () => {
 
   it('walks the cat along the roof ridge on a clear day', async () => {
     await pp.page.evaluate(() => {
-      const v = window.__voxel as unknown as Voxel;
-      const cat = v.world.critters[0];
+      const v = window.__voxel;
+      const cat = v.world.critters![0];
       Object.assign(cat, { roof: true, roofT: 600, roofDir: 1, state: 'idle' });
       cat.pos.set(-13, 0, -16);
       v.pets.step(0.5);
     });
     const at = await pp.page.evaluate(() => {
-      const g = (window.__voxel as unknown as Voxel).world.critters[0].group.position;
+      const g = window.__voxel.world.critters![0].group.position;
       return [g.x, g.y, g.z];
     });
     expect(at[1]).toBeGreaterThan(8.2);
@@ -146,8 +119,8 @@ describe('by day', () => {
 
   it('floats the dog in the pool on a swim outing', async () => {
     const y = await pp.page.evaluate(() => {
-      const v = window.__voxel as unknown as Voxel;
-      const dog = v.world.critters[1];
+      const v = window.__voxel;
+      const dog = v.world.critters![1];
       Object.assign(dog, { swimming: true, swimT: 600, state: 'idle', timer: 1e6, actCool: 1e6 });
       dog.pos.set(12.5, 0, -10);
       dog.yaw = 0.6;
@@ -164,8 +137,8 @@ describe('by day', () => {
 
   it('sends the dog after its ball and kicks it', async () => {
     const state = await pp.page.evaluate(() => {
-      const v = window.__voxel as unknown as Voxel;
-      const [cat, dog] = v.world.critters;
+      const v = window.__voxel;
+      const [cat, dog] = v.world.critters!;
       Object.assign(cat, { roof: false });
       cat.pos.set(-20, 0, 16);
       Object.assign(dog, { swimming: false, swimT: 0 });
@@ -195,9 +168,9 @@ describe('by night', () => {
 
   it('lays both pets asleep by the door', async () => {
     const poses = await pp.page.evaluate(() => {
-      const v = window.__voxel as unknown as Voxel;
+      const v = window.__voxel;
       const spots = [[-12.8, -6.3, 0.4], [-11.1, -6.0, -0.3]];
-      v.world.critters.forEach((c, i) => {
+      v.world.critters!.forEach((c, i) => {
         c.pos.set(spots[i][0], 0, spots[i][1]);
         c.yaw = spots[i][2];
         c.state = 'idle';
@@ -205,7 +178,7 @@ describe('by night', () => {
       });
       v.pets.step(1.0);
       v.pets.step(210, 0.5);
-      return v.world.critters.map((c) => ({ act: c.act, y: c.group.position.y }));
+      return v.world.critters!.map((c) => ({ act: c.act, y: c.group.position.y }));
     });
     for (const p of poses) {
       expect(p.act).toBe('sleep');
@@ -230,12 +203,8 @@ describe('in the rain, at the front door', () => {
   const rainWalk = (page: Page, seconds: number, tail = 0) =>
     page.evaluate(
       ([s, last]) => {
-        const v = window.__voxel as unknown as Voxel & {
-          doorOpen: number;
-          loop: { t: number };
-          life: { step(n: number, dt: number, t0: number): void };
-        };
-        const cat = v.world.critters[0];
+        const v = window.__voxel;
+        const cat = v.world.critters![0];
         const room = { x0: -17.4, x1: -6.6, z0: -21.5, z1: -10.6 };
         const out: Track = { shutEarly: false, inRoomAt: -1, doorAtEnd: 0, waited: 0, strayed: 0 };
         const n = Math.round(s / 0.05);
@@ -259,8 +228,8 @@ describe('in the rain, at the front door', () => {
   /** Puts the cat out in the yard, idle, and turns the weather to rain at 14:00. */
   const catOutInRain = (page: Page) =>
     page.evaluate(() => {
-      const v = window.__voxel as unknown as Voxel & { life: { setWeather(wx: string, m: number): void } };
-      const cat = v.world.critters[0];
+      const v = window.__voxel;
+      const cat = v.world.critters![0];
       v.life.setWeather('clear', 840);
       cat.pos.set(4, 0, 6);
       Object.assign(cat, { state: 'idle', timer: 0.2, roof: false });
@@ -289,20 +258,17 @@ describe('in the rain, at the front door', () => {
       const cdp = await pp.context.newCDPSession(page);
       await page.evaluate(() => window.voxelSetWalk(true));
       await page.evaluate(() => {
-        const p = (window.__voxel as unknown as { person: { pos: Vec } }).person.pos;
+        const p = window.__voxel.person.pos;
         p.set(-10.5, 0, -4.5);
       });
       await waitFrames(page, 30);
       const doorAt = () =>
         page.evaluate(() => {
-          const v = window.__voxel as unknown as {
-            camera: { position: Vec & { clone(): Vec } };
-            play: { PROPS: { key: string }[]; propScreen(e: object, out: Vec): Vec };
-          };
-          const s = v.play.propScreen(v.play.PROPS.find((e) => e.key === 'door') as object, v.camera.position.clone());
+          const v = window.__voxel;
+          const s = v.play.propScreen(v.play.PROPS.find((e) => e.key === 'door')!, v.camera.position.clone());
           return { x: s.x, y: s.y };
         });
-      const doorOpen = () => page.evaluate(() => (window.__voxel as unknown as { doorOpen: number }).doorOpen);
+      const doorOpen = () => page.evaluate(() => window.__voxel.doorOpen);
       let at = await doorAt();
       await tap(cdp, at.x, at.y);
       expect(await doorOpen()).toBe(0);

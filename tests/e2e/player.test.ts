@@ -20,7 +20,7 @@ const SLOW = 150_000;
 
 function person(page: Page): Promise<Voxel['person'] & { camera: Vec }> {
   return page.evaluate(() => {
-    const v = window.__voxel as unknown as Voxel;
+    const v = window.__voxel;
     const p = v.person;
     return { ...p, pos: { ...p.pos }, camera: { ...v.camera.position } };
   });
@@ -29,7 +29,7 @@ function person(page: Page): Promise<Voxel['person'] & { camera: Vec }> {
 function reached(page: Page, goal: Goal, timeout = 100_000): Promise<unknown> {
   return page.waitForFunction(
     (g) => {
-      const p = (window.__voxel as unknown as Voxel).person.pos;
+      const p = window.__voxel.person.pos;
       return g.lt !== undefined ? p[g.axis] < g.lt : p[g.axis] > (g.gt as number);
     },
     goal,
@@ -73,7 +73,7 @@ async function walkTo(page: Page, axis: 'x' | 'z', target: number, tol: number, 
 }
 
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window.__voxel as unknown as Voxel).person.onGround, null, { polling: 'raf' });
+  await page.waitForFunction(() => window.__voxel.person.onGround, null, { polling: 'raf' });
   await waitFrames(page, 2);
 }
 
@@ -121,16 +121,16 @@ describe('walking the person in the browser', () => {
     await touch(cdp, 'touchStart', [{ x: 70, y: 620, id: 1 }]);
     await touch(cdp, 'touchMove', [{ x: 70, y: 560, id: 1 }]);
     // 60 px up from where the finger went down: past the 46 px of full deflection.
-    await page.waitForFunction(() => (window.__voxel as unknown as Voxel).controls.moveDir.z === -1, null, { timeout: 10_000, polling: 'raf' });
-    const stick = (await page.evaluate(() => (window.__voxel as unknown as Voxel).controls.moveDir)) as { x: number; z: number };
+    await page.waitForFunction(() => window.__voxel.controls.moveDir.z === -1, null, { timeout: 10_000, polling: 'raf' });
+    const stick = (await page.evaluate(() => window.__voxel.controls.moveDir)) as { x: number; z: number };
     expect(stick).toEqual({ x: 0, z: -1 });
     await reached(page, { axis: 'z', lt: 0 });
-    const yaw0 = await page.evaluate(() => (window.__voxel as unknown as Voxel).controls.yaw);
+    const yaw0 = await page.evaluate(() => window.__voxel.controls.yaw);
     await touch(cdp, 'touchStart', [{ x: 70, y: 560, id: 1 }, { x: 300, y: 500, id: 2 }]);
     await touch(cdp, 'touchMove', [{ x: 70, y: 560, id: 1 }, { x: 310, y: 500, id: 2 }]);
     await touch(cdp, 'touchMove', [{ x: 70, y: 560, id: 1 }]);
     await waitFrames(page, 2);
-    const after = await page.evaluate(() => (window.__voxel as unknown as Voxel).controls);
+    const after = await page.evaluate(() => window.__voxel.controls);
     expect(after.yaw).toBeCloseTo(yaw0 - 0.05, 6);
     expect(after.moveDir).toEqual({ x: 0, z: -1 });
     // Back to looking north for the key walk.
@@ -138,7 +138,7 @@ describe('walking the person in the browser', () => {
     await touch(cdp, 'touchMove', [{ x: 70, y: 560, id: 1 }, { x: 300, y: 500, id: 2 }]);
     await touch(cdp, 'touchEnd', []);
     await waitFrames(page, 2);
-    const end = await page.evaluate(() => (window.__voxel as unknown as Voxel).controls);
+    const end = await page.evaluate(() => window.__voxel.controls);
     expect(end.moveDir).toEqual({ x: 0, z: 0 });
     expect(end.yaw).toBeCloseTo(Math.PI, 6);
     await cdp.detach();
@@ -193,14 +193,14 @@ describe('walking the person in the browser', () => {
     await touch(cdp, 'touchStart', [at]);
     const down = await page.evaluate(() => ({
       down: document.getElementById('jump')?.classList.contains('down'),
-      held: (window.__voxel as unknown as Voxel).controls.jumpHeld,
+      held: window.__voxel.controls.jumpHeld,
     }));
     expect(down).toEqual({ down: true, held: true });
     await reached(page, { axis: 'y', gt: 8.5 }, 20_000);
     await touch(cdp, 'touchEnd', []);
     const up = await page.evaluate(() => ({
       down: document.getElementById('jump')?.classList.contains('down'),
-      held: (window.__voxel as unknown as Voxel).controls.jumpHeld,
+      held: window.__voxel.controls.jumpHeld,
     }));
     expect(up).toEqual({ down: false, held: false });
     await cdp.detach();
@@ -233,7 +233,7 @@ describe('swimming in the browser', () => {
     await walkKey(page, 'w', { axis: 'z', lt: -8 });
     let p = await person(page);
     expect(p.inWater).toBe(true);
-    await page.waitForFunction(() => (window.__voxel as unknown as Voxel).person.swim > 0.9, null, { polling: 'raf' });
+    await page.waitForFunction(() => window.__voxel.person.swim > 0.9, null, { polling: 'raf' });
     await shot(page, 'player-swim');
     await walkKey(page, 'w', { axis: 'z', lt: -17.3 });
     await page.keyboard.down(' ');
@@ -259,8 +259,8 @@ describe('squeezed against the shut door', () => {
       await booted(page);
       await page.evaluate(() => window.voxelSetWalk(true));
       // Night: the door shuts by itself once nobody stands in the doorway.
-      await page.evaluate(() => (window.__voxel as unknown as { person: { pos: { set(x: number, y: number, z: number): void } } }).person.pos.set(-12, 0.25, -13));
-      await page.waitForFunction(() => (window.__voxel as unknown as { doorOpen: number }).doorOpen === 0, null, { timeout: 30_000, polling: 'raf' });
+      await page.evaluate(() => window.__voxel.person.pos.set(-12, 0.25, -13));
+      await page.waitForFunction(() => window.__voxel.doorOpen === 0, null, { timeout: 30_000, polling: 'raf' });
       const cdp = await context.newCDPSession(page);
       // The joystick pulled down walks the person south, back towards the camera and the door.
       await touch(cdp, 'touchStart', [{ x: 70, y: 600, id: 1 }]);
@@ -273,7 +273,7 @@ describe('squeezed against the shut door', () => {
       }
       await waitFrames(page, 5);
       const seen = await page.evaluate(() => {
-        const v = window.__voxel as unknown as Voxel & { person: { group: import('three').Object3D }; doorOpen: number };
+        const v = window.__voxel;
         const p = v.person.pos;
         let opacity = v.person.group.visible ? 1 : 0;
         v.person.group.traverse((o) => {

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { booted, closeBrowser, pageUrl, phonePage, waitFrames, type PhonePage } from './browser.ts';
+import type { Voxel } from './voxel.ts';
 import { tap } from './touch.ts';
 import { startWebHost, type RunningWebHost } from './webhost.ts';
 
@@ -15,17 +16,6 @@ beforeAll(() => mkdirSync('tmp', { recursive: true }));
 
 const SLOW = 180_000;
 
-interface Voxel {
-  weather: { current: string; minutes: number; data?: { skycon?: string; localTime?: string }; wind: { x: number; z: number } };
-  notes: { text: string; cls?: string }[];
-  opts: { gl1: boolean };
-  controls: { walkMode: boolean; jumpHeld: boolean };
-  person: { vy: number; onGround: boolean };
-  renderer: import('three').WebGLRenderer;
-  overlay: { refresh(): void };
-  play: { held?: { spec: { key: string } }; drops: { spec: { key: string } }[]; cycle: { dropTimer: number } };
-  life: { WX: { rain: number } };
-}
 const voxel = <T,>(page: Page, read: (v: Voxel) => T): Promise<T> =>
   page.evaluate(`(${read.toString()})(window.__voxel)`) as Promise<T>;
 
@@ -54,7 +44,7 @@ async function tapButton(page: Page, cdp: CDPSession, label: string): Promise<vo
 /** What the toolbar and the bottom bar show against the scene's own preset and minute. */
 const shown = (page: Page) =>
   page.evaluate(() => {
-    const v = window.__voxel as unknown as Voxel;
+    const v = window.__voxel;
     return {
       preset: v.weather.current,
       minutes: v.weather.minutes,
@@ -132,8 +122,8 @@ describe("a chosen preset against the web host's snapshot push", () => {
 
       await tapButton(page, cdp, '雨');
       await page.evaluate(() => {
-        const play = (window.__voxel as unknown as { play: { drops: { spec: { key: string } }[]; take(d: unknown): void } }).play;
-        play.take(play.drops.find((d) => d.spec.key === 'umbrella'));
+        const play = window.__voxel.play;
+        play.take(play.drops.find((d) => d.spec.key === 'umbrella')!);
       });
       expect(await voxel(page, (v) => v.play.held?.spec.key)).toBe('umbrella');
       await push(page, '12:01');
@@ -147,11 +137,11 @@ describe("a chosen preset against the web host's snapshot push", () => {
       expect(await voxel(page, (v) => v.weather.wind)).toEqual({ x: -0.78, z: 0.34 });
       // The drop timer runs out: the strong wind's own props come down.
       await page.evaluate(() => {
-        (window.__voxel as unknown as Voxel).play.cycle.dropTimer = 0.01;
+        window.__voxel.play.cycle.dropTimer = 0.01;
       });
       const skyDrops = () =>
-        (window.__voxel as unknown as Voxel).play.drops.map((d) => d.spec.key).filter((k) => k !== 'flag' && k !== 'duck');
-      await page.waitForFunction(() => (window.__voxel as unknown as Voxel).play.drops.some((d) => d.spec.key !== 'flag' && d.spec.key !== 'duck'), null, { polling: 'raf' });
+        window.__voxel.play.drops.map((d) => d.spec.key).filter((k) => k !== 'flag' && k !== 'duck');
+      await page.waitForFunction(() => window.__voxel.play.drops.some((d) => d.spec.key !== 'flag' && d.spec.key !== 'duck'), null, { polling: 'raf' });
       expect(['pinwheel', 'hat']).toContain((await page.evaluate(skyDrops))[0]);
 
       await tapButton(page, cdp, '真实数据');
@@ -200,7 +190,7 @@ describe("a chosen preset against the web host's snapshot push", () => {
     snapshot('17:30');
     const { pp } = await hostPage(`${query}&aq=0`);
     try {
-      await pp.page.evaluate(() => (window.__voxel as unknown as Voxel).overlay.refresh());
+      await pp.page.evaluate(() => window.__voxel.overlay.refresh());
       expect(await shown(pp.page)).toEqual(want);
       await push(pp.page, '17:31');
       const after = await shown(pp.page);
@@ -280,13 +270,13 @@ describe('the renderer options and the overlay at 390 × 844', () => {
   it('keeps the newest of ten events in view inside the overlay, above the bottom bar', async () => {
     const { page } = pp;
     await page.evaluate(() => {
-      const notes = (window.__voxel as unknown as Voxel).notes;
+      const notes = window.__voxel.notes;
       notes.length = 0;
       // Each event wraps to two lines at this width.
       for (let i = 1; i <= 10; i++) {
         notes.push({ text: `事件 ${i}：后备缓冲 1170x2532 ≠ 画布 390x844，重建中（一行在窄屏上会折成两行的诊断文字）`, cls: 'warn' });
       }
-      (window.__voxel as unknown as Voxel).overlay.refresh();
+      window.__voxel.overlay.refresh();
     });
     const box = await page.evaluate(() => {
       const diag = document.getElementById('diag')!;
@@ -319,12 +309,7 @@ describe('adaptive quality fed the frame times of a GPU that is slow only at the
       // Two simulated minutes of frames, run inside one task so that no real frame counts between
       // them: 40 ms each at ratio 2 with antialiasing, 16.7 ms at every lower level.
       const run = await page.evaluate(() => {
-        const v = window.__voxel as unknown as {
-          quality: { level: number; levels: unknown[] };
-          adaptQuality(now: number): string;
-          renderer: import('three').WebGLRenderer;
-          notes: { text: string }[];
-        };
+        const v = window.__voxel;
         let t = performance.now();
         const end = t + 120_000;
         let changes = 0;

@@ -60,10 +60,10 @@ function shoot(page: Page, which: 'ground' | 'hand', key: string, point: Triple,
     ({ which, key, point, part }) => {
       type V3 = import('three').Vector3;
       type Obj = import('three').Object3D;
-      const v = window.__voxel as Record<string, any>;
+      const v = window.__voxel;
       const { camera: cam, renderer, scene, person, play } = v;
       const model =
-        which === 'hand' ? play.held.group : play.drops.find((d: { spec: { key: string } }) => d.spec.key === key).group;
+        which === 'hand' ? play.held!.group : play.drops.find((d) => d.spec.key === key)!.group;
       const V = cam.position.constructor as new (x?: number, y?: number, z?: number) => V3;
       scene.updateMatrixWorld(true);
       const at = ((part && model.getObjectByName(part)) || model).localToWorld(new V(...point));
@@ -92,7 +92,7 @@ function shoot(page: Page, which: 'ground' | 'hand', key: string, point: Triple,
         dir = new V(fx * 0.6 + fz * 0.72, 0.42, fz * 0.6 - fx * 0.72);
         reach = lo.distanceTo(hi) * 1.0 + 0.8;
       } else {
-        const drop = play.drops.find((d: { spec: { key: string } }) => d.spec.key === key);
+        const drop = play.drops.find((d) => d.spec.key === key)!;
         lo.y = Math.min(lo.y, drop.y - drop.spec.lift);
         dir = new V(0.45, 0.42, 0.79);
         reach = lo.distanceTo(hi) * 1.2 + 0.9;
@@ -118,7 +118,7 @@ function shoot(page: Page, which: 'ground' | 'hand', key: string, point: Triple,
       // into any view, and the person, when the prop lies on the ground.
       const others = [
         ...play.drops.filter((d: { group: Obj }) => d.group !== model).map((d: { group: Obj }) => d.group),
-        ...v.world.critters.map((c: { group: Obj }) => c.group),
+        ...v.world.critters!.map((c: { group: Obj }) => c.group),
         ...(which === 'ground' ? [person.group] : []),
       ].filter((o: Obj) => o.visible);
       for (const o of others) o.visible = false;
@@ -163,9 +163,9 @@ function difference(a: readonly number[], b: readonly number[]): number {
 /** Taps the drop of this kind where its tappable entry shows on the screen, as a real touch. */
 async function tapDrop(page: Page, key: string): Promise<void> {
   const at = await page.evaluate((key) => {
-    const v = window.__voxel as Record<string, any>;
-    const d = v.play.drops.find((x: { spec: { key: string } }) => x.spec.key === key);
-    const s = v.play.propScreen(d.prop, v.camera.position.clone());
+    const v = window.__voxel;
+    const d = v.play.drops.find((x) => x.spec.key === key)!;
+    const s = v.play.propScreen(d.prop!, v.camera.position.clone());
     return { x: s.x as number, y: s.y as number };
   }, key);
   await page.touchscreen.tap(at.x, at.y);
@@ -174,7 +174,7 @@ async function tapDrop(page: Page, key: string): Promise<void> {
 /** The resting point of the drop of this kind and the height of the surface it rests on. */
 function dropSpot(page: Page, key: string): Promise<{ x: number; z: number; ground: number }> {
   return page.evaluate((key) => {
-    const d = (window.__voxel as Record<string, any>).play.drops.find((x: { spec: { key: string } }) => x.spec.key === key);
+    const d = window.__voxel.play.drops.find((x) => x.spec.key === key)!;
     return { x: d.x, z: d.z, ground: d.y - d.spec.lift };
   }, key);
 }
@@ -183,7 +183,7 @@ function dropSpot(page: Page, key: string): Promise<{ x: number; z: number; grou
 async function standAt(page: Page, x: number, y: number, z: number): Promise<void> {
   await page.evaluate(
     ({ x, y, z }) => {
-      const person = (window.__voxel as Record<string, any>).person;
+      const person = window.__voxel.person;
       person.pos.set(x, y, z);
       person.vy = 0;
     },
@@ -209,7 +209,7 @@ async function shootBest(page: Page, which: 'ground' | 'hand', key: string, poin
 
 async function groundAndHand(page: Page, [key, groundPoint, handPoint, colours, part]: Look, pickUp: () => Promise<void>) {
   await page.evaluate((key) => {
-    const d = (window.__voxel as Record<string, any>).play.drops.find((x: { spec: { key: string } }) => x.spec.key === key);
+    const d = window.__voxel.play.drops.find((x) => x.spec.key === key)!;
     // Turned a little from the camera, to show its front and its side.
     d.spin = -0.6;
     d.group.rotation.y = -0.6;
@@ -220,10 +220,10 @@ async function groundAndHand(page: Page, [key, groundPoint, handPoint, colours, 
   await pickUp();
   // Turned towards the sun for the picture; the arm eases to the prop's pose over a few steps.
   await page.evaluate(() => {
-    (window.__voxel as Record<string, any>).person.yaw = -0.7;
+    window.__voxel.person.yaw = -0.7;
   });
   await waitFrames(page, 10);
-  const heldKey = await page.evaluate(() => (window.__voxel as Record<string, any>).play.held?.spec.key);
+  const heldKey = await page.evaluate(() => window.__voxel.play.held?.spec.key);
   expect(heldKey).toBe(key);
   const hand = await shootBest(page, 'hand', key, handPoint, colours, part);
   savePng({ png: hand.png, regions: [], probes: [] }, `tmp/props/${key}-hand.png`);
@@ -265,17 +265,17 @@ describe('the weather props in the page', () => {
       const colours = row[3];
       const { page } = pp;
       const landed = await page.evaluate((key) => {
-        const play = (window.__voxel as Record<string, any>).play;
+        const play = window.__voxel.play;
         // A sky drop, stepped down to the ground without drawing.
-        const d = play.spawn(key);
+        const d = play.spawn(key)!;
         for (let i = 0; i < 400 && d.state === 'fall'; i++) play.stepDrops(0.05, i * 0.05);
         return d.state;
       }, key);
       expect(landed).toBe('idle');
       // The landing splash clears in a simulated second: 24 steps of at most 0.05 s, and 1.1 s of page time.
-      const t0 = await page.evaluate(() => (window.__voxel as Record<string, any>).loop.t as number);
+      const t0 = await page.evaluate(() => window.__voxel.loop.t);
       await waitFrames(page, 24);
-      await page.waitForFunction((t0) => (window.__voxel as Record<string, any>).loop.t > t0 + 1.1, t0, { polling: 'raf', timeout: SLOW });
+      await page.waitForFunction((t0) => window.__voxel.loop.t > t0 + 1.1, t0, { polling: 'raf', timeout: SLOW });
       const shots = await groundAndHand(page, row, async () => {
         await waitFrames(page, 2);
         await tapDrop(page, key);
@@ -305,8 +305,8 @@ describe('the weather props in the page', () => {
     const { page } = pp;
     const row = look('duck');
     const [key, , , colours] = row;
-    await page.evaluate(() => ((window.__voxel as Record<string, any>).play.cycle.duckTimer = 0.01));
-    await page.waitForFunction(() => (window.__voxel as Record<string, any>).play.drops.some((d: { spec: { key: string } }) => d.spec.key === 'duck'), null, { polling: 'raf' });
+    await page.evaluate(() => (window.__voxel.play.cycle.duckTimer = 0.01));
+    await page.waitForFunction(() => window.__voxel.play.drops.some((d: { spec: { key: string } }) => d.spec.key === 'duck'), null, { polling: 'raf' });
     const shots = await groundAndHand(page, row, async () => {
       // On the paving south of the pool, looking north over the water at the duck.
       const at = await dropSpot(page, key);

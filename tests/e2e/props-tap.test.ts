@@ -17,28 +17,6 @@ const SLOW = 180_000;
 
 type Vec = { x: number; y: number; z: number };
 type Obj = import('three').Object3D;
-type DropRec = { spec: { key: string }; state: string; x: number; y: number; z: number; prop?: object; group: Obj };
-type Voxel = {
-  loop: { t: number };
-  person: { pos: Vec; yaw: number; group: Obj };
-  camera: import('three').PerspectiveCamera;
-  renderer: import('three').WebGLRenderer;
-  scene: import('three').Scene;
-  world: { critters: { group: Obj }[] };
-  solidAt(x: number, y: number, z: number): boolean;
-  play: {
-    drops: DropRec[];
-    held?: { spec: { key: string }; group: Obj };
-    cycle: { dropTimer: number; duckTimer: number };
-    bubbles: { pose: Obj }[];
-    bubbleMesh?: Obj;
-    splash: { life: number; pts?: import('three').Points };
-    clear(): void;
-    place(key: string, x: number, z: number, yaw?: number): unknown;
-    stepEffects(n: number, dt?: number): void;
-    stepLightning(t: number): void;
-  };
-};
 
 /** A booted embedded phone page at device-pixel ratio 1 in walk mode, with no sky drops to come. */
 async function lightPage(query: string): Promise<PhonePage & { cdp: CDPSession }> {
@@ -49,7 +27,7 @@ async function lightPage(query: string): Promise<PhonePage & { cdp: CDPSession }
   await booted(pp.page);
   await pp.page.evaluate(() => {
     window.voxelSetWalk(true);
-    const v = window.__voxel as unknown as Voxel;
+    const v = window.__voxel;
     v.play.cycle.dropTimer = 1e6;
     v.play.cycle.duckTimer = 1e6;
   });
@@ -73,7 +51,7 @@ function seedRandom(page: Page, seed: number): Promise<void> {
 
 /** An empty hand and yard; the person where it is, the camera as it follows. */
 async function emptyYard(page: Page): Promise<void> {
-  await page.evaluate(() => (window.__voxel as unknown as Voxel).play.clear());
+  await page.evaluate(() => window.__voxel.play.clear());
   await waitFrames(page, 2);
 }
 
@@ -83,7 +61,7 @@ async function emptyYard(page: Page): Promise<void> {
  */
 function layAround(page: Page, props: readonly (readonly [string, number, number, number])[]): Promise<Vec[]> {
   return page.evaluate((list) => {
-    const v = window.__voxel as unknown as Voxel;
+    const v = window.__voxel;
     const p = v.person.pos;
     const c = v.camera.position;
     const len = Math.hypot(p.x - c.x, p.z - c.z);
@@ -102,8 +80,8 @@ function layAround(page: Page, props: readonly (readonly [string, number, number
 /** World bounds of a drop's drawn model. */
 function drawnBounds(page: Page, key: string): Promise<{ min: Vec; max: Vec }> {
   return page.evaluate((k) => {
-    const v = window.__voxel as unknown as Voxel;
-    const d = v.play.drops.find((x) => x.spec.key === k) as DropRec;
+    const v = window.__voxel;
+    const d = v.play.drops.find((x) => x.spec.key === k)!;
     const B = v.camera.position.constructor as unknown as new () => import('three').Vector3;
     d.group.updateMatrixWorld(true);
     const lo = new B().setScalar(Infinity);
@@ -127,7 +105,7 @@ function drawnBounds(page: Page, key: string): Promise<{ min: Vec; max: Vec }> {
 /** Where a world point shows on the screen, in page pixels, for the page's camera now. */
 function screenOf(page: Page, p: Vec): Promise<{ x: number; y: number }> {
   return page.evaluate((q) => {
-    const cam = (window.__voxel as unknown as Voxel).camera;
+    const cam = window.__voxel.camera;
     const s = cam.position.clone().set(q.x, q.y, q.z).project(cam);
     return { x: (s.x * 0.5 + 0.5) * innerWidth, y: (-s.y * 0.5 + 0.5) * innerHeight };
   }, p);
@@ -137,8 +115,8 @@ function screenOf(page: Page, p: Vec): Promise<{ x: number; y: number }> {
 function partOf(page: Page, key: string, part?: string): Promise<Vec> {
   return page.evaluate(
     ([k, name]) => {
-      const v = window.__voxel as unknown as Voxel;
-      const d = v.play.drops.find((x) => x.spec.key === k) as DropRec;
+      const v = window.__voxel;
+      const d = v.play.drops.find((x) => x.spec.key === k)!;
       const o = (name && d.group.getObjectByName(name)) || d.group;
       const w = o.getWorldPosition(v.camera.position.clone());
       return { x: w.x, y: w.y, z: w.z };
@@ -151,8 +129,8 @@ function partOf(page: Page, key: string, part?: string): Promise<Vec> {
 function shows(page: Page, key: string, at: { x: number; y: number }): Promise<boolean> {
   return page.evaluate(
     ([k, x, y]) => {
-      const v = window.__voxel as unknown as Voxel;
-      const d = v.play.drops.find((q) => q.spec.key === k) as DropRec;
+      const v = window.__voxel;
+      const d = v.play.drops.find((q) => q.spec.key === k)!;
       const gl = v.renderer.getContext();
       const px = Math.round((x / innerWidth) * gl.drawingBufferWidth);
       const py = Math.round((1 - y / innerHeight) * gl.drawingBufferHeight);
@@ -172,7 +150,7 @@ function shows(page: Page, key: string, at: { x: number; y: number }): Promise<b
   );
 }
 
-const heldKey = (page: Page) => page.evaluate(() => (window.__voxel as unknown as Voxel).play.held?.spec.key);
+const heldKey = (page: Page) => page.evaluate(() => window.__voxel.play.held?.spec.key);
 
 /** Taps the middle of what is drawn of a lying prop (or of its named part) and waits a frame. */
 async function tapOn(pp: { page: Page; cdp: CDPSession }, key: string, part?: string): Promise<void> {
@@ -182,8 +160,8 @@ async function tapOn(pp: { page: Page; cdp: CDPSession }, key: string, part?: st
 
 /** Frames for the prompt's next refreshes: it runs every 0.18 s of frame time, at 10 to 60 frames a second. */
 async function promptRefreshed(page: Page): Promise<void> {
-  const t0 = await page.evaluate(() => (window.__voxel as unknown as Voxel).loop.t);
-  await page.waitForFunction((t) => (window.__voxel as unknown as Voxel).loop.t > t + 0.45, t0, { polling: 'raf', timeout: 60_000 });
+  const t0 = await page.evaluate(() => window.__voxel.loop.t);
+  await page.waitForFunction((t) => window.__voxel.loop.t > t + 0.45, t0, { polling: 'raf', timeout: 60_000 });
 }
 
 describe('props lying in the yard', () => {
@@ -205,9 +183,9 @@ describe('props lying in the yard', () => {
     for (const key of ['telescope', 'pinwheel']) {
       const b = await drawnBounds(page, key);
       // The lawn there is level at the grid's height under the prop.
-      const d = await page.evaluate((k) => (window.__voxel as unknown as Voxel).play.drops.find((x) => x.spec.key === k) as DropRec, key);
+      const d = await page.evaluate((k) => window.__voxel.play.drops.find((x) => x.spec.key === k)!, key);
       const ground = await page.evaluate(([x, z]) => {
-        const v = window.__voxel as unknown as Voxel;
+        const v = window.__voxel;
         let y = 0;
         while (y < 2 && v.solidAt(x, y + 0.125, z)) y += 0.25;
         return y;
@@ -234,8 +212,8 @@ describe('props lying in the yard', () => {
     await page.screenshot({ path: `${SHOTS}/hat-beyond-telescope.png` });
     // A point of the hat that shows on the screen: its crown, or an edge of its brim.
     const points = await page.evaluate(() => {
-      const v = window.__voxel as unknown as Voxel;
-      const d = v.play.drops.find((x) => x.spec.key === 'hat') as DropRec;
+      const v = window.__voxel;
+      const d = v.play.drops.find((x) => x.spec.key === 'hat')!;
       const local = [[0, 0.17, 0], [0.27, 0.01, 0], [-0.27, 0.01, 0], [0, 0.01, -0.27], [0, 0.01, 0.27]];
       return local.map(([x, y, z]) => {
         const w = d.group.localToWorld(v.camera.position.clone().set(x, y, z));
@@ -264,13 +242,14 @@ describe('props lying in the yard', () => {
     await waitFrames(page, 3);
     // The lantern cannot be seen: the picture is the same with and without it (the pets left out).
     const anchor = await page.evaluate(() => {
-      const v = window.__voxel as unknown as Voxel;
-      const d = v.play.drops.find((x) => x.spec.key === 'lantern') as DropRec & { prop: { pos: Vec } };
-      return { x: d.prop.pos.x, y: d.prop.pos.y, z: d.prop.pos.z };
+      const v = window.__voxel;
+      const d = v.play.drops.find((x) => x.spec.key === 'lantern')!;
+      const { x, y, z } = d.prop!.pos;
+      return { x, y, z };
     });
     const seen = await page.evaluate(() => {
-      const v = window.__voxel as unknown as Voxel;
-      const d = v.play.drops.find((x) => x.spec.key === 'lantern') as DropRec;
+      const v = window.__voxel;
+      const d = v.play.drops.find((x) => x.spec.key === 'lantern')!;
       const gl = v.renderer.getContext();
       const w = gl.drawingBufferWidth;
       const h = gl.drawingBufferHeight;
@@ -280,7 +259,7 @@ describe('props lying in the yard', () => {
         gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, buf);
         return buf;
       };
-      const pets = v.world.critters.map((c) => c.group);
+      const pets = v.world.critters!.map((c) => c.group);
       for (const g of pets) g.visible = false;
       const shown = read();
       d.group.visible = false;
@@ -299,7 +278,7 @@ describe('props lying in the yard', () => {
     await tap(pp.cdp, at.x, at.y);
     await waitFrames(page, 2);
     expect(await heldKey(page)).toBeUndefined();
-    expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).play.drops.some((d) => d.spec.key === 'lantern'))).toBe(true);
+    expect(await page.evaluate(() => window.__voxel.play.drops.some((d) => d.spec.key === 'lantern'))).toBe(true);
     expect(pp.errors).toEqual([]);
   }, SLOW);
 
@@ -316,8 +295,8 @@ describe('props lying in the yard', () => {
       await tapOn(pp, 'kite');
       expect(await heldKey(page)).toBe('kite');
       const where = await page.evaluate(() => {
-        const v = window.__voxel as unknown as Voxel;
-        const d = v.play.drops.find((x) => x.spec.key === 'duck') as DropRec;
+        const v = window.__voxel;
+        const d = v.play.drops.find((x) => x.spec.key === 'duck')!;
         const c = v.camera.position;
         const p = v.person.pos;
         const s = c.clone().set(d.x, 0.2, d.z).project(v.camera);
@@ -371,7 +350,7 @@ describe('props lying in the yard', () => {
     await tap(pp.cdp, 195, 60);
     expect(await promptText(page)).toBe('呼——一串泡泡');
     const read = await page.evaluate(() => {
-      const v = window.__voxel as unknown as Voxel;
+      const v = window.__voxel;
       v.play.stepEffects(24);
       const cam = v.camera;
       const m = cam.position.clone().set(0, 0, 0);
@@ -382,7 +361,7 @@ describe('props lying in the yard', () => {
       cam.lookAt(m.x, m.y + 0.6, m.z);
       cam.updateMatrixWorld();
       const gl = v.renderer.getContext();
-      const pets = v.world.critters.map((c) => c.group);
+      const pets = v.world.critters!.map((c) => c.group);
       for (const g of pets) g.visible = false;
       const points = v.play.bubbles.map((b) => b.pose.position.clone().project(cam));
       const sample = () => {
@@ -432,15 +411,15 @@ describe('lightning and the held umbrella', () => {
     await tapOn(pp, 'umbrella');
     expect(await heldKey(page)).toBe('umbrella');
     // Fully open.
-    await page.waitForFunction(() => (window.__voxel as unknown as Voxel & { play: { held?: { open: number } } }).play.held!.open > 0.99, null, { polling: 'raf', timeout: 60_000 });
+    await page.waitForFunction(() => window.__voxel.play.held!.open > 0.99, null, { polling: 'raf', timeout: 60_000 });
     await seedRandom(page, 34);
     const strikes: { tip: Vec; splash: Vec; life: number; said: boolean }[] = [];
     for (let i = 0; i < 9; i++) {
       strikes.push(
         await page.evaluate((n) => {
-          const v = window.__voxel as unknown as Voxel;
+          const v = window.__voxel;
           v.play.splash.life = 0;
-          const clock = (v.play as unknown as { promptClock: { toastUntil: number } }).promptClock;
+          const clock = v.play.promptClock;
           const before = clock.toastUntil;
           v.play.stepLightning(v.loop.t + 1000 + 10 * n);
           const held = v.play.held?.group as Obj;

@@ -12,14 +12,6 @@ const SLOW = 180_000;
 /** The embedded web view on a 390 × 844 phone: the screen less the app's status and tab bars. */
 const EMBEDDED = { width: 390, height: 720 };
 
-type Vec = { x: number; y: number; z: number };
-type Voxel = {
-  person: { pos: Vec };
-  doorOpen: number;
-  world: { door: { rotation: Vec } };
-  play: { PROPS: { key: string }[]; propScreen(e: object, out: Vec): Vec };
-  camera: { position: Vec & { clone(): Vec } };
-};
 
 
 
@@ -57,8 +49,8 @@ describe('the door by touch', () => {
   /** The door's anchor on the screen now. */
   const doorOnScreen = (page: Page) =>
     page.evaluate(() => {
-      const v = window.__voxel as unknown as Voxel;
-      const door = v.play.PROPS.find((e) => e.key === 'door') as object;
+      const v = window.__voxel;
+      const door = v.play.PROPS.find((e) => e.key === 'door')!;
       const s = v.play.propScreen(door, v.camera.position.clone());
       return { x: s.x, y: s.y };
     });
@@ -75,7 +67,7 @@ describe('the door by touch', () => {
     const { page } = pp;
     await page.keyboard.down('w');
     try {
-      await page.waitForFunction(() => (window.__voxel as unknown as Voxel).person.pos.z < -3, null, { timeout: 90_000, polling: 'raf' });
+      await page.waitForFunction(() => window.__voxel.person.pos.z < -3, null, { timeout: 90_000, polling: 'raf' });
     } finally {
       await page.keyboard.up('w');
     }
@@ -85,7 +77,7 @@ describe('the door by touch', () => {
     const at = await doorOnScreen(page);
     await tap(cdp, at.x, at.y);
     expect(await promptText(page)).toBe('关上了屋门');
-    expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).doorOpen)).toBe(0);
+    expect(await page.evaluate(() => window.__voxel.doorOpen)).toBe(0);
     await swungTo(page, '(window.__voxel.world.door.rotation.y) > 1.45');
     const shut = await doorway(page, 'shut');
     // The leaf's brown wood now fills the doorway where the room showed.

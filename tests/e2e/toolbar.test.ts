@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { booted, closeBrowser, pageUrl, phonePage, viewFrom, waitFrames, type PhonePage } from './browser.ts';
+import type { Voxel } from './voxel.ts';
 import { tap } from './touch.ts';
 import { startWebHost, type RunningWebHost } from './webhost.ts';
 
@@ -26,15 +27,6 @@ const PRESET_BUTTONS = [
 ] as const;
 const TOOL_BUTTONS = ['真实数据', '诊断', '裸 WebGL', '渲染选项', '走动'];
 
-interface Voxel {
-  weather: { current: string; minutes: number; data?: { skycon?: string } };
-  notes: { text: string; cls?: string }[];
-  controls: { walkMode: boolean };
-  opts: { antialias: boolean };
-  probe: { started: number };
-  renderer: import('three').WebGLRenderer;
-  overlay: { refresh(): void };
-}
 const voxel = <T>(page: Page, read: (v: Voxel) => T): Promise<T> =>
   page.evaluate(`(${read.toString()})(window.__voxel)`) as Promise<T>;
 
@@ -162,7 +154,7 @@ describe('the preview toolbar by touch', () => {
 
   it("shows this Chromium's real probe results in the overlay, and '诊断' hides and shows it", async () => {
     const { page } = pp;
-    await page.waitForFunction(() => (window.__voxel as unknown as Voxel).probe.started === 2, null, { timeout: 90_000, polling: 'raf' });
+    await page.waitForFunction(() => window.__voxel.probe.started === 2, null, { timeout: 90_000, polling: 'raf' });
     // What this browser really offers, asked here afresh.
     const truth = await page.evaluate(() => {
       const made = (type: string, attrs: WebGLContextAttributes) => {
@@ -170,7 +162,7 @@ describe('the preview toolbar by touch', () => {
         gl?.getExtension('WEBGL_lose_context')?.loseContext();
         return gl ? 'ok' : 'null';
       };
-      const gl = (window.__voxel as unknown as Voxel).renderer.getContext();
+      const gl = window.__voxel.renderer.getContext();
       const info = gl.getExtension('WEBGL_debug_renderer_info')!;
       return {
         webgl2: made('webgl2', {}),
@@ -204,7 +196,7 @@ describe('the preview toolbar by touch', () => {
     expect(await page.isVisible('#diag')).toBe(false);
     expect(await onButtons(page)).not.toContain('诊断');
     const before = await page.textContent('#diag');
-    await page.evaluate(() => (window.__voxel as { notes: { text: string; cls?: string }[] }).notes.push({ text: '<b>粗</b> & <i>x</i>', cls: 'warn' }));
+    await page.evaluate(() => window.__voxel.notes.push({ text: '<b>粗</b> & <i>x</i>', cls: 'warn' }));
     await voxel(page, (v) => v.overlay.refresh());
     expect(await page.textContent('#diag')).toBe(before);
 
@@ -278,7 +270,7 @@ describe('the preview toolbar by touch', () => {
     const { page } = pp;
     const contextState = () =>
       page.evaluate(() => {
-        const r = (window as unknown as { __voxel: Voxel }).__voxel.renderer;
+        const r = window.__voxel.renderer;
         return { antialias: r.getContext().getContextAttributes()!.antialias, canvases: document.querySelectorAll('#app canvas').length };
       });
     await tapButton(page, cdp, '渲染选项');
@@ -291,7 +283,7 @@ describe('the preview toolbar by touch', () => {
     ]);
     await page.screenshot({ path: 'tmp/toolbar-options.png' });
     await page.evaluate(() => {
-      (window as unknown as { __first: unknown }).__first = (window.__voxel as unknown as Voxel).renderer;
+      (window as unknown as { __first: unknown }).__first = window.__voxel.renderer;
     });
 
     const box = await centreOf(page, '#oAA');
@@ -308,11 +300,11 @@ describe('the preview toolbar by touch', () => {
     expect(rebuild.hit).toBe('self');
     await tap(cdp, rebuild.x, rebuild.y);
     expect((await voxel(page, (v) => v.notes)).at(-1)).toEqual({ text: '按新选项重建渲染器', cls: 'warn' });
-    expect(await page.evaluate(() => (window.__voxel as unknown as Voxel).renderer !== (window as unknown as { __first: unknown }).__first)).toBe(true);
+    expect(await page.evaluate(() => window.__voxel.renderer !== (window as unknown as { __first: unknown }).__first)).toBe(true);
     expect(await contextState()).toEqual({ antialias: false, canvases: 1 });
     expect(await voxel(page, (v) => v.probe.started)).toBe(0);
     // The new canvas draws the scene, and the start-up tests run on it again.
-    await page.waitForFunction(() => (window.__voxel as unknown as Voxel).probe.started === 2, null, { timeout: 90_000, polling: 'raf' });
+    await page.waitForFunction(() => window.__voxel.probe.started === 2, null, { timeout: 90_000, polling: 'raf' });
     expect((await skyColour(page)).reduce((a, b) => a + b)).toBeGreaterThan(150);
     await voxel(page, (v) => v.overlay.refresh());
     expect(await page.textContent('#diag')).toContain('  像素比 1.00 · 抗锯齿 关\n');
@@ -330,7 +322,7 @@ describe('the preview toolbar by touch', () => {
     const { page } = pp;
     const state = () =>
       page.evaluate(() => ({
-        walk: (window.__voxel as unknown as Voxel).controls.walkMode,
+        walk: window.__voxel.controls.walkMode,
         jump: document.getElementById('jump')!.classList.contains('on'),
         hint: document.getElementById('hint')!.textContent,
       }));
@@ -368,8 +360,8 @@ describe("the host's weather by '真实数据'", () => {
 
   const shown = (page: Page) =>
     page.evaluate(() => ({
-      weather: (window.__voxel as unknown as Voxel).weather.current,
-      skycon: (window.__voxel as unknown as Voxel).weather.data?.skycon,
+      weather: window.__voxel.weather.current,
+      skycon: window.__voxel.weather.data?.skycon,
       slider: (document.getElementById('time') as HTMLInputElement).value,
       clock: document.getElementById('clock')!.textContent,
       on: [...document.querySelectorAll('#top button.on')].map((b) => b.textContent).filter((l) => l !== '诊断'),
@@ -470,17 +462,17 @@ describe('the embedded page', () => {
       await booted(page);
       for (const id of ['top', 'bottom', 'opts', 'diag']) expect(await page.isVisible(`#${id}`), id).toBe(false);
       expect(await page.evaluate(() => document.querySelectorAll('#top button, #bare').length)).toBe(0);
-      await page.waitForFunction(() => (window.__voxel as unknown as Voxel).probe.started === 2, null, { timeout: 90_000, polling: 'raf' });
+      await page.waitForFunction(() => window.__voxel.probe.started === 2, null, { timeout: 90_000, polling: 'raf' });
       expect(pp.logs.some((l) => l.startsWith('MAINTEST size=390x844'))).toBe(true);
       // An event while embedded is collected, never shown.
       await page.evaluate(() => {
-        const ext = (window.__voxel as unknown as Voxel).renderer.getContext().getExtension('WEBGL_lose_context')!;
+        const ext = window.__voxel.renderer.getContext().getExtension('WEBGL_lose_context')!;
         (window as unknown as { __lose: WEBGL_lose_context }).__lose = ext;
         ext.loseContext();
       });
-      await page.waitForFunction(() => (window.__voxel as unknown as Voxel).notes.some((n) => n.text === '⚠ WebGL 上下文丢失'));
+      await page.waitForFunction(() => window.__voxel.notes.some((n) => n.text === '⚠ WebGL 上下文丢失'));
       await page.evaluate(() => (window as unknown as { __lose: WEBGL_lose_context }).__lose.restoreContext());
-      await page.waitForFunction(() => (window.__voxel as unknown as Voxel).notes.some((n) => n.text === 'WebGL 上下文已恢复'));
+      await page.waitForFunction(() => window.__voxel.notes.some((n) => n.text === 'WebGL 上下文已恢复'));
       await waitFrames(page, 2);
       expect(await page.textContent('#diag')).toBe('正在初始化…');
       await page.screenshot({ path: 'tmp/toolbar-embed.png' });

@@ -12,18 +12,12 @@ afterAll(closeBrowser);
 const DIR = process.env.VIEW_DIR ?? 'tmp/views';
 
 type Vec = { x: number; y: number; z: number };
-type Voxel = {
-  person: { pos: Vec & { set(x: number, y: number, z: number): void }; vy: number; group: { traverse(f: (o: unknown) => void): void } };
-  controls: { yaw: number; pitch: number };
-  camera: { position: Vec };
-  solidAt(x: number, y: number, z: number): boolean;
-};
 
 /** Puts the person at x, y, z and turns the view to yaw and pitch, then lets the frame loop place the camera. */
 async function stand(page: Page, x: number, y: number, z: number, yaw: number, pitch: number): Promise<void> {
   await page.evaluate(
     ([px, py, pz, yw, pt]) => {
-      const v = window.__voxel as unknown as Voxel;
+      const v = window.__voxel;
       window.voxelSetWalk(true);
       v.person.pos.set(px, py, pz);
       v.person.vy = 0;
@@ -53,7 +47,7 @@ let noonRoom: number[][] = [];
 /** The camera's position, whether its cell is solid, and whether the line from the person's head to it passes a solid cell. */
 function cameraState(page: Page): Promise<{ cam: Vec; inSolid: boolean; blocked: boolean; personOpacity: number }> {
   return page.evaluate(() => {
-    const v = window.__voxel as unknown as Voxel;
+    const v = window.__voxel;
     const c = v.camera.position;
     const p = v.person.pos;
     const head = { x: p.x, y: p.y + 1.45, z: p.z };
@@ -146,7 +140,7 @@ describe('the world and the house up close', () => {
     savePng(v, `${DIR}/edge-${name.replace(/ /g, '-')}.png`);
     const rows = await at.pp.page.evaluate(
       ([f, t]) => {
-        const v = window.__voxel as unknown as { camera: import('three').PerspectiveCamera; renderer: import('three').WebGLRenderer; scene: import('three').Scene };
+        const v = window.__voxel;
         const cam = v.camera;
         cam.position.set(f[0], f[1], f[2]);
         cam.lookAt(t[0], t[1], t[2]);
@@ -178,7 +172,7 @@ describe('the world and the house up close', () => {
     // Under the horizon the picture is ground fading into the fog, never the sky dome: the dome
     // is bluer than the fog colour, the fogged ground only ever greener.
     const fog = await at.pp.page.evaluate(() => {
-      const f = (window.__voxel as unknown as { scene: import('three').Scene }).scene.fog as import('three').Fog;
+      const f = window.__voxel.scene.fog as import('three').Fog;
       const hex = f.color.getHex();
       return [(hex >> 16) & 255, (hex >> 8) & 255, hex & 255];
     });
@@ -205,7 +199,7 @@ describe('the world and the house up close', () => {
     const to = [-10.745, 1.949, -9.659];
     savePng(await viewFrom(at.pp.page, { from, to, png: true }), `${DIR}/walls-seams.png`);
     const hairlines = await at.pp.page.evaluate(([f, t]) => {
-      const v = window.__voxel as unknown as { camera: import('three').PerspectiveCamera; renderer: import('three').WebGLRenderer; scene: import('three').Scene };
+      const v = window.__voxel;
       const cam = v.camera;
       cam.position.set(f[0], f[1], f[2]);
       cam.lookAt(t[0], t[1], t[2]);
@@ -268,7 +262,7 @@ describe('night', () => {
     // From 35 % of the way out to the larger cloud, a little below it, looking through it: the
     // cloud fills much of the view, with stars behind it and round it.
     const puff = await at.pp.page.evaluate(() => {
-      const list = (window.__voxel as unknown as { world: { cloudList: { position: Vec; visible: boolean }[] } }).world.cloudList;
+      const list = window.__voxel.world.cloudList!;
       const c = list.filter((p) => p.visible).pop() as { position: Vec };
       return [c.position.x, c.position.y, c.position.z];
     });
@@ -280,12 +274,7 @@ describe('night', () => {
     // the stars drawn and without them.
     const seen = await at.pp.page.evaluate(
       ([f, t]) => {
-        const v = window.__voxel as unknown as {
-          camera: import('three').PerspectiveCamera;
-          renderer: import('three').WebGLRenderer;
-          scene: import('three').Scene;
-          world: { stars: import('three').Points; cloudList: import('three').Mesh[] };
-        };
+        const v = window.__voxel;
         const cam = v.camera;
         cam.position.set(f[0], f[1], f[2]);
         cam.lookAt(t[0], t[1], t[2]);
@@ -299,13 +288,13 @@ describe('night', () => {
           gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
           return px;
         };
-        const stars = v.world.stars;
+        const stars = v.world.stars!;
         // The stars lie at random, so a dozen are moved to lie straight behind the puff the camera
         // looks at (another one may lie nearer, out of view): on the lines from the camera through
         // the middles of some of its faces' triangles.
         const starPos = stars.geometry.getAttribute('position');
         const saved = Array.from(starPos.array as Float32Array);
-        const puff = v.world.cloudList.filter((c) => c.visible).pop()!;
+        const puff = v.world.cloudList!.filter((c) => c.visible).pop()!;
         puff.updateMatrixWorld();
         const ppos = puff.geometry.getAttribute('position');
         const pidx = puff.geometry.index!;
@@ -328,7 +317,7 @@ describe('night', () => {
         const p = cam.position.clone();
         let behind = 0;
         let shown = 0;
-        const clouds = v.world.cloudList.filter((c) => c.visible);
+        const clouds = v.world.cloudList!.filter((c) => c.visible);
         for (const c of clouds) c.updateMatrixWorld();
         const o = cam.position.clone(), d = o.clone(), a = o.clone(), e1 = o.clone(), e2 = o.clone(), pv = o.clone(), tv = o.clone(), qv = o.clone();
         /** Whether the line from the camera along `ray` meets a face of a cloud puff (tested in each puff's frame). */

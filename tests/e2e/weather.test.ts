@@ -6,14 +6,6 @@ afterAll(closeBrowser);
 
 const PRESET_KEYS = ['clear', 'cloudy', 'rain', 'snow', 'fog', 'wind', 'storm'] as const;
 
-type Voxel = {
-  world: Record<string, unknown>;
-  loop: { lastT: number };
-  perf: { tickCount: number };
-  renderer: import('three').WebGLRenderer;
-  scene: import('three').Scene;
-  camera: import('three').Camera;
-};
 
 async function open(query: string): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
   const pp = await phonePage({ dpr: 1 });
@@ -37,21 +29,14 @@ const luma = (c: number[]) => 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
 /** What the atmosphere switched on. */
 function shownState(page: Page) {
   return page.evaluate(() => {
-    const w = (window.__voxel as unknown as Voxel).world as {
-      rain: { points: { visible: boolean } };
-      snow: { points: { visible: boolean } };
-      cloudList: { visible: boolean }[];
-      stars: { visible: boolean };
-      sun: { visible: boolean };
-      moon: { visible: boolean };
-    };
+    const w = window.__voxel.world;
     return {
-      rain: w.rain.points.visible,
-      snow: w.snow.points.visible,
-      clouds: w.cloudList.filter((c) => c.visible).length,
-      stars: w.stars.visible,
-      sun: w.sun.visible,
-      moon: w.moon.visible,
+      rain: w.rain!.points.visible,
+      snow: w.snow!.points.visible,
+      clouds: w.cloudList!.filter((c) => c.visible).length,
+      stars: w.stars!.visible,
+      sun: w.sun!.visible,
+      moon: w.moon!.visible,
     };
   });
 }
@@ -130,8 +115,8 @@ describe('clear sky at dawn and under a crescent moon', () => {
     await page.screenshot({ path: 'tmp/wx-clear-crescent.png' });
     // Where the moon stands on the screen, in CSS pixels.
     const at = await page.evaluate(() => {
-      const v = window.__voxel as unknown as Voxel;
-      const p = (v.world.moon as import('three').Sprite).position.clone().project(v.camera);
+      const v = window.__voxel;
+      const p = v.world.moon!.position.clone().project(v.camera);
       return { x: ((p.x + 1) / 2) * innerWidth, y: ((1 - p.y) / 2) * innerHeight };
     });
     await page.screenshot({ path: 'tmp/wx-crescent-zoom.png', clip: { x: at.x - 30, y: at.y - 30, width: 60, height: 60 }, scale: 'device' });
@@ -150,15 +135,14 @@ describe('moon texture', () => {
   it('lights nothing, the right half, the whole disc and the left half at the quarter phases', async () => {
     const { page, close } = await open('');
     const counts = await page.evaluate(() => {
-      type Tex = { image: HTMLCanvasElement; addEventListener: (e: string, f: () => void) => void };
-      const w = (window.__voxel as unknown as Voxel).world as { moon: { material: { map: Tex } } };
+      const moon = window.__voxel.world.moon!;
       const out: Record<string, { left: number; right: number; disposed: boolean }> = {};
       for (const phase of [0, 0.25, 0.75, 0.5]) {
-        const old = w.moon.material.map;
+        const old = moon.material.map!;
         let disposed = false;
         old.addEventListener('dispose', () => (disposed = true));
         window.applyWeatherSnapshot({ moonPhase: phase });
-        const c = w.moon.material.map.image;
+        const c = moon.material.map!.image as HTMLCanvasElement;
         const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
         let left = 0;
         let right = 0;
@@ -193,7 +177,7 @@ describe('lightning', () => {
       document.addEventListener('DOMContentLoaded', () => {
         const el = document.getElementById('flash')!;
         new MutationObserver(() => {
-          const v = window.__voxel as unknown as Voxel & { loop: { t: number } };
+          const v = window.__voxel;
           if (el.style.opacity === '0.8') flashes.push({ t: v.loop.t * 1000, ticks: v.perf.tickCount });
           else if (el.style.opacity === '0') fades.push(performance.now());
         }).observe(el, { attributes: true, attributeFilter: ['style'] });
@@ -203,7 +187,11 @@ describe('lightning', () => {
     await pp.page.waitForFunction(() => (window as unknown as { __flashes: { flashes: unknown[] } }).__flashes.flashes.length >= 2, undefined, {
       timeout: 15000,
     });
-    await pp.page.waitForTimeout(500);
+    // The second flash's fade, heard by the observer.
+    await pp.page.waitForFunction(() => {
+      const { flashes, fades } = (window as unknown as { __flashes: { flashes: { t: number }[]; fades: number[] } }).__flashes;
+      return fades.some((t) => t > flashes[1].t);
+    });
     const seen = await pp.page.evaluate(() => (window as unknown as { __flashes: { flashes: { t: number; ticks: number }[]; fades: number[] } }).__flashes);
     const opacityNow = await pp.page.evaluate(() => getComputedStyle(document.getElementById('flash')!).pointerEvents);
     await pp.context.close();

@@ -120,7 +120,7 @@ describe('the web host in Chromium', () => {
             const look = () => {
               peak = Math.max(peak, probe.level());
               if (--left <= 0) done(peak);
-              else setTimeout(look, 15);
+              else requestAnimationFrame(look);
             };
             look();
           }),
@@ -157,23 +157,23 @@ describe('the web host hands the page its snapshot as the clock turns', () => {
   it("moves the page's minute with the host's clock, and hands nothing over while the snapshot stays the same", async () => {
     const clockTab = await phonePage({ dpr: 1 });
     const page = clockTab.page;
-    const minute = () => page.evaluate(() => (window.__voxel.weather as { minutes: number }).minutes);
+    const minute = () => page.evaluate(() => window.__voxel.weather.minutes);
     const applied = () =>
-      page.evaluate(() => (window.__voxel.notes as { text: string }[]).filter((n) => n.text.startsWith('已按真实数据渲染')).map((n) => n.text));
+      page.evaluate(() => window.__voxel.notes.filter((n) => n.text.startsWith('已按真实数据渲染')).map((n) => n.text));
     try {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(START);
       await page.clock.install({ time: START });
       await page.goto(`${base}/?embed=1`);
       // Boot draws its first frames under the page's clock; a loaded machine may take long.
-      await page.waitForFunction(() => (window.__voxel.loop as { lastT: number }).lastT > 0, undefined, { timeout: 150_000 });
+      await page.waitForFunction(() => window.__voxel.loop.lastT > 0, undefined, { timeout: 150_000 });
       expect(await minute()).toBe(540);
 
       for (const [step, expected] of [[1, 541], [2, 542]]) {
         vi.setSystemTime(START + step * 60_000);
         await page.clock.fastForward(60_000);
         // Waited for in the page: the test's own Date stands still, so a poll from here could not time out.
-        await page.waitForFunction((m) => (window.__voxel.weather as { minutes: number }).minutes === m, expected, { timeout: 20_000 });
+        await page.waitForFunction((m) => window.__voxel.weather.minutes === m, expected, { timeout: 20_000 });
         expect(await minute()).toBe(expected);
       }
       expect((await applied()).slice(-2)).toEqual(['已按真实数据渲染 · CLEAR_DAY 09:01', '已按真实数据渲染 · CLEAR_DAY 09:02']);

@@ -49,12 +49,7 @@ describe('yard, beach and sea in the browser', () => {
     // the storm's waves at two moments. The moments put troughs under the eye, so it stays dry.
     const eye = [-12, -0.05, 45];
     const horizons = await pp.page.evaluate((eye) => {
-      const v = window.__voxel as unknown as {
-        camera: import('three').PerspectiveCamera;
-        renderer: import('three').WebGLRenderer;
-        scene: import('three').Scene;
-        world: { seaWave: import('three').Vector4; rain: { points: { visible: boolean } } };
-      };
+      const v = window.__voxel;
       const [x, , z] = eye;
       const trough = [-Math.PI / 2 - 0.26 * x, -Math.PI / 2 - 0.19 * z, -Math.PI / 2 - 0.12 * (x + z)];
       const gl = v.renderer.getContext();
@@ -64,9 +59,9 @@ describe('yard, beach and sea in the browser', () => {
       cam.position.set(eye[0], eye[1], eye[2]);
       cam.lookAt(eye[0], eye[1], eye[2] + 35);
       cam.updateMatrixWorld();
-      v.world.rain.points.visible = false;
+      v.world.rain!.points.visible = false;
       const horizon = (phases: number[], amp: number) => {
-        v.world.seaWave.set(phases[0], phases[1], phases[2], amp);
+        v.world.seaWave!.set(phases[0], phases[1], phases[2], amp);
         v.renderer.render(v.scene, cam);
         return [0.1, 0.37, 0.63, 0.9].map((fx) => {
           gl.readPixels(Math.floor(fx * gl.drawingBufferWidth), 0, 1, h, gl.RGBA, gl.UNSIGNED_BYTE, column);
@@ -88,7 +83,7 @@ describe('yard, beach and sea in the browser', () => {
     // Crests stand over the flat sea's horizon, and move it as the phases move.
     expect(horizons.a.some((row, i) => row > horizons.flat[i] + 2)).toBe(true);
     expect(horizons.b).not.toEqual(horizons.a);
-    const phases = () => pp.page.evaluate(() => (window.__voxel as unknown as { world: { seaWave: { x: number; y: number; z: number } } }).world.seaWave.x);
+    const phases = () => pp.page.evaluate(() => window.__voxel.world.seaWave!.x);
     const before = await phases();
     await waitFrames(pp.page, 2);
     expect(await phases()).not.toBe(before);
