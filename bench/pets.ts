@@ -14,7 +14,7 @@ import { buildPerson } from '../src/player/person.ts';
 import { buildProps } from '../src/ui/props.ts';
 import { BALL } from '../src/pets/ball.ts';
 import { petHooks } from '../src/pets/hooks.ts';
-import { buildBallInScene, buildPets, stepPets } from '../src/shell/pets.ts';
+import { buildBallInScene, buildPets, stepPets } from '../src/pets/pets.ts';
 
 const g = globalThis as unknown as { gc?: () => void; window: unknown };
 const round = (v: number) => Math.round(v * 1000) / 1000;

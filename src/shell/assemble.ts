@@ -31,7 +31,7 @@ import { buildSplash } from '../player/splash.ts';
 import { placeRoofFlag } from '../play/drops.ts';
 import { buildLanternLight } from '../play/play.ts';
 import { buildProps } from '../ui/props.ts';
-import { buildBallInScene, buildPets } from './pets.ts';
+import { buildBallInScene, buildPets } from '../pets/pets.ts';
 import { nearestCritter } from '../pets/ball.ts';
 import { setPets } from '../life/pets.ts';
 import { buildRoofSnow } from '../life/roofSnow.ts';

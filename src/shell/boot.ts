@@ -42,7 +42,7 @@ import { stepWeatherPlay } from '../life/life.ts';
 import { stepBird } from '../life/bird.ts';
 import { updatePrompt } from '../ui/prompt.ts';
 import { installPlay } from './play.ts';
-import { stepPets } from './pets.ts';
+import { stepPets } from '../pets/pets.ts';
 import { installLife } from './life.ts';
 import { stepFish } from '../fishing/rules.ts';
 

@@ -34,7 +34,7 @@ import { lastSendAt } from '../ui/mailbox.ts';
 import { radio } from '../ui/radio.ts';
 import { rainAnimRunning } from '../ui/computer.ts';
 import { BALL, dogPlayBall, nearestCritter } from '../pets/ball.ts';
-import { stepPets } from './pets.ts';
+import { stepPets } from '../pets/pets.ts';
 import { applyAtmosphere } from '../weather/atmosphere.ts';
 import { LIFE } from '../life/state.ts';
 import { stepWeatherPlay } from '../life/life.ts';

@@ -7,7 +7,7 @@ import { playerHooks } from '../player/hooks.ts';
 import { playHooks } from '../play/hooks.ts';
 import { held, holding } from '../play/held.ts';
 import { petHooks } from '../pets/hooks.ts';
-import { shelterPets } from './pets.ts';
+import { shelterPets } from '../pets/pets.ts';
 import { syncPlay } from '../play/play.ts';
 import { toast } from '../ui/prompt.ts';
 import { tapHooks } from '../ui/hooks.ts';

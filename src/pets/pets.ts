@@ -2,9 +2,9 @@
 // frame (the ball with the living world), and told when the weather turns wet.
 import type * as THREE from 'three';
 import { world } from '../world/scene.ts';
-import { BALL } from '../pets/ball.ts';
-import { Critter } from '../pets/critter.ts';
-import { buildBall, buildCat, buildDog } from '../pets/models.ts';
+import { BALL } from './ball.ts';
+import { Critter } from './critter.ts';
+import { buildBall, buildCat, buildDog } from './models.ts';
 
 export function buildBallInScene(sc: THREE.Object3D): void {
   const ball = buildBall();
