@@ -1,6 +1,5 @@
 // The living world's frame: a reshuffle whenever the weather kind, the preset or day and night
 // change, then every living-world step in its fixed order, and the house's lights last.
-import { stepBall } from '../pets/ball.ts';
 import { stepHatDrift, stepPinwheel } from '../play/windProps.ts';
 import { current, WX, wxKind } from '../weather/model.ts';
 import { LIFE } from './state.ts';
@@ -58,7 +57,6 @@ export function stepWeatherPlay(dt: number, t: number): void {
   stepFrogs(dt, t);
   stepLeaves(dt, t);
   stepPinwheel(dt);
-  stepBall(dt);
   stepHatDrift(dt, t);
   stepRoofSnow(dt);
   stepRoofSlide(dt);
