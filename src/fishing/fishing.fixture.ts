@@ -4,8 +4,8 @@ import * as THREE from 'three';
 import { vi } from 'vitest';
 import { buildPerson, person } from '../player/person.ts';
 import type { Person } from '../player/body.ts';
-import { buildFishRig, clearFish } from './scene.ts';
-import { fishHooks, spawnFish } from './rules.ts';
+import { buildFishRig } from './rig.ts';
+import { clearFish, fishHooks, spawnFish } from './rules.ts';
 import { installFishing } from './install.ts';
 import { FISH_KINDS, FISH_TIP, fishGame, type Fish, type FishKey } from './state.ts';
 

@@ -40,7 +40,7 @@ import { buildRainbow } from '../life/rainbow.ts';
 import { buildNotes } from '../life/notes.ts';
 import { buildFestivalLights } from '../life/festival.ts';
 import { buildFootprints } from '../life/footprints.ts';
-import { buildFishRig, buildRod } from '../fishing/scene.ts';
+import { buildFishRig, buildRod } from '../fishing/rig.ts';
 import { buildLeaves } from '../life/leaves.ts';
 import { BIRD_AT, buildBird } from '../life/bird.ts';
 import { buildLaundry } from '../life/laundry.ts';

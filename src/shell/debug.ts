@@ -57,7 +57,7 @@ import { SKY_EVENT, startSkyEvent, streaks } from '../life/skyEvents.ts';
 import { stepBird } from '../life/bird.ts';
 import { current, DATA, minutes, moonPhaseNow, setLocks, WIND, WX, type PresetKey } from '../weather/model.ts';
 import { fishGame, fishList } from '../fishing/state.ts';
-import { fishFx } from '../fishing/scene.ts';
+import { fishFx } from '../fishing/blast.ts';
 import { castFish, startFishing, stepFish } from '../fishing/rules.ts';
 
 export function installDebugHandle(): void {
