@@ -14,8 +14,8 @@ export const CHASE_GIVE_UP = 2.5;
 /** Starts a chase for `pet` if the ball is free; true when it did. */
 export function dogPlayBall(pet: PetState): boolean {
   if (!takeBall(pet)) return false;
-  pet.chaseBest = Infinity;
-  pet.chaseStuck = 0;
+  pet._bdBest = Infinity;
+  pet._stuck = 0;
   startAct(pet, 'chase', 9 + 6 * Math.random());
   return true;
 }
@@ -40,19 +40,19 @@ export function stepChase(pet: PetState, dt: number): void {
     else moved = false;
     if (moved) pet.bob += 15 * dt;
     const now = flatLength(b.pos.x - pet.pos.x, b.pos.z - pet.pos.z);
-    if (now <= pet.chaseBest - CHASE_GAIN) {
-      pet.chaseBest = now;
-      pet.chaseStuck = 0;
+    if (now <= pet._bdBest - CHASE_GAIN) {
+      pet._bdBest = now;
+      pet._stuck = 0;
     } else {
-      pet.chaseStuck += dt;
-      if (pet.chaseStuck >= CHASE_GIVE_UP) pet.actT = 0;
+      pet._stuck += dt;
+      if (pet._stuck >= CHASE_GIVE_UP) pet.actT = 0;
     }
   } else if (b.cool <= 0) {
     const heading = pet.yaw + (Math.random() - 0.5) * 1.5;
     const speed = 4.4 + 2.8 * Math.random();
     kickBall(heading, speed, 2.6 + 1.2 * Math.random());
-    pet.chaseBest = Infinity;
-    pet.chaseStuck = 0;
+    pet._bdBest = Infinity;
+    pet._stuck = 0;
   }
   const g = pet.group;
   g.rotation.y = pet.yaw;

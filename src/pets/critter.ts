@@ -67,8 +67,8 @@ export class Critter implements PetState {
   roofT = 0;
   roofDir = 1;
   splashCool = 0;
-  chaseBest = Infinity;
-  chaseStuck = 0;
+  _bdBest = Infinity;
+  _stuck = 0;
   blocked = false;
   atDoor = false;
   doorWait = false;

@@ -58,10 +58,9 @@ export interface PetState {
   roofT: number;
   roofDir: number;
   splashCool: number;
-  /** Chasing the ball: the best distance reached so far, Infinity until the first. */
-  chaseBest: number;
-  /** Chasing the ball: seconds without getting closer. */
-  chaseStuck: number;
+  /** Chasing the ball: the best distance reached so far, Infinity until the first; and seconds without getting closer. */
+  _bdBest: number;
+  _stuck: number;
   /** The last walk ended against an obstacle instead of arriving. */
   blocked: boolean;
   /** On a walk leg through the front door: passing it, or waiting at it while it is shut. */
