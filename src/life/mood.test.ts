@@ -193,7 +193,7 @@ describe('sunglasses', () => {
   ];
   it.each(cases)('%s', (_name, preset, night, elevation, r, on) => {
     setWeather(preset, { night });
-    Object.assign(atmo, { isDay: !night, e: elevation });
+    Object.assign(atmo, { isDay: !night, sunElevation: elevation });
     drawsGive(r);
     SHADES.t = 0.01;
     stepShades(DT);
