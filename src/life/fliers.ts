@@ -3,7 +3,8 @@
 import * as THREE from 'three';
 import { HOUSE, POOL } from '../world/layout.ts';
 import { scene } from '../world/scene.ts';
-import { box, clamp, inRect, pad } from '../world/vox.ts';
+import { box, inRect, pad } from '../world/vox.ts';
+import { clamp } from '../base/math.ts';
 import { WX, wxKind } from '../weather/model.ts';
 import { LIFE } from './state.ts';
 import { pets } from './pets.ts';

@@ -1,7 +1,7 @@
 // The motion step: camera-relative walking, turning, step-ups, sliding along walls, swimming,
 // gravity and jumps against the occupancy grid.
 import { seaLimitZ } from '../world/beach.ts';
-import { clamp } from '../world/vox.ts';
+import { clamp } from '../base/math.ts';
 import { GRAV, JUMP_V, PH, PR, START, STEP_UP, SWIM_FLOAT, SWIM_SPEED, SWIM_UP, WALK_SPEED } from './body.ts';
 import { emitFootstep } from './footsteps.ts';
 import { bodyFree, CELL, inPool, rimFloor, supportY, UNSTICK_DIR, unstickPerson } from './grid.ts';

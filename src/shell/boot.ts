@@ -10,7 +10,7 @@ import { stepField } from '../weather/precip.ts';
 import { pullSnapshot } from '../weather/snapshot.ts';
 import { windPower } from '../weather/wind.ts';
 import { buildScene } from './assemble.ts';
-import { $ } from '../world/vox.ts';
+import { $ } from '../base/dom.ts';
 import { note } from './diag.ts';
 import { allowProbes, flushDiag } from './overlay.ts';
 import { advanceClock, countFrame, loop } from './loop.ts';

@@ -3,7 +3,7 @@
 import * as THREE from 'three';
 import { scene, world } from '../world/scene.ts';
 import { GRASS_COLORS } from '../world/grass.ts';
-import { clamp } from '../world/vox.ts';
+import { clamp } from '../base/math.ts';
 import { skyBodies } from './bodies.ts';
 import { mixInto } from './color.ts';
 import {
