@@ -4,6 +4,7 @@ import type * as THREE from 'three';
 import { HOUSE, POOL, YARD } from '../world/layout.ts';
 import { inRect, pad } from '../world/vox.ts';
 import { solidAt } from '../player/grid.ts';
+import { flatLength } from '../base/math.ts';
 
 export const BALL_RADIUS = 0.17;
 /** Farthest the ball rolls from the yard's middle along x or z. */
@@ -37,11 +38,6 @@ export const BALL: {
   /** seconds until the dog goes for the ball on its own */
   wait: number;
 } = { mesh: undefined, pos: { x: 4, z: 4 }, vel: { x: 0, z: 0 }, y: 0, vy: 0, cool: 0, owner: undefined, spin: 0, wait: 14 };
-
-/** Length of the ground vector (x, z). Math.hypot would hand back a freshly boxed number on every call. */
-export function flatLength(x: number, z: number): number {
-  return Math.sqrt(x * x + z * z);
-}
 
 /** Gives the ball to `owner` for a chase if it lies in the scene and nobody has it; true when it did. */
 export function takeBall(owner: object): boolean {

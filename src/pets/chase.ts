@@ -1,6 +1,7 @@
 // The dog's game with the ball: it takes the ball, runs after it, kicks it within reach and gives
 // up when it stops getting closer.
-import { BALL, flatLength, kickBall, takeBall } from './ball.ts';
+import { BALL, kickBall, takeBall } from './ball.ts';
+import { flatLength } from '../base/math.ts';
 import { critterFree } from './area.ts';
 import { swingLegs, turnTowards } from './pose.ts';
 import { startAct, type PetState } from './state.ts';

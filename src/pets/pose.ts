@@ -2,17 +2,8 @@
 // walking or standing pose of a frame without an action.
 import { POOL } from '../world/layout.ts';
 import { inRect } from '../world/vox.ts';
+import { easeAngle } from '../base/math.ts';
 import type { PetState } from './state.ts';
-
-const TWO_PI = Math.PI * 2;
-
-/** The signed angle from a to b, within −π..π. */
-function angleGap(a: number, b: number): number {
-  let d = (b - a) % TWO_PI;
-  if (d > Math.PI) d -= TWO_PI;
-  else if (d < -Math.PI) d += TWO_PI;
-  return d;
-}
 
 /** Upright on the ground at its position, facing its yaw, legs and tail at rest. */
 export function restPose(pet: PetState): void {
@@ -29,7 +20,7 @@ export function swingLegs(pet: PetState, amount: number): void {
 }
 
 export function turnTowards(pet: PetState, angle: number, dt: number): void {
-  pet.yaw += angleGap(pet.yaw, angle) * Math.min(1, 6 * dt);
+  pet.yaw = easeAngle(pet.yaw, angle, 6, dt);
 }
 
 /** Walking or standing, afloat in the pool; the pose of every frame without an action or the roof. */

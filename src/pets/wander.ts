@@ -3,7 +3,7 @@
 // otherwise to a random free spot of the yard.
 import { inRect } from '../world/vox.ts';
 import { person } from '../player/person.ts';
-import { flatLength } from './ball.ts';
+import { flatLength } from '../base/math.ts';
 import { canStand, critterFree, DOOR_IN, PET_BOUND, SHELTER, SHELTER_WAY, WANDER } from './area.ts';
 import { endAct } from './acts.ts';
 import { petHooks } from './hooks.ts';

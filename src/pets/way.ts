@@ -1,7 +1,7 @@
 // A pet's walks: the way points, a step along them that stops at obstacles and waits at the shut
 // front door, and arriving.
 import { inRect } from '../world/vox.ts';
-import { flatLength } from './ball.ts';
+import { flatLength } from '../base/math.ts';
 import { critterFree, crossesDoor, doorPassable, DOORWAY, inRoomOrDoor, POOL_BLOCK } from './area.ts';
 import { turnTowards } from './pose.ts';
 import { endOuting, MAX_WAY, startAct, type PetState, type Point } from './state.ts';
