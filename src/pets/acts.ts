@@ -8,7 +8,7 @@ import { dogPlayBall, stepChase } from './chase.ts';
 import { petHooks } from './hooks.ts';
 import { restPose } from './pose.ts';
 import { startRoofWalk } from './roof.ts';
-import { startAct, type PetState } from './state.ts';
+import { startAct, type ActName, type PetState } from './state.ts';
 import { startSwim } from './swim.ts';
 import { go, setWay } from './way.ts';
 
@@ -59,6 +59,15 @@ function circlePerson(pet: PetState): boolean {
   return true;
 }
 
+/** A row's start that begins the action `name`, lasting `seconds()` drawn when it starts. */
+function act(name: ActName, seconds: () => number): (pet: PetState) => boolean {
+  return (pet) => {
+    startAct(pet, name, seconds());
+    return true;
+  };
+}
+
+const anyone = (): boolean => true;
 const personAround = (): boolean => !!person && !person.lying && !person.inWater;
 
 // prettier-ignore
@@ -67,10 +76,10 @@ const ACTIONS: readonly ActionRow[] = [
   { below: 1, chance: 0.5, when: (c) => c.kind === 'dog' && !sky.night && sky.fine, start: dogPlayBall },
   { below: 0.24, when: (c) => c.kind === 'cat' && sky.clear && !sky.night, start: startRoofWalk },
   { below: 0.32, when: (c) => c.kind === 'dog' && sky.fine && !sky.night, start: startSwim },
-  { below: 0.2, when: () => true, start: (c) => (startAct(c, 'wag', 2.4 + 3.0 * Math.random()), true) },
-  { below: 0.32, when: () => true, start: (c) => (startAct(c, 'spin', 1.5), true) },
-  { below: 0.44, when: () => true, start: (c) => (startAct(c, 'sniff', 1.8 + 2.0 * Math.random()), true) },
-  { below: 0.56, when: (c) => c.kind === 'cat', start: (c) => (startAct(c, 'stretch', 2.2), true) },
+  { below: 0.2, when: anyone, start: act('wag', () => 2.4 + 3.0 * Math.random()) },
+  { below: 0.32, when: anyone, start: act('spin', () => 1.5) },
+  { below: 0.44, when: anyone, start: act('sniff', () => 1.8 + 2.0 * Math.random()) },
+  { below: 0.56, when: (c) => c.kind === 'cat', start: act('stretch', () => 2.2) },
   { below: 0.7, when: personAround, start: circlePerson },
 ];
 
