@@ -2,20 +2,15 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { POOL } from '../world/layout.ts';
 import type { PresetKey } from '../weather/model.ts';
-import { BALL, BALL_POOL_LINE, stepBall } from './ball.ts';
+import { BALL, BALL_POOL_LINE } from './ball.ts';
 import { dogPlayBall } from './chase.ts';
-import { nearestCritter, stepBallTimer } from './pets.ts';
+import { nearestCritter, stepBall } from './pets.ts';
 import { buildPetWorld, cat, dog, DT, resetPets, scriptRandom, seeded, setWeather, who } from './pets.fixture.ts';
 
 beforeAll(buildPetWorld);
 // Seeded from the pets' making on, so that each test runs the same way every time.
 beforeEach(() => resetPets(seeded(1)));
 
-/** The ball's frame as the page runs it: the roll, then the dog's ball timer. */
-const stepBallAndTimer = (dt: number) => {
-  stepBall(dt);
-  stepBallTimer(dt);
-};
 const speed = () => Math.hypot(BALL.vel.x, BALL.vel.z);
 
 describe('the ball', () => {
@@ -25,7 +20,7 @@ describe('the ball', () => {
     BALL.vel.x = v;
     let t = 0;
     while (speed() > v / 10) {
-      stepBallAndTimer(DT);
+      stepBall(DT);
       t += DT;
     }
     expect(t).toBeGreaterThan(1.1);
@@ -43,7 +38,7 @@ describe('the ball', () => {
     for (let i = 0; i < 40 && after === 0; i++) {
       const damped = speed() * Math.exp(-2 * DT);
       const heading = BALL.vel.z;
-      stepBallAndTimer(DT);
+      stepBall(DT);
       expect(BALL.pos.z).toBeGreaterThan(BALL_POOL_LINE.z1);
       if (heading < 0 && BALL.vel.z > 0) {
         before = damped;
@@ -65,7 +60,7 @@ describe('the ball', () => {
     const dt = 1e-6;
     BALL.y = 0;
     BALL.vy = -impact + 13 * dt;
-    stepBallAndTimer(dt);
+    stepBall(dt);
     expect(BALL.y).toBe(0);
     expect(BALL.vy).toBeCloseTo(up, 5);
   });
@@ -73,7 +68,7 @@ describe('the ball', () => {
   it('keeps turning slowly while it lies still, and its node follows it', () => {
     BALL.pos.x = -2;
     BALL.pos.z = 10;
-    for (let i = 0; i < 20; i++) stepBallAndTimer(DT);
+    for (let i = 0; i < 20; i++) stepBall(DT);
     expect(BALL.spin).toBeCloseTo(0.8, 6);
     const m = BALL.mesh as NonNullable<typeof BALL.mesh>;
     expect([m.position.x, m.position.y, m.position.z]).toEqual([-2, 0.17, 10]);
@@ -94,7 +89,7 @@ describe("the dog's ball timer", () => {
     setWeather(wx, night);
     BALL.wait = 0.01;
     dog().timer = 5;
-    stepBallAndTimer(DT);
+    stepBall(DT);
     expect(BALL.owner === dog()).toBe(plays);
     expect(dog().act).toBe(plays ? 'chase' : undefined);
     expect(BALL.wait > 19).toBe(plays);
@@ -103,14 +98,14 @@ describe("the dog's ball timer", () => {
   it('waits through the night and takes the first idle frame of a fine day', () => {
     setWeather('clear', true);
     BALL.wait = 0.01;
-    for (let i = 0; i < 10; i++) stepBallAndTimer(DT);
+    for (let i = 0; i < 10; i++) stepBall(DT);
     expect(BALL.owner).toBeUndefined();
     dog().state = 'walk';
     setWeather('clear', false);
-    stepBallAndTimer(DT);
+    stepBall(DT);
     expect(BALL.owner).toBeUndefined();
     dog().state = 'idle';
-    stepBallAndTimer(DT);
+    stepBall(DT);
     expect(BALL.owner).toBe(dog());
   });
 

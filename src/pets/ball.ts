@@ -76,7 +76,7 @@ export function ballSpotFree(x: number, z: number): boolean {
 }
 
 /** One frame of the ball's roll and bounce. */
-export function stepBall(dt: number): void {
+export function rollBall(dt: number): void {
   const mesh = BALL.mesh;
   if (!mesh) return;
   const b = BALL;

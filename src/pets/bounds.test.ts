@@ -6,10 +6,9 @@ import { HOUSE, POOL } from '../world/layout.ts';
 import { inRect, pad } from '../world/vox.ts';
 import { PRESET_KEYS } from '../weather/model.ts';
 import { solidAt } from '../player/grid.ts';
-import { stepBall } from './ball.ts';
 import { HOUSE_BLOCK, PET_BOUND, POOL_BLOCK, RIDGE_EAST, RIDGE_WEST, SHELTER } from './area.ts';
 import type { Critter } from './critter.ts';
-import { stepBallTimer } from './pets.ts';
+import { stepBall } from './pets.ts';
 import { petHooks } from './hooks.ts';
 import { buildPetWorld, DT, resetPets, seeded, setWeather, who, wetNow } from './pets.fixture.ts';
 import { world } from '../world/scene.ts';
@@ -74,7 +73,6 @@ it(`keeps both pets inside the yard, out of solid cells, blocked ground and the 
           p.yaw = Math.atan2(dx, dz);
         }
         stepBall(DT);
-        stepBallTimer(DT);
         for (const c of pets) {
           c.update(DT, t);
           checked++;

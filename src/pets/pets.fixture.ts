@@ -10,11 +10,11 @@ import { resetWeather } from '../weather/weather.fixture.ts';
 import { applyDoorSolid } from '../player/doorSolid.ts';
 import { buildPerson, person } from '../player/person.ts';
 import { buildProps } from '../ui/props.ts';
-import { BALL, stepBall } from './ball.ts';
+import { BALL } from './ball.ts';
 import type { Critter } from './critter.ts';
 import { petHooks } from './hooks.ts';
 import { buildBall } from './models.ts';
-import { buildPets, stepBallTimer } from './pets.ts';
+import { buildPets, stepBall } from './pets.ts';
 
 let sc: THREE.Scene | undefined;
 
@@ -94,10 +94,7 @@ export function run(pets: readonly Critter[], seconds: number, t0 = 0, each?: (t
   let t = t0;
   for (let i = 0; i < n; i++) {
     t += DT;
-    if (ball) {
-      stepBall(DT);
-      stepBallTimer(DT);
-    }
+    if (ball) stepBall(DT);
     for (const c of pets) c.update(DT, t);
     if (each?.(t) === true) break;
   }

@@ -5,7 +5,7 @@ import type * as THREE from 'three';
 import { world } from '../world/scene.ts';
 import { WX, wxKind } from '../weather/model.ts';
 import { person } from '../player/person.ts';
-import { BALL, stepBall } from './ball.ts';
+import { BALL, rollBall } from './ball.ts';
 import { flatLength } from '../base/math.ts';
 import { dogPlayBall } from './chase.ts';
 import { Critter } from './critter.ts';
@@ -39,7 +39,7 @@ function firstDog(): Critter | undefined {
 }
 
 /** The dog goes for the ball once the ball's timer has run out, as soon as it is idle by a fine day. */
-export function stepBallTimer(dt: number): void {
+function stepBallTimer(dt: number): void {
   if (!BALL.mesh) return;
   BALL.wait -= dt;
   if (BALL.wait > 0 || BALL.owner) return;
@@ -50,10 +50,15 @@ export function stepBallTimer(dt: number): void {
   if (dogPlayBall(dog)) BALL.wait = 20 + 20 * Math.random();
 }
 
-/** The ball, its timer, then every pet in list order. */
+/** Moves the ball and runs the dog's ball timer. */
+export function stepBall(dt: number): void {
+  rollBall(dt);
+  stepBallTimer(dt);
+}
+
+/** The ball, then every pet in list order. */
 export function stepPets(dt: number, t: number): void {
   stepBall(dt);
-  stepBallTimer(dt);
   for (let i = 0; i < petList.length; i++) petList[i].update(dt, t);
 }
 
