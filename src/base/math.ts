@@ -1,11 +1,14 @@
 // Small number helpers shared by every subsystem: clamping, easing a value towards a target at a
 // rate per second, wrapping an angle, and the length of a ground vector.
-import { MathUtils } from 'three';
-
 const TWO_PI = Math.PI * 2;
 
-/** `value` held within min..max. */
-export const clamp: (value: number, min: number, max: number) => number = MathUtils.clamp;
+/**
+ * `value` held within min..max. Not three.js's MathUtils.clamp, which answers differently when
+ * max lies below min and on the sign of a zero.
+ */
+export function clamp(value: number, min: number, max: number): number {
+  return value < min ? min : value > max ? max : value;
+}
 
 /**
  * `value` moved towards `target` by the share `rate` × `dt` of the gap, at most the whole gap:
