@@ -1,6 +1,6 @@
 // Where a pet may be: the yard within its bounds, off the house and the pool; the room and the
 // door strip for a pet that may go in; the front door's way in and out; the roof ridge's walk.
-import { HOUSE, HOUSE_MID, POOL, YARD } from '../world/layout.ts';
+import { HOUSE, POOL, YARD } from '../world/layout.ts';
 import { world } from '../world/scene.ts';
 import { DOOR_HINGE, doorOpen } from '../world/door.ts';
 import { houseRoofLayout } from '../world/roof.ts';
@@ -20,7 +20,6 @@ export const SHELTER_WAY = { x: -12.0, z: -8.4 } as const;
  * and the room cuts across the door jambs.
  */
 export const DOOR_IN = { x: -12.0, z: -11.0 } as const;
-export { HOUSE_MID };
 
 /** A pet stays within this distance of the yard's middle along x and z. */
 export const PET_BOUND = YARD - 2.4;

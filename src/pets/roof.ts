@@ -1,6 +1,7 @@
 // The cat's outing on the roof by a clear day: up on the ridge, to and fro along it, and down at
 // the roof's exit when the time is up or the weather turns wet.
-import { HOUSE_MID, RIDGE_EAST, RIDGE_WEST, RIDGE_Y, ROOF_EXIT } from './area.ts';
+import { HOUSE_MID } from '../world/layout.ts';
+import { RIDGE_EAST, RIDGE_WEST, RIDGE_Y, ROOF_EXIT } from './area.ts';
 import { restPose, swingLegs } from './pose.ts';
 import type { PetState } from './state.ts';
 import { dropWalk } from './way.ts';
