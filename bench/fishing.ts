@@ -8,8 +8,8 @@ import { measureHeap } from './heap.ts';
 import { buildPerson } from '../src/player/person.ts';
 import { applyFishMusic, fishMusicOff, showFishHud, updateFishHud } from '../src/fishing/hud.ts';
 import { castFish, fishHooks, startFishing, stepFish } from '../src/fishing/rules.ts';
-import { fishFx } from '../src/fishing/scene.ts';
-import { buildFishRig } from '../src/fishing/scene.ts';
+import { fishFx } from '../src/fishing/blast.ts';
+import { buildFishRig } from '../src/fishing/rig.ts';
 import { fishGame, fishList } from '../src/fishing/state.ts';
 
 const g = globalThis as unknown as { window: unknown; document: unknown; localStorage: unknown };

@@ -14,7 +14,7 @@ import { buildPerson } from '../src/player/person.ts';
 import { buildProps } from '../src/ui/props.ts';
 import { BALL } from '../src/pets/ball.ts';
 import { petHooks } from '../src/pets/hooks.ts';
-import { buildBallInScene, buildPets, stepPets } from '../src/shell/pets.ts';
+import { buildBallInScene, buildPets, stepBall, stepPets } from '../src/pets/pets.ts';
 
 const g = globalThis as unknown as { gc?: () => void; window: unknown };
 const round = (v: number) => Math.round(v * 1000) / 1000;
@@ -42,6 +42,7 @@ const frame = (f: number) => {
   person.pos.set(-2 + 9 * Math.cos(a), 0.25, 8 + 6 * Math.sin(a));
   person.yaw = a + Math.PI;
   lantern = t % 90 < 20;
+  stepBall(DT);
   stepPets(DT, t);
 };
 

@@ -2,7 +2,7 @@
 // start-up tests and the event list, as plain text in the top-left corner below the toolbar.
 import { REVISION } from 'three';
 import { camera, world } from '../world/scene.ts';
-import { $ } from '../world/vox.ts';
+import { $ } from '../base/dom.ts';
 import { notes, type NoteClass } from './diag.ts';
 import { gpuInfo, probeContexts, shortUa } from '../render/gpu.ts';
 import { perf } from './perf.ts';

@@ -4,9 +4,9 @@ import * as THREE from 'three';
 import { vi } from 'vitest';
 import { buildPerson, person } from '../player/person.ts';
 import type { Person } from '../player/body.ts';
-import { buildFishRig, clearFish } from './scene.ts';
+import { buildFishRig } from './rig.ts';
 import { applyFishMusic, fishMusicOff, showFishHud, updateFishHud } from './hud.ts';
-import { fishHooks, spawnFish } from './rules.ts';
+import { clearFish, fishHooks, spawnFish } from './rules.ts';
 import { FISH_KINDS, FISH_TIP, fishGame, type Fish, type FishKey } from './state.ts';
 
 export const toasts: [text: string, secs: number | undefined][] = [];

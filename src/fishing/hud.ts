@@ -1,7 +1,7 @@
 // The fishing bar: time left, score and catches, the music switch under its stored setting, and
 // the button that lays the rod down.
 import { hostFire } from '../host/bridge.ts';
-import { $ } from '../world/vox.ts';
+import { $ } from '../base/dom.ts';
 import { fishGame } from './state.ts';
 
 export const FISH_MUSIC_KEY = 'yingzhu.fishMusic';

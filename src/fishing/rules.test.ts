@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { buildFishingWorld, hookAt, hostSaid, kind, placeFish, resetFishing, results, scene, toasts } from './fishing.fixture.ts';
 import { blowFishBomb, castFish, finishFishing, finishToast, fishAtHook, startFishing, stepFish, type FinishReason } from './rules.ts';
 import { fishGame, fishList, fishRespawn, type FishKey } from './state.ts';
-import { fishFx } from './scene.ts';
+import { fishFx } from './blast.ts';
 import type { Person } from '../player/body.ts';
 import { seeded } from '../../tests/seeded.ts';
 

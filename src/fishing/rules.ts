@@ -1,5 +1,5 @@
 // The fishing game's rules: seating, the swinging hook, the cast, the hook test in list order,
-// reeling, scoring, respawning, the black fish's blast and the end of a game.
+// reeling, scoring, respawning, the catches' swimming, the black fish's blast and the end of a game.
 import { person } from '../player/person.ts';
 import { clearMoveInput } from '../player/input.ts';
 import { hostFishingGame } from '../host/cues.ts';
@@ -29,7 +29,9 @@ import {
   type Fish,
   type FishKind,
 } from './state.ts';
-import { addFishMesh, buildFish, clearFish, drawFishRig, dropFishMesh, showFishRig, spawnFishBurst, stepFishFx, stepFishSwim } from './scene.ts';
+import { clearFishFx, spawnFishBurst, stepFishFx } from './blast.ts';
+import { buildFish } from './models.ts';
+import { addFishMesh, drawFishRig, dropFishMesh, showFishRig } from './rig.ts';
 
 /** Catches closer than this to a new spot keep it from being chosen. */
 const SPOT_GAP = 2.6;
@@ -38,6 +40,38 @@ const RARE_CHANCE = 0.45;
 export const RESULT_DELAY_MS = 460;
 /** Time left below which the game is over: 1200 steps of 0.05 s fall short of 60 by their rounding. */
 const TIME_SLACK = 1e-9;
+
+export function clearFish(): void {
+  for (const f of fishList) dropFishMesh(f.group);
+  fishList.length = 0;
+  fishRespawn.length = 0;
+  clearFishFx();
+}
+
+/** Each catch in the water swims straight on, turns now and then, and turns back at the fishing area's edges. */
+export function stepFishSwim(dt: number, t: number): void {
+  for (let i = 0; i < fishList.length; i++) {
+    const f = fishList[i];
+    if (f.caught) continue;
+    f.turn -= dt;
+    if (f.turn <= 0) {
+      f.turn = 1.4 + 3.0 * Math.random();
+      f.dir += (Math.random() - 0.5) * 2.4;
+    }
+    f.x += Math.sin(f.dir) * f.kind.speed * dt;
+    f.z += Math.cos(f.dir) * f.kind.speed * dt;
+    if (f.x < FISH_AREA.x0 || f.x > FISH_AREA.x1) {
+      f.x = f.x < FISH_AREA.x0 ? FISH_AREA.x0 : FISH_AREA.x1;
+      f.dir = -f.dir;
+    }
+    if (f.z < FISH_AREA.z0 || f.z > FISH_AREA.z1) {
+      f.z = f.z < FISH_AREA.z0 ? FISH_AREA.z0 : FISH_AREA.z1;
+      f.dir = Math.PI - f.dir;
+    }
+    f.group.position.set(f.x, -0.06 + 0.1 * Math.sin(2.1 * t + f.phase), f.z);
+    f.group.rotation.set(0, f.dir + 0.14 * Math.sin(5.5 * t + f.phase), 0.1 * Math.sin(3.2 * t + f.phase));
+  }
+}
 
 export type FinishReason = 'time' | 'rod' | 'quit';
 

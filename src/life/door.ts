@@ -8,6 +8,7 @@ import { windPower } from '../weather/wind.ts';
 import { applyDoorSolid } from '../player/doorSolid.ts';
 import { person } from '../player/person.ts';
 import { pets } from './pets.ts';
+import { easeTowards } from '../base/math.ts';
 
 /** The shut leaf stops just short of square across the doorway. */
 const SHUT_ANGLE = (Math.PI / 2) * 0.97;
@@ -80,5 +81,5 @@ export function stepDoor(dt: number, t: number): void {
   if (doorManualT <= 0) applyDoorRules();
   const open = doorOpen > 0.5;
   const target = (1 - doorOpen) * SHUT_ANGLE + 0.1 * windPower() * Math.sin(2.3 * t) * (open ? 1 : 0.35);
-  door.rotation.y += (target - door.rotation.y) * Math.min(1, 3.2 * dt);
+  door.rotation.y = easeTowards(door.rotation.y, target, 3.2, dt);
 }

@@ -3,7 +3,8 @@
 import * as THREE from 'three';
 import { HOUSE, POOL } from '../world/layout.ts';
 import { scene } from '../world/scene.ts';
-import { box, clamp, inRect, pad } from '../world/vox.ts';
+import { box, inRect, pad } from '../world/vox.ts';
+import { clamp, easeTowards } from '../base/math.ts';
 import { WX, wxKind } from '../weather/model.ts';
 import { LIFE } from './state.ts';
 import { pets } from './pets.ts';
@@ -135,7 +136,7 @@ export function stepFliers(dt: number, t: number): void {
       removeFlier(i);
       continue;
     }
-    f.flee += (alarmAt(f.x, f.z) - f.flee) * Math.min(1, 3 * dt);
+    f.flee = easeTowards(f.flee, alarmAt(f.x, f.z), 3, dt);
     f.ang += (0.9 * Math.sin(0.7 * t + 0.3 * f.hz) + 0.7 * (Math.random() - 0.5)) * dt;
     const sp = f.speed * (1 + 2.4 * f.flee);
     f.x += Math.sin(f.ang) * sp * dt;

@@ -1,6 +1,6 @@
 // The living world's frame: a reshuffle whenever the weather kind, the preset or day and night
 // change, then every living-world step in its fixed order, and the house's lights last.
-import { stepBall } from '../pets/ball.ts';
+import { stepBall } from '../pets/pets.ts';
 import { stepHatDrift, stepPinwheel } from '../play/windProps.ts';
 import { current, WX, wxKind } from '../weather/model.ts';
 import { LIFE } from './state.ts';

@@ -5,6 +5,7 @@ import { camera, world } from '../world/scene.ts';
 import { inRect } from '../world/vox.ts';
 import { mixInto } from '../weather/color.ts';
 import { WX } from '../weather/model.ts';
+import { easeTowards } from '../base/math.ts';
 
 const LAMP_NIGHT = 1.15;
 const LAMP_DAY = 0.22;
@@ -16,9 +17,9 @@ const INSIDE_TOP = 3.9 + ROOF_DY;
 /** Closer than this to its target, an eased level takes the target: a settled level is not written again. */
 const SETTLED = 1e-4;
 
-/** `from` moved the fraction f of the way to `to`, or `to` itself once within a hair of it. */
-function ease(from: number, to: number, f: number): number {
-  const next = from + (to - from) * f;
+/** `from` eased towards `to` at `rate`, or `to` itself once within a hair of it. */
+function ease(from: number, to: number, rate: number, dt: number): number {
+  const next = easeTowards(from, to, rate, dt);
   return Math.abs(to - next) < SETTLED ? to : next;
 }
 
@@ -26,7 +27,7 @@ export function stepHouseLamp(dt: number): void {
   const light = world.houseLight;
   if (!light) return;
   const target = WX.night ? LAMP_NIGHT : LAMP_DAY;
-  if (light.intensity !== target) light.intensity = ease(light.intensity, target, Math.min(1, 1.5 * dt));
+  if (light.intensity !== target) light.intensity = ease(light.intensity, target, 1.5, dt);
 }
 
 /** Whether the glass was last coloured for the camera inside, and with which glow. */
@@ -41,7 +42,7 @@ export function stepWindowGlow(dt: number): void {
   const glass = world.glassMat as THREE.MeshLambertMaterial | undefined;
   if (!glass) return;
   const goal = WX.night ? 1 : 0;
-  if (WINDOW_GLOW.k !== goal) WINDOW_GLOW.k = ease(WINDOW_GLOW.k, goal, Math.min(1, 0.9 * dt));
+  if (WINDOW_GLOW.k !== goal) WINDOW_GLOW.k = ease(WINDOW_GLOW.k, goal, 0.9, dt);
   const k = WINDOW_GLOW.k;
   const inside = cameraInside();
   if (k !== painted.glow || inside !== painted.inside) {
@@ -53,5 +54,5 @@ export function stepWindowGlow(dt: number): void {
     if (world.porchLight) world.porchLight.intensity = 1.05 * k;
   }
   const target = inside ? 0.14 + 0.06 * k : 0.28 + 0.24 * k;
-  if (Math.abs(glass.opacity - target) > 0.005) glass.opacity += (target - glass.opacity) * Math.min(1, 6 * dt);
+  if (Math.abs(glass.opacity - target) > 0.005) glass.opacity = easeTowards(glass.opacity, target, 6, dt);
 }

@@ -193,7 +193,7 @@ describe('sunglasses', () => {
   ];
   it.each(cases)('%s', (_name, preset, night, elevation, r, on) => {
     setWeather(preset, { night });
-    Object.assign(atmo, { isDay: !night, e: elevation });
+    Object.assign(atmo, { isDay: !night, sunElevation: elevation });
     drawsGive(r);
     SHADES.t = 0.01;
     stepShades(DT);
@@ -202,7 +202,7 @@ describe('sunglasses', () => {
 
   it('come off at once when the strong sun ends', () => {
     setWeather('clear');
-    Object.assign(atmo, { isDay: true, e: 0.25 });
+    Object.assign(atmo, { isDay: true, sunElevation: 0.25 });
     drawsGive(0.1);
     SHADES.t = 0.01;
     stepShades(DT);

@@ -60,7 +60,7 @@ export function applyMood(dt: number, t: number): void {
 
 function strongSun(): boolean {
   const p = person;
-  return !!p && !WX.night && !p.lying && p.swim <= 0.5 && wxKind() === 'clear' && atmo.isDay && atmo.e > STRONG_SUN;
+  return !!p && !WX.night && !p.lying && p.swim <= 0.5 && wxKind() === 'clear' && atmo.isDay && atmo.sunElevation > STRONG_SUN;
 }
 
 /** Sunglasses on now and then in strong sun, off at once when it ends. */

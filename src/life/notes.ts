@@ -3,7 +3,7 @@
 import * as THREE from 'three';
 import { camera, scene } from '../world/scene.ts';
 import { person } from '../player/person.ts';
-import { canvas2d } from '../world/vox.ts';
+import { canvas2d } from '../base/dom.ts';
 import { fadingInstances, hideInstance, instancesChanged, setInstanceAlpha } from './instances.ts';
 
 export const NOTE_COUNT = 8;

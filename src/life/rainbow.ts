@@ -5,6 +5,7 @@ import { HOUSE_MID } from '../world/layout.ts';
 import { scene } from '../world/scene.ts';
 import { current, WX } from '../weather/model.ts';
 import { atmo, HIDE_COVER } from '../weather/atmosphere.ts';
+import { easeTowards } from '../base/math.ts';
 
 /** Outside in. */
 const BANDS = [0xe2564c, 0xef9a3c, 0xf2d34e, 0x63b96a, 0x4f9ad6, 0x7a63c9] as const;
@@ -72,7 +73,7 @@ export function stepRainbow(dt: number): void {
     rainbow.hold += dt;
   }
   const wanted = rainbow.hold > SHOW_FROM && rainbow.hold < SHOW_UNTIL && bowLit();
-  rainbow.k += ((wanted ? 1 : 0) - rainbow.k) * Math.min(1, 0.7 * dt);
+  rainbow.k = easeTowards(rainbow.k, wanted ? 1 : 0, 0.7, dt);
   if (rainbow.mat) rainbow.mat.opacity = 0.42 * rainbow.k;
   if (rainbow.group) rainbow.group.visible = rainbow.k > 0.01;
 }

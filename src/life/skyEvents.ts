@@ -4,7 +4,8 @@
 import * as THREE from 'three';
 import { camera, world } from '../world/scene.ts';
 import { WX, wxKind } from '../weather/model.ts';
-import { canvas2d, clamp } from '../world/vox.ts';
+import { clamp } from '../base/math.ts';
+import { canvas2d } from '../base/dom.ts';
 import { pitch, yaw } from '../player/input.ts';
 import { playHooks } from '../play/hooks.ts';
 

@@ -8,6 +8,7 @@ import { person } from '../player/person.ts';
 import { setSighting } from '../player/camera.ts';
 import { playHooks } from '../play/hooks.ts';
 import { LIFE } from './state.ts';
+import { easeTowards } from '../base/math.ts';
 
 /** The camera's normal vertical field of view, degrees. */
 export const BASE_FOV = 76;
@@ -46,7 +47,7 @@ export function stepTelescope(dt: number): void {
   const want = person?.fishing ? aspectFov(base) : base;
   if (LIFE.zoom > 0) LIFE.zoom = Math.max(0, LIFE.zoom - dt);
   if (Math.abs(cam.fov - want) > SETTLED) {
-    cam.fov += (want - cam.fov) * Math.min(1, 4 * dt);
+    cam.fov = easeTowards(cam.fov, want, 4, dt);
     cam.updateProjectionMatrix();
   }
   // The camera goes over to the person's eye as the view narrows, and back as it widens.

@@ -2,7 +2,9 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { POOL } from '../world/layout.ts';
 import type { PresetKey } from '../weather/model.ts';
-import { BALL, BALL_POOL_LINE, dogPlayBall, nearestCritter, stepBall } from './ball.ts';
+import { BALL, BALL_POOL_LINE } from './ball.ts';
+import { dogPlayBall } from './chase.ts';
+import { nearestCritter, stepBall } from './pets.ts';
 import { buildPetWorld, cat, dog, DT, resetPets, scriptRandom, seeded, setWeather, who } from './pets.fixture.ts';
 
 beforeAll(buildPetWorld);

@@ -1,13 +1,10 @@
-// The dog's ball: rolling, bouncing and slowing down, kept where the dog can follow; the dog's
-// own ball timer; and which pet is nearest to the person.
+// The dog's ball: rolling, bouncing and slowing down, kept where the dog can follow; taken by one
+// pet at a time and kicked by it.
 import type * as THREE from 'three';
 import { HOUSE, POOL, YARD } from '../world/layout.ts';
-import { world } from '../world/scene.ts';
 import { inRect, pad } from '../world/vox.ts';
-import { WX, wxKind } from '../weather/model.ts';
 import { solidAt } from '../player/grid.ts';
-import { person } from '../player/person.ts';
-import type { Critter } from './critter.ts';
+import { flatLength } from '../base/math.ts';
 
 export const BALL_RADIUS = 0.17;
 /** Farthest the ball rolls from the yard's middle along x or z. */
@@ -34,27 +31,36 @@ export const BALL: {
   vy: number;
   /** seconds before the dog may kick it again */
   cool: number;
-  owner: Critter | undefined;
+  /** the pet chasing it */
+  owner: object | undefined;
   /** rolling angle, 0..2π */
   spin: number;
   /** seconds until the dog goes for the ball on its own */
   wait: number;
 } = { mesh: undefined, pos: { x: 4, z: 4 }, vel: { x: 0, z: 0 }, y: 0, vy: 0, cool: 0, owner: undefined, spin: 0, wait: 14 };
 
-/** Length of the ground vector (x, z). Math.hypot would hand back a freshly boxed number on every call. */
-export function flatLength(x: number, z: number): number {
-  return Math.sqrt(x * x + z * z);
-}
-
-/** Starts a chase for `pet` if the ball is free; true when it did. */
-export function dogPlayBall(pet: Critter): boolean {
+/** Gives the ball to `owner` for a chase if it lies in the scene and nobody has it; true when it did. */
+export function takeBall(owner: object): boolean {
   if (!BALL.mesh || BALL.owner) return false;
   BALL.cool = 0;
-  BALL.owner = pet;
-  pet._bdBest = Infinity;
-  pet._stuck = 0;
-  pet.startAct('chase', 9 + 6 * Math.random());
+  BALL.owner = owner;
   return true;
+}
+
+/** Lets go of the ball if `owner` has it. */
+export function releaseBall(owner: object): void {
+  if (BALL.owner === owner) BALL.owner = undefined;
+}
+
+/** Seconds after a kick before the ball may be kicked again. */
+const KICK_COOL = 0.9;
+
+/** Kicks the ball off along `heading` (about the vertical, 0 towards +z) at `speed`, upwards at `up`. */
+export function kickBall(heading: number, speed: number, up: number): void {
+  BALL.vel.x = Math.sin(heading) * speed;
+  BALL.vel.z = Math.cos(heading) * speed;
+  BALL.vy = up;
+  BALL.cool = KICK_COOL;
 }
 
 /** Whether the ball may roll onto this ground point: off the pool's line, the house, solid cells and the yard's edge. */
@@ -69,25 +75,8 @@ export function ballSpotFree(x: number, z: number): boolean {
   );
 }
 
-function firstDog(): Critter | undefined {
-  const list = world.critters;
-  if (!list) return undefined;
-  for (let i = 0; i < list.length; i++) if (list[i].kind === 'dog') return list[i];
-  return undefined;
-}
-
-/** The dog goes for the ball once its timer has run out, as soon as it is idle by a fine day. */
-function stepBallTimer(dt: number): void {
-  BALL.wait -= dt;
-  if (BALL.wait > 0 || BALL.owner) return;
-  const dog = firstDog();
-  if (!dog || dog.act || dog.shelter || dog.roof || dog.state !== 'idle') return;
-  const k = wxKind();
-  if (WX.night || k === 'rain' || k === 'snow' || k === 'storm') return;
-  if (dogPlayBall(dog)) BALL.wait = 20 + 20 * Math.random();
-}
-
-export function stepBall(dt: number): void {
+/** One frame of the ball's roll and bounce. */
+export function rollBall(dt: number): void {
   const mesh = BALL.mesh;
   if (!mesh) return;
   const b = BALL;
@@ -113,24 +102,4 @@ export function stepBall(dt: number): void {
   b.spin = (b.spin + dt * (0.8 + 2.2 * flatLength(b.vel.x, b.vel.z))) % TWO_PI;
   mesh.position.set(b.pos.x, b.y + BALL_RADIUS, b.pos.z);
   mesh.rotation.set(0.9 * b.spin, 0.35 * b.spin, 0);
-  stepBallTimer(dt);
-}
-
-/** The pet nearest to the person within `r`, leaving out pets indoors from the weather and the cat on the roof. */
-export function nearestCritter(r: number): Critter | undefined {
-  const p = person;
-  const list = world.critters;
-  if (!p || !list) return undefined;
-  let best: Critter | undefined;
-  let bestD = r;
-  for (let i = 0; i < list.length; i++) {
-    const c = list[i];
-    if (c.shelter || c.roof) continue;
-    const d = flatLength(c.pos.x - p.pos.x, c.pos.z - p.pos.z);
-    if (d < bestD) {
-      best = c;
-      bestD = d;
-    }
-  }
-  return best;
 }

@@ -4,19 +4,9 @@ import { POOL } from '../world/layout.ts';
 import { inRect } from '../world/vox.ts';
 import type { PresetKey } from '../weather/model.ts';
 import { BALL } from './ball.ts';
-import {
-  CHASE_GIVE_UP,
-  HOUSE_BLOCK,
-  PET_BOUND,
-  POOL_BLOCK,
-  RIDGE_EAST,
-  RIDGE_WEST,
-  RIDGE_Y,
-  ROOF_EXIT,
-  SHELTER,
-  SHELTER_WAY,
-  type Critter,
-} from './critter.ts';
+import { HOUSE_BLOCK, PET_BOUND, POOL_BLOCK, RIDGE_EAST, RIDGE_WEST, RIDGE_Y, ROOF_EXIT, SHELTER, SHELTER_WAY } from './area.ts';
+import { CHASE_GIVE_UP } from './chase.ts';
+import type { Critter } from './critter.ts';
 import { petHooks } from './hooks.ts';
 import { buildPetWorld, cat, dog, resetPets, run, scriptRandom, seeded, setWeather, who, wetNow } from './pets.fixture.ts';
 

@@ -10,10 +10,11 @@ import { resetWeather } from '../weather/weather.fixture.ts';
 import { applyDoorSolid } from '../player/doorSolid.ts';
 import { buildPerson, person } from '../player/person.ts';
 import { buildProps } from '../ui/props.ts';
-import { BALL, stepBall } from './ball.ts';
-import { Critter } from './critter.ts';
+import { BALL } from './ball.ts';
+import type { Critter } from './critter.ts';
 import { petHooks } from './hooks.ts';
-import { buildBall, buildCat, buildDog } from './models.ts';
+import { buildBall } from './models.ts';
+import { buildPets, stepBall } from './pets.ts';
 
 let sc: THREE.Scene | undefined;
 
@@ -39,11 +40,7 @@ export function resetPets(random?: () => number): void {
   vi.restoreAllMocks();
   if (random) scriptRandom([], random);
   resetWeather();
-  for (const c of world.critters ?? []) c.group.removeFromParent();
-  world.critters = [
-    new Critter({ x: 10, z: 6, kind: 'cat', speed: 1.35, followSpeed: 4.8, idleMin: 1.6, idleMax: 5.0, scale: 1.3, build: buildCat, canEnter: true }, sc),
-    new Critter({ x: -14, z: 2, kind: 'dog', speed: 1.05, followSpeed: 4.3, idleMin: 2.0, idleMax: 6.0, build: buildDog, canShelter: false }, sc),
-  ];
+  buildPets(sc);
   Object.assign(BALL, { y: 0, vy: 0, cool: 0, owner: undefined, spin: 0, wait: 14 });
   BALL.pos.x = 4;
   BALL.pos.z = 4;

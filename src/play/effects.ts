@@ -8,6 +8,7 @@ import { WIND } from '../weather/model.ts';
 import { person } from '../player/person.ts';
 import { held } from './held.ts';
 import { playHooks } from './hooks.ts';
+import { clamp } from '../base/math.ts';
 
 /**
  * One bubble or droplet: `pose` holds its place, its size as the scale and whether it is in the
@@ -152,7 +153,7 @@ export function stepBubbles(dt: number): void {
     p.x += (b.vx + 0.6 * WIND.x) * dt;
     p.y += b.vy * dt;
     p.z += (b.vz + 0.6 * WIND.z) * dt;
-    const k = Math.min(1, Math.max(0, b.life / BUBBLE_SHRINK));
+    const k = clamp(b.life / BUBBLE_SHRINK, 0, 1);
     b.pose.scale.setScalar(Math.max(0.0001, b.sc * (0.4 + 0.6 * k)));
     if (b.life <= 0) dropMote(bubbles, spareBubbles, i);
   }

@@ -4,7 +4,8 @@ import * as THREE from 'three';
 import { camera } from '../world/scene.ts';
 import { HOUSE, POOL } from '../world/layout.ts';
 import { readScreen, screenRay } from '../world/screen.ts';
-import { clamp, inRect, pad } from '../world/vox.ts';
+import { inRect, pad } from '../world/vox.ts';
+import { clamp, easeTowards } from '../base/math.ts';
 import { supportY } from '../player/grid.ts';
 import { person } from '../player/person.ts';
 import { splashAt } from '../player/splash.ts';
@@ -203,9 +204,8 @@ export function updateHeld(dt: number, t: number): void {
   const p = person;
   if (!held || !p || p.swim >= SWIMMING) return;
   const arm = p.arms[1].rotation;
-  const f = Math.min(1, 7 * dt);
-  arm.x += (held.spec.arm - arm.x) * f;
-  arm.z += (0 - arm.z) * f;
+  arm.x = easeTowards(arm.x, held.spec.arm, 7, dt);
+  arm.z = easeTowards(arm.z, 0, 7, dt);
   animateHeld(held, dt, t);
 }
 

@@ -4,6 +4,7 @@ import type * as THREE from 'three';
 import { person } from '../player/person.ts';
 import type { PropKind, PropSpec } from './catalogue.ts';
 import { modelPart, type ModelPartName } from './models.ts';
+import { easeTowards } from '../base/math.ts';
 
 /** A prop in the person's hand, as the held prop's motion moves it. */
 export interface Held {
@@ -38,7 +39,7 @@ export function animateHeld(h: Held, dt: number, t: number): void {
   const g = h.group;
   switch (h.spec.key) {
     case 'umbrella': {
-      h.open += (1 - h.open) * Math.min(1, 6 * dt);
+      h.open = easeTowards(h.open, 1, 6, dt);
       const s = 0.14 + 0.86 * h.open;
       if (h.part) h.part.scale.set(s, 1, s);
       g.rotation.z = 0.1 + 0.03 * Math.sin(1.7 * t);
@@ -46,7 +47,7 @@ export function animateHeld(h: Held, dt: number, t: number): void {
     }
     case 'kite': {
       const target = person?.moving ? KITE_WALK_LEN : KITE_STAND_LEN;
-      h.len += (target - h.len) * Math.min(1, 1.6 * dt);
+      h.len = easeTowards(h.len, target, 1.6, dt);
       const len = h.len + 0.1 * Math.sin(1.4 * t);
       if (h.part) h.part.scale.y = len;
       if (h.kite) {

@@ -18,6 +18,7 @@ import { held, holding, putAwayHeld, updateHeld } from './held.ts';
 import { playHooks } from './hooks.ts';
 import { stepBubbles, stepWaterDrops } from './effects.ts';
 import { stepSnowmen } from './snowmen.ts';
+import { easeTowards } from '../base/math.ts';
 
 /**
  * After every atmosphere pass: on a new weather or a change between day and night, clears the
@@ -70,7 +71,7 @@ function stepPuddleFade(dt: number): void {
   const m = world.puddleMat;
   if (!m) return;
   const target = WX.rain > 0.01 ? PUDDLE_WET : 0;
-  m.opacity += (target - m.opacity) * Math.min(1, 1.2 * dt);
+  m.opacity = easeTowards(m.opacity, target, 1.2, dt);
   if (world.puddles) world.puddles.visible = m.opacity >= 0.01;
 }
 
@@ -78,7 +79,7 @@ function stepLanternLight(dt: number): void {
   const light = world.lanternLight;
   if (!light) return;
   const target = holding('lantern') ? LANTERN_ON : 0;
-  light.intensity += (target - light.intensity) * Math.min(1, 5 * dt);
+  light.intensity = easeTowards(light.intensity, target, 5, dt);
   if (held && light.intensity > 0.01) {
     held.group.getWorldPosition(light.position);
     light.position.y -= FLAME_DROP;

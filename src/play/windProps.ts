@@ -1,7 +1,8 @@
 // Props that the wind moves: pinwheels spin faster in stronger wind, and straw hats lying in
 // the yard are blown along until the pool, the house or the yard's edge stops them.
 import { HOUSE, POOL, YARD } from '../world/layout.ts';
-import { clamp, inRect, pad } from '../world/vox.ts';
+import { inRect, pad } from '../world/vox.ts';
+import { clamp } from '../base/math.ts';
 import { WIND } from '../weather/model.ts';
 import { windPower } from '../weather/wind.ts';
 import { drops } from './drops.ts';

@@ -1,6 +1,7 @@
 // Touches, mouse drags and keys turned into look angles and walking input. In walk mode a
 // press on the left of the screen is a joystick; every other press turns the view.
-import { $, clamp } from '../world/vox.ts';
+import { clamp } from '../base/math.ts';
+import { $ } from '../base/dom.ts';
 import { updateAudioZone } from './footsteps.ts';
 import { clearAudioZone } from '../host/cues.ts';
 import { playerHooks } from './hooks.ts';

@@ -4,7 +4,8 @@
 import { HOUSE_FLOOR, POOL, POOL_LADDER, WALL_HOLES } from '../world/layout.ts';
 import { world } from '../world/scene.ts';
 import { seaLimitZ } from '../world/beach.ts';
-import { clamp, pad, type VoxWorld } from '../world/vox.ts';
+import { pad, type VoxWorld } from '../world/vox.ts';
+import { clamp } from '../base/math.ts';
 import { PR } from './body.ts';
 
 export const CELL = 0.25;

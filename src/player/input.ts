@@ -1,5 +1,5 @@
 // The control state the motion step and the camera read; the bindings in controls.ts write it.
-import { clamp } from '../world/vox.ts';
+import { clamp } from '../base/math.ts';
 
 /** Look angle around the vertical; the ground view direction is (sin yaw, cos yaw), so π looks north. */
 export let yaw = Math.PI;

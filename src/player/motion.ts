@@ -1,7 +1,7 @@
 // The motion step: camera-relative walking, turning, step-ups, sliding along walls, swimming,
 // gravity and jumps against the occupancy grid.
 import { seaLimitZ } from '../world/beach.ts';
-import { clamp } from '../world/vox.ts';
+import { clamp, easeAngle } from '../base/math.ts';
 import { GRAV, JUMP_V, PH, PR, START, STEP_UP, SWIM_FLOAT, SWIM_SPEED, SWIM_UP, WALK_SPEED } from './body.ts';
 import { emitFootstep } from './footsteps.ts';
 import { bodyFree, CELL, inPool, rimFloor, supportY, UNSTICK_DIR, unstickPerson } from './grid.ts';
@@ -35,10 +35,6 @@ let rimT = 0;
 
 /** Seconds left of floating high after a jump tap in the water. */
 export let surfaceT = 0;
-
-function wrapAngle(a: number): number {
-  return Math.atan2(Math.sin(a), Math.cos(a));
-}
 
 /**
  * A person left standing on a rim is moved the least way off it: to where its body fits lower
@@ -108,7 +104,7 @@ export function stepPerson(dt: number): void {
     const fz = Math.cos(yaw);
     sx = (-fx * back - fz * side) * speed;
     sz = (-fz * back + fx * side) * speed;
-    if (sx !== 0 || sz !== 0) p.yaw += wrapAngle(Math.atan2(sx, sz) - p.yaw) * Math.min(1, 10 * dt);
+    if (sx !== 0 || sz !== 0) p.yaw = easeAngle(p.yaw, Math.atan2(sx, sz), 10, dt);
   }
 
   const base = water ? pos.y - 0.25 : pos.y;

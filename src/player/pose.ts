@@ -5,6 +5,7 @@ import type { Person } from './body.ts';
 import { emitFootstep } from './footsteps.ts';
 import { playerHooks } from './hooks.ts';
 import { person } from './person.ts';
+import { easeTowards } from '../base/math.ts';
 
 const TAU = Math.PI * 2;
 /** The swim pose fades in below this feet height. */
@@ -37,7 +38,7 @@ export function updatePerson(dt: number, t: number): void {
   }
 
   const swimTarget = p.inWater && pos.y < SWIM_DEPTH ? 1 : 0;
-  p.swim += (swimTarget - p.swim) * Math.min(1, 6 * dt);
+  p.swim = easeTowards(p.swim, swimTarget, 6, dt);
   if (p.swim < 0.002) p.swim = 0;
   body.rotation.x = p.swim * 0.94 * (Math.PI / 2);
   body.position.z = -1.05 * p.swim;

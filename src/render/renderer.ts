@@ -2,7 +2,7 @@
 // frame, and checked after drawing so that a broken canvas is rebuilt within fixed limits.
 import * as THREE from 'three';
 import { camera } from '../world/scene.ts';
-import { $ } from '../world/vox.ts';
+import { $ } from '../base/dom.ts';
 import { renderHooks } from './hooks.ts';
 import { forgetTopRowTest, pollTopRowTest, startTopRowTest, topRowTestPending } from './readback.ts';
 import { isSoftwareGpu } from './gpu.ts';

@@ -10,7 +10,7 @@ import { stepField } from '../weather/precip.ts';
 import { pullSnapshot } from '../weather/snapshot.ts';
 import { windPower } from '../weather/wind.ts';
 import { buildScene } from './assemble.ts';
-import { $ } from '../world/vox.ts';
+import { $ } from '../base/dom.ts';
 import { note } from '../diagnostics/diag.ts';
 import { allowProbes, flushDiag } from '../diagnostics/overlay.ts';
 import { advanceClock, countFrame, loop } from './loop.ts';
@@ -39,7 +39,7 @@ import { stepPlay } from '../play/play.ts';
 import { stepWeatherPlay } from '../life/life.ts';
 import { stepBird } from '../life/bird.ts';
 import { updatePrompt } from '../ui/prompt.ts';
-import { stepPets } from './pets.ts';
+import { stepPets } from '../pets/pets.ts';
 import { stepFish } from '../fishing/rules.ts';
 
 let bootTries = 0;

@@ -33,8 +33,9 @@ import { panelKind, panelShownAt } from '../ui/panel.ts';
 import { lastSendAt } from '../ui/mailbox.ts';
 import { radio } from '../ui/radio.ts';
 import { rainAnimRunning } from '../ui/computer.ts';
-import { BALL, dogPlayBall, nearestCritter } from '../pets/ball.ts';
-import { stepPets } from './pets.ts';
+import { BALL } from '../pets/ball.ts';
+import { dogPlayBall } from '../pets/chase.ts';
+import { nearestCritter, stepBall, stepPets } from '../pets/pets.ts';
 import { applyAtmosphere } from '../weather/atmosphere.ts';
 import { LIFE } from '../life/state.ts';
 import { stepWeatherPlay } from '../life/life.ts';
@@ -56,7 +57,7 @@ import { SKY_EVENT, startSkyEvent, streaks } from '../life/skyEvents.ts';
 import { stepBird } from '../life/bird.ts';
 import { current, DATA, minutes, moonPhaseNow, setLocks, WIND, WX, type PresetKey } from '../weather/model.ts';
 import { fishGame, fishList } from '../fishing/state.ts';
-import { fishFx } from '../fishing/scene.ts';
+import { fishFx } from '../fishing/blast.ts';
 import { castFish, startFishing, stepFish } from '../fishing/rules.ts';
 
 /** The handle's type, for the browser tests that read the page through it. */
@@ -157,7 +158,10 @@ function debugHandle() {
       /** Steps the ball and the pets for `seconds` in steps of `dt` from the page time on, without drawing. */
       step(seconds: number, dt = 0.05): void {
         const n = Math.round(seconds / dt);
-        for (let i = 1; i <= n; i++) stepPets(dt, loop.t + i * dt);
+        for (let i = 1; i <= n; i++) {
+          stepBall(dt);
+          stepPets(dt, loop.t + i * dt);
+        }
       },
     },
     fish: {

@@ -10,7 +10,7 @@ import { setStrikeHook } from '../weather/lightning.ts';
 import { snapshotHooks } from '../weather/snapshot.ts';
 import { entryHooks } from '../host/entry.ts';
 import { petHooks } from '../pets/hooks.ts';
-import { shelterPets } from './pets.ts';
+import { shelterPets } from '../pets/pets.ts';
 import { playHooks } from '../play/hooks.ts';
 import { emitWater } from '../play/effects.ts';
 import { held, holding, strikeHeldUmbrella } from '../play/held.ts';

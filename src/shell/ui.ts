@@ -2,7 +2,7 @@
 // preview page adds the toolbar, the time slider and the renderer options, keeps its overlay
 // refreshed and follows window resizes.
 import { camera } from '../world/scene.ts';
-import { $ } from '../world/vox.ts';
+import { $ } from '../base/dom.ts';
 import { minutes } from '../weather/model.ts';
 import { bindJump } from '../player/controls.ts';
 import { bindTap } from '../ui/tap.ts';

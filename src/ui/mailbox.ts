@@ -4,21 +4,9 @@ import { hostCall } from '../host/bridge.ts';
 import { hostLog } from '../host/cues.ts';
 import type { RadioMessage } from '../host/types.ts';
 import { toast } from './prompt.ts';
-import {
-  addButton,
-  addClose,
-  el,
-  messageCard,
-  openPanel,
-  panelKind,
-  panelNow,
-  pick,
-  setSub,
-  setTitle,
-  showState,
-  stillShown,
-} from './panel.ts';
-import { $ } from '../world/vox.ts';
+import { addButton, addClose, messageCard, openPanel, panelKind, panelNow, pick, setSub, setTitle, showState, stillShown } from './panel.ts';
+import { el } from '../base/dom.ts';
+import { $ } from '../base/dom.ts';
 
 export const MESSAGE_MAX = 50;
 export const SEND_GAP_MS = 5000;

@@ -1,7 +1,7 @@
 // The one panel frame over the scene: a dimmed backdrop with a card of title, subtitle, head
 // area, scrolling body and action row. Each kind's builder fills the card at every opening.
 import { releaseKeys } from '../player/input.ts';
-import { $ } from '../world/vox.ts';
+import { $, el } from '../base/dom.ts';
 
 export type PanelKind = 'mailbox' | 'radio' | 'radioSet' | 'computer' | 'fishResult' | 'fishBoard';
 
@@ -83,14 +83,6 @@ export function setTitle(text: string): void {
 export function setSub(text = ''): void {
   const s = $('pSub');
   if (s) s.textContent = text;
-}
-
-/** A page element with an optional style class and optional plain text. */
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
 }
 
 /** One element of a list, uniformly at random. */

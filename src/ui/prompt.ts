@@ -1,6 +1,6 @@
 // The one line at the bottom of the scene: a hint of what a tap would do, refreshed a few times
 // a second, and short transient messages (`toast`) that own the line until their deadline.
-import { $ } from '../world/vox.ts';
+import { $ } from '../base/dom.ts';
 import { readScreen, screen } from '../world/screen.ts';
 import { heroMode } from '../player/input.ts';
 import { person } from '../player/person.ts';

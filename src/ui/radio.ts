@@ -6,9 +6,11 @@ import type { RadioStation, WeatherSnapshot } from '../host/types.ts';
 import { person } from '../player/person.ts';
 import { DATA } from '../weather/model.ts';
 import { RADIO_TABLE } from '../world/layout.ts';
-import { $, clamp } from '../world/vox.ts';
+import { clamp } from '../base/math.ts';
+import { $ } from '../base/dom.ts';
 import { toast } from './prompt.ts';
-import { addClose, el, openPanel, panelKind, panelNow, setSub, setTitle, showState, stillShown } from './panel.ts';
+import { addClose, openPanel, panelKind, panelNow, setSub, setTitle, showState, stillShown } from './panel.ts';
+import { el } from '../base/dom.ts';
 
 /** Full loudness within this many metres of the radio... */
 export const RADIO_NEAR = 12;

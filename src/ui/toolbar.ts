@@ -1,7 +1,7 @@
 // The preview page's controls: the toolbar along the top (presets, the host's weather, the
 // overlay, the bare GPU test, the renderer options, walk mode), the time slider and the
 // renderer options panel.
-import { $ } from '../world/vox.ts';
+import { $ } from '../base/dom.ts';
 import { applyAtmosphere } from '../weather/atmosphere.ts';
 import {
   current, LOCK, minutes, PRESET_KEYS, PRESETS, setData, setLocks, setManualPreview, setMinutes, setPreset, type PresetKey,

@@ -3,7 +3,7 @@
 import * as THREE from 'three';
 import { scene, world } from '../world/scene.ts';
 import { GRASS_COLORS } from '../world/grass.ts';
-import { clamp } from '../world/vox.ts';
+import { clamp } from '../base/math.ts';
 import { skyBodies } from './bodies.ts';
 import { mixInto } from './color.ts';
 import {
@@ -16,7 +16,7 @@ import { updateWind } from './wind.ts';
 /** The figures of the last pass, for the parts of the scene that follow them. */
 export const atmo = {
   /** Sun elevation, radians. */
-  e: 0,
+  sunElevation: 0,
   /** Daylight factor 0..1. */
   day: 0,
   isDay: true,
@@ -114,7 +114,7 @@ export function applyAtmosphere(): void {
   const b = skyBodies();
   const e = b.sun.elev;
   const day = clamp((e + 0.18) / 0.55, 0, 1);
-  atmo.e = e;
+  atmo.sunElevation = e;
   atmo.day = day;
   atmo.isDay = b.isDay;
   weatherFigures();

@@ -3,7 +3,7 @@
 import * as THREE from 'three';
 import { world } from '../world/scene.ts';
 import { DATA, hm2min, minutes, moonPhaseNow } from './model.ts';
-import { canvas2d } from '../world/vox.ts';
+import { canvas2d } from '../base/dom.ts';
 
 export interface SkyBody {
   /** Radians above the horizon; negative below it. */

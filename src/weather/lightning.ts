@@ -1,5 +1,5 @@
 // Lightning: in a thundery preset the screen flashes white every 2.5 to 6.5 seconds.
-import { $ } from '../world/vox.ts';
+import { $ } from '../base/dom.ts';
 import { current, flashUntil, PRESETS, setFlashUntil } from './model.ts';
 
 const FLASH_OPACITY = 0.8;

@@ -1,6 +1,6 @@
 // The small canvas textures of rain streaks, snow dots and rain puddles.
 import * as THREE from 'three';
-import { canvas2d } from '../world/vox.ts';
+import { canvas2d } from '../base/dom.ts';
 
 /** A thin falling wedge inside a square: point sprites are always square, and a strip would be stretched. */
 export function texStreak(): THREE.CanvasTexture {

@@ -1,6 +1,6 @@
 // Wind: the speed that waves, leaves and props scale with, and the drift vector `WIND`.
 import { MathUtils } from 'three';
-import { clamp } from '../world/vox.ts';
+import { clamp } from '../base/math.ts';
 import { current, DATA, isNum, LOCK, WIND } from './model.ts';
 
 /** The preview's strong wind, metres per second. */

@@ -1,7 +1,8 @@
 import * as THREE from 'three';
 import { HOUSE, POOL, ROOF_DY, WINDOW_GLASS } from './layout.ts';
 import { litOutdoors, markIndoorLight } from './indoor.ts';
-import { canvas2d, VoxWorld } from './vox.ts';
+import { VoxWorld } from './vox.ts';
+import { canvas2d } from '../base/dom.ts';
 import type { CloudPuff } from '../weather/clouds.ts';
 import type { Field } from '../weather/precip.ts';
 import type { Critter } from '../pets/critter.ts';

@@ -4,7 +4,7 @@ import { litOutdoors } from './indoor.ts';
 import { shoreZ } from './beach.ts';
 import { scene, world } from './scene.ts';
 import { WORLD_EDGE } from './layout.ts';
-import { clamp } from './vox.ts';
+import { clamp } from '../base/math.ts';
 
 /** The sea surface's rectangle, out to the world's edge, and its rest height. */
 export const SEA = { x0: -WORLD_EDGE, x1: WORLD_EDGE, z0: 27.0, z1: WORLD_EDGE, y: -0.16 } as const;

@@ -4,6 +4,7 @@ import { HOUSE, ROOF_DY } from './layout.ts';
 import { ROOF } from './roof.ts';
 import { scene } from './scene.ts';
 import { box, type VoxWorld } from './vox.ts';
+import { clamp } from '../base/math.ts';
 
 export const STAIR_COLORS = { tread: 0xc9a87c, beam: 0x7c593c, stone: 0x9a9184, rail: 0xf4eee2 } as const;
 
@@ -49,7 +50,7 @@ export function buildStair(v: VoxWorld): void {
   for (let k = 1; k <= STAIR.steps; k++) {
     const st = top - STAIR.rise * k;
     const sz0 = z1 + STAIR.run * (k - 1);
-    const drop = Math.min(0.42, Math.max(0.28, st));
+    const drop = clamp(st, 0.28, 0.42);
     v.at(x, st - 0.11, sz0, w, 0.11, STAIR.run, C.tread);
     v.at(x + 0.1, st - 0.28, sz0, w - 0.2, 0.17, STAIR.run, C.beam);
     v.at(x, st - drop, sz0, 0.1, drop - 0.11, STAIR.run, C.beam);

@@ -212,27 +212,3 @@ export function boxesMesh(boxes: readonly ModelBox[], material: THREE.Material):
   }
   return new THREE.Mesh(faceGeometry(list, true), material);
 }
-
-export function clamp(v: number, a: number, b: number): number {
-  return v < a ? a : v > b ? b : v;
-}
-
-/** The page's overlay element with this id, if any. */
-export function $(id: string): HTMLElement | null {
-  return typeof document === 'undefined' ? null : document.getElementById(id);
-}
-
-/**
- * A 2D canvas of the given size, drawn on the CPU; only in a page. Every 2D canvas here is a
- * small texture source, drawn once or now and then and uploaded as a texture: a canvas on the GPU
- * would need a GPU context of its own and a copy between contexts at each upload, and on a cold
- * start its set-up queues ahead of the scene's context on the GPU's one thread.
- */
-export function canvas2d(w: number, h: number): { canvas: HTMLCanvasElement; g: CanvasRenderingContext2D } {
-  const canvas = document.createElement('canvas');
-  canvas.width = w;
-  canvas.height = h;
-  const g = canvas.getContext('2d', { willReadFrequently: true });
-  if (!g) throw new Error('2D canvas unavailable');
-  return { canvas, g };
-}

@@ -1,23 +1,11 @@
 import * as THREE from 'three';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildFishingWorld, placeFish, resetFishing, scene } from './fishing.fixture.ts';
-import { finishFishing, startFishing } from './rules.ts';
-import {
-  BLAST_FLOOR,
-  BLAST_SECS,
-  buildFish,
-  clearFish,
-  drawFishRig,
-  dropFishMesh,
-  fishFx,
-  fishHookPoint,
-  PIECE,
-  spawnFishBurst,
-  stepFishFx,
-  stepFishSwim,
-} from './scene.ts';
+import { clearFish, finishFishing, startFishing, stepFishSwim } from './rules.ts';
+import { BLAST_FLOOR, BLAST_SECS, BLAST_STRIDE, fishFx, spawnFishBurst, stepFishFx } from './blast.ts';
+import { buildFish } from './models.ts';
+import { drawFishRig, dropFishMesh, FISH_RIG, fishHookPoint } from './rig.ts';
 import { FISH_AREA, FISH_KINDS, FISH_TIP, fishGame, fishList } from './state.ts';
-import { world } from '../world/scene.ts';
 
 beforeAll(buildFishingWorld);
 beforeEach(() => {
@@ -69,19 +57,19 @@ describe('the line and the float', () => {
     fishGame.ang = ang;
     fishGame.len = len;
     drawFishRig(t);
-    const line = world.fishLine!;
+    const line = FISH_RIG.line!;
     line.updateMatrixWorld(true);
     const start = new THREE.Vector3(0, 0, 0).applyMatrix4(line.matrixWorld);
     const end = new THREE.Vector3(0, 0, 1).applyMatrix4(line.matrixWorld);
     const hook = fishHookPoint(t, new THREE.Vector3());
     expect(start.distanceTo(tip)).toBeLessThan(1e-9);
     expect(end.distanceTo(hook)).toBeLessThan(1e-6);
-    expect(world.fishBob!.position.distanceTo(hook)).toBeLessThan(1e-9);
+    expect(FISH_RIG.bob!.position.distanceTo(hook)).toBeLessThan(1e-9);
     expect(Math.hypot(hook.x - tip.x, hook.z - tip.z)).toBeCloseTo(len, 9);
   });
 
   it('shows the line and the float only while a game runs', () => {
-    const shown = () => [world.fishLine!.visible, world.fishBob!.visible];
+    const shown = () => [FISH_RIG.line!.visible, FISH_RIG.bob!.visible];
     expect(shown()).toEqual([true, true]);
     finishFishing('rod');
     expect(shown()).toEqual([false, false]);
@@ -100,18 +88,18 @@ describe('the blast', () => {
     let steps = 0;
     const sizes: number[] = [];
     while (fishFx.includes(b) && steps < 40) {
-      const vy = Array.from({ length: 20 }, (_, i) => b.pieces[i * PIECE + 4]);
+      const vy = Array.from({ length: 20 }, (_, i) => b.pieces[i * BLAST_STRIDE + 4]);
       stepFishFx(0.025);
       steps++;
       for (let i = 0; i < 20; i++) {
-        lowest = Math.min(lowest, b.pieces[i * PIECE + 1]);
-        if (vy[i] < 0 && b.pieces[i * PIECE + 4] > 0) bounced++;
+        lowest = Math.min(lowest, b.pieces[i * BLAST_STRIDE + 1]);
+        if (vy[i] < 0 && b.pieces[i * BLAST_STRIDE + 4] > 0) bounced++;
       }
       // The share of its own size each cube is drawn at now.
       const shares = Array.from({ length: 20 }, (_, i) => {
         b.cubes.getMatrixAt(i, m);
         m.decompose(pos, q, scale);
-        return scale.x / b.pieces[i * PIECE + 6];
+        return scale.x / b.pieces[i * BLAST_STRIDE + 6];
       });
       sizes.push(Math.max(...shares) - Math.min(...shares) < 1e-6 ? shares[0] : NaN);
     }
