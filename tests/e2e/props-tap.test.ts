@@ -421,7 +421,22 @@ describe('lightning and the held umbrella', () => {
           v.play.splash.life = 0;
           const clock = v.play.promptClock;
           const before = clock.toastUntil;
-          v.play.stepLightning(v.loop.t + 1000 + 10 * n);
+          // Each strike draws from a generator of its own, seeded here, so that the page's frames
+          // between strikes cannot change what the strikes draw.
+          const pageRandom = Math.random;
+          let a = (34 + n) >>> 0;
+          Math.random = () => {
+            a = (a + 0x6d2b79f5) >>> 0;
+            let t = a;
+            t = Math.imul(t ^ (t >>> 15), t | 1);
+            t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+            return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+          };
+          try {
+            v.play.stepLightning(v.loop.t + 1000 + 10 * n);
+          } finally {
+            Math.random = pageRandom;
+          }
           const held = v.play.held?.group as Obj;
           held.updateWorldMatrix(true, true);
           const B = v.camera.position.constructor as unknown as new () => import('three').Vector3;
