@@ -2,12 +2,32 @@
 // own ball timer; and which pet is nearest to the person.
 import type * as THREE from 'three';
 import { HOUSE, POOL, YARD } from '../world/layout.ts';
-import { world } from '../world/scene.ts';
 import { inRect, pad } from '../world/vox.ts';
 import { WX, wxKind } from '../weather/model.ts';
 import { solidAt } from '../player/grid.ts';
 import { person } from '../player/person.ts';
-import type { Critter } from './critter.ts';
+
+/** What the ball reads and starts of a pet. */
+export interface BallPet {
+  pos: { x: number; z: number };
+  yaw: number;
+  kind: string;
+  state: string;
+  shelter: boolean;
+  roof: boolean;
+  act: string | null | false | undefined;
+  swimming: boolean;
+  _bdBest: number;
+  _stuck: number;
+  startAct(name: 'chase', seconds: number): void;
+}
+
+/** The pets, handed in once they are built. */
+let ballPets: readonly BallPet[] = [];
+
+export function setBallPets(list: readonly BallPet[]): void {
+  ballPets = list;
+}
 
 export const BALL_RADIUS = 0.17;
 /** Farthest the ball rolls from the yard's middle along x or z. */
@@ -34,7 +54,7 @@ export const BALL: {
   vy: number;
   /** seconds before the dog may kick it again */
   cool: number;
-  owner: Critter | undefined;
+  owner: BallPet | undefined;
   /** rolling angle, 0..2π */
   spin: number;
   /** seconds until the dog goes for the ball on its own */
@@ -47,7 +67,7 @@ export function flatLength(x: number, z: number): number {
 }
 
 /** Starts a chase for `pet` if the ball is free; true when it did. */
-export function dogPlayBall(pet: Critter): boolean {
+export function dogPlayBall(pet: BallPet): boolean {
   if (!BALL.mesh || BALL.owner) return false;
   BALL.cool = 0;
   BALL.owner = pet;
@@ -69,9 +89,8 @@ export function ballSpotFree(x: number, z: number): boolean {
   );
 }
 
-function firstDog(): Critter | undefined {
-  const list = world.critters;
-  if (!list) return undefined;
+function firstDog(): BallPet | undefined {
+  const list = ballPets;
   for (let i = 0; i < list.length; i++) if (list[i].kind === 'dog') return list[i];
   return undefined;
 }
@@ -117,11 +136,11 @@ export function stepBall(dt: number): void {
 }
 
 /** The pet nearest to the person within `r`, leaving out pets indoors from the weather and the cat on the roof. */
-export function nearestCritter(r: number): Critter | undefined {
+export function nearestCritter(r: number): BallPet | undefined {
   const p = person;
-  const list = world.critters;
-  if (!p || !list) return undefined;
-  let best: Critter | undefined;
+  const list = ballPets;
+  if (!p) return undefined;
+  let best: BallPet | undefined;
   let bestD = r;
   for (let i = 0; i < list.length; i++) {
     const c = list[i];

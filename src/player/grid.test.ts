@@ -173,8 +173,6 @@ describe('door in the grid', () => {
     world.door = new THREE.Group();
   });
   afterEach(() => {
-    delete world.vox;
-    delete world.door;
     setDoorOpen(1);
   });
 
@@ -188,10 +186,9 @@ describe('door in the grid', () => {
     expect({ open, shut }).toEqual({ open: [true, false], shut: [false, true] });
   });
 
-  it('without a door leaf no slab is marked', () => {
-    delete world.door;
+  it('the grid without the door leaf applied marks no slab in the doorway', () => {
     setDoorOpen(0);
-    applyDoorSolid();
+    buildSolid();
     expect(solidAt(DOOR_HINGE.x + 1.0, 1, DOOR_HINGE.z - 0.05)).toBe(false);
   });
 

@@ -21,7 +21,6 @@ import { buildSunMoon } from '../weather/bodies.ts';
 import { buildClouds } from '../weather/clouds.ts';
 import { buildPrecip } from '../weather/precip.ts';
 import { buildPuddles } from '../weather/puddles.ts';
-import { PUDDLE_AT } from '../life/puddles.ts';
 import { buildDoorLeaf, DOOR_HINGE } from '../world/door.ts';
 import { applyDoorSolid } from '../player/doorSolid.ts';
 import { buildSolid } from '../player/grid.ts';
@@ -92,7 +91,7 @@ export function buildScene(): void {
   buildFishRig(sc);
   buildClouds(sc);
   buildPrecip(sc);
-  buildPuddles(sc, PUDDLE_AT);
+  buildPuddles(sc);
   buildLanternLight(sc);
   const critters = buildPets(sc);
   setPets(critters, nearestCritter);

@@ -2,7 +2,6 @@
 // one mesh per puff (without the faces the boxes hide in each other) that circles the yard.
 import * as THREE from 'three';
 import { addPiece, faceGeometry, newFaceList, tJunctions, visibleFaces, wholeFaces, type Bounds } from '../world/faces.ts';
-import { world } from '../world/scene.ts';
 
 /** Spacing of a puff's density grid, metres. */
 export const CLOUD_CELL = 1.15;
@@ -98,10 +97,13 @@ export function buildCloudPuff(rx: number, rz: number, rand: () => number = Math
   return mesh;
 }
 
+/** The puffs in the sky, in the order of their definitions. */
+export const cloudList: CloudPuff[] = [];
+
 /** The two puffs in one group, each carrying its definition; they start in the northern sky. */
 export function buildClouds(parent: THREE.Object3D): void {
   const clouds = new THREE.Group();
-  const cloudList: CloudPuff[] = [];
+  cloudList.length = 0;
   for (const d of CLOUD_DEFS) {
     const puff = buildCloudPuff(d.rx, d.rz) as CloudPuff;
     puff.userData = { ...d, radNow: d.rad, yNow: d.y };
@@ -111,8 +113,6 @@ export function buildClouds(parent: THREE.Object3D): void {
     cloudList.push(puff);
   }
   parent.add(clouds);
-  world.clouds = clouds;
-  world.cloudList = cloudList;
 }
 
 function placePuff(puff: CloudPuff): void {

@@ -3,7 +3,6 @@
 import * as THREE from 'three';
 import { AREA, HOUSE_DRY, HOUSE_TOP, TOP } from '../world/layout.ts';
 import { inRect } from '../world/vox.ts';
-import { world } from '../world/scene.ts';
 import { WIND } from './model.ts';
 import { texDot, texStreak } from './textures.ts';
 
@@ -53,14 +52,17 @@ export function buildField(
   return { points, seed, speed, count, mat };
 }
 
+/** The rain and snow fields, made once by `buildPrecip`. */
+export const precip = {} as { rain: Field; snow: Field };
+
 /** The rain and snow fields, hidden until the atmosphere shows them. */
 export function buildPrecip(parent: THREE.Object3D): void {
   const rain = buildField(parent, 1100, texStreak(), 0.4, 13, 0xdcecff);
   const snow = buildField(parent, 1100, texDot(), 0.28, 2.2, 0xffffff);
   rain.points.visible = false;
   snow.points.visible = false;
-  world.rain = rain;
-  world.snow = snow;
+  precip.rain = rain;
+  precip.snow = snow;
 }
 
 /** Moves every particle, drawn or not; a hidden field stands still. */

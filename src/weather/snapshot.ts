@@ -65,7 +65,7 @@ function takeSnapshot(rec: unknown): boolean {
   }
   if (isNum(snap.moonPhase) && Math.abs(snap.moonPhase - moonPhaseNow) > MOON_STEP) {
     setMoonPhase(snap.moonPhase);
-    if (world.moon) repaintMoon(world.moon, snap.moonPhase);
+    repaintMoon(world.moon, snap.moonPhase);
   }
   snapshotHooks.syncPresetUi?.();
   applyAtmosphere();

@@ -1,9 +1,10 @@
 // Test helper: puts the weather model back to its start and gives the atmosphere a small world.
 import * as THREE from 'three';
+import { vi } from 'vitest';
 import { buildSceneRoot, world } from '../world/scene.ts';
-import { buildCloudPuff, CLOUD_DEFS, type CloudPuff } from './clouds.ts';
+import { buildCloudPuff, CLOUD_DEFS, cloudList, type CloudPuff } from './clouds.ts';
 import { setData, setLocks, setManualPreview, setMinutes, setMoonPhase, setPreset, WIND, WX } from './model.ts';
-import { buildField } from './precip.ts';
+import { buildField, precip } from './precip.ts';
 
 export function resetWeather(): void {
   setPreset('clear');
@@ -17,8 +18,15 @@ export function resetWeather(): void {
   Object.assign(WX, { rain: 0, snow: 0, thunder: false, night: false });
 }
 
-/** The objects the atmosphere pass writes, without any canvas. */
+/** A 2D canvas whose drawing calls do nothing, for the moon's repaint outside a browser. */
+function blankCanvas(): object {
+  const g = new Proxy({}, { get: () => () => undefined, set: () => true });
+  return { width: 0, height: 0, getContext: () => g };
+}
+
+/** The objects the atmosphere pass writes, with blank canvases where no browser gives real ones. */
 export function buildTestWorld(): void {
+  if (typeof document === 'undefined') vi.stubGlobal('document', { createElement: blankCanvas });
   const sc = buildSceneRoot();
   world.sun = new THREE.Sprite(new THREE.SpriteMaterial());
   world.moon = new THREE.Sprite(new THREE.SpriteMaterial());
@@ -29,13 +37,14 @@ export function buildTestWorld(): void {
   world.sea = new THREE.Mesh(new THREE.BoxGeometry(), new THREE.MeshLambertMaterial());
   world.grassMats = [new THREE.MeshLambertMaterial({ color: 0x6cae57 }), new THREE.MeshLambertMaterial({ color: 0x63a34f })];
   world.grassBase = [new THREE.Color(0x6cae57), new THREE.Color(0x63a34f)];
-  world.cloudList = CLOUD_DEFS.map((d) => {
+  cloudList.length = 0;
+  for (const d of CLOUD_DEFS) {
     const puff = buildCloudPuff(d.rx, d.rz) as CloudPuff;
     puff.userData = { ...d, radNow: d.rad, yNow: d.y };
-    return puff;
-  });
-  world.rain = buildField(sc, 1100, null, 0.4, 13, 0xdcecff);
-  world.snow = buildField(sc, 1100, null, 0.28, 2.2, 0xffffff);
-  world.rain.points.visible = false;
-  world.snow.points.visible = false;
+    cloudList.push(puff);
+  }
+  precip.rain = buildField(sc, 1100, null, 0.4, 13, 0xdcecff);
+  precip.snow = buildField(sc, 1100, null, 0.28, 2.2, 0xffffff);
+  precip.rain.points.visible = false;
+  precip.snow.points.visible = false;
 }

@@ -2,13 +2,10 @@ import * as THREE from 'three';
 import { HOUSE, POOL, ROOF_DY, WINDOW_GLASS } from './layout.ts';
 import { litOutdoors, markIndoorLight } from './indoor.ts';
 import { canvas2d, VoxWorld } from './vox.ts';
-import type { CloudPuff } from '../weather/clouds.ts';
-import type { Field } from '../weather/precip.ts';
-import type { Critter } from '../pets/critter.ts';
 
 /**
- * The scene's long-lived objects, filled once while the scene is assembled. A field stays
- * absent until the builder that makes it exists.
+ * The scene's long-lived objects that several owners read, each filled by the builder that makes
+ * it. The registry is complete once the scene is built, before the first frame runs.
  */
 export interface World {
   sky: THREE.Mesh;
@@ -32,12 +29,6 @@ export interface World {
   seaWave: THREE.Vector4;
   foam: THREE.Mesh;
   foamMat: THREE.MeshBasicMaterial;
-  clouds: THREE.Group;
-  cloudList: CloudPuff[];
-  rain: Field;
-  snow: Field;
-  puddles: THREE.Group;
-  puddleMat: THREE.MeshBasicMaterial;
   lanternLight: THREE.PointLight;
   door: THREE.Group;
   /** The morning bird on the ridge. */
@@ -48,10 +39,6 @@ export interface World {
   aurora: THREE.Group;
   meteors: THREE.Group;
   eclipse: THREE.Sprite;
-  /** The dog's ball. */
-  ball: THREE.Group;
-  /** The cat, then the dog; stepped every frame in this order. */
-  critters: Critter[];
   festival: THREE.InstancedMesh;
   footprints: THREE.InstancedMesh;
   hemi: THREE.HemisphereLight;
@@ -65,7 +52,7 @@ export interface World {
 
 export let scene: THREE.Scene | undefined;
 export let camera: THREE.PerspectiveCamera | undefined;
-export const world: Partial<World> = {};
+export const world = {} as World;
 
 /** Render order of the sky dome: after every opaque object. */
 export const SKY_ORDER = 1000;
