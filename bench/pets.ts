@@ -13,7 +13,6 @@ import { applyDoorSolid } from '../src/player/doorSolid.ts';
 import { buildPerson } from '../src/player/person.ts';
 import { buildProps } from '../src/ui/props.ts';
 import { BALL } from '../src/pets/ball.ts';
-import { critters } from '../src/pets/roster.ts';
 import { petHooks } from '../src/pets/hooks.ts';
 import { buildBallInScene, buildPets, stepPets } from '../src/shell/pets.ts';
 
@@ -28,7 +27,7 @@ applyDoorSolid();
 const person = buildPerson(sc);
 buildBallInScene(sc);
 buildPets(sc);
-const pets = critters;
+const pets = world.critters;
 
 const DT = 1 / 60;
 let lantern = false;

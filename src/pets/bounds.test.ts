@@ -10,7 +10,7 @@ import { stepBall } from './ball.ts';
 import { HOUSE_BLOCK, PET_BOUND, POOL_BLOCK, RIDGE_EAST, RIDGE_WEST, SHELTER, type Critter } from './critter.ts';
 import { petHooks } from './hooks.ts';
 import { buildPetWorld, DT, resetPets, seeded, setWeather, who, wetNow } from './pets.fixture.ts';
-import { critters } from './roster.ts';
+import { world } from '../world/scene.ts';
 
 beforeAll(buildPetWorld);
 
@@ -46,7 +46,7 @@ it(`keeps both pets inside the yard, out of solid cells, blocked ground and the 
       resetPets(seeded(key.length * 31 + (night ? 7 : 1)));
       const walk = seeded(key.charCodeAt(0) + (night ? 100 : 0));
       setWeather(key, night);
-      const pets = critters;
+      const pets = world.critters;
       for (const c of pets) c.shelterNow(wetNow());
       let lantern = false;
       let play = false;

@@ -1,5 +1,5 @@
 // Test helper: the real static world and grid with the door open, the person, a fresh cat and
-// dog, the ball, the weather by preset and a seeded or scripted random source.
+// dog in the registry, the ball, the weather by preset and a seeded or scripted random source.
 import * as THREE from 'three';
 import { vi } from 'vitest';
 import { buildSceneRoot, world } from '../world/scene.ts';
@@ -12,7 +12,7 @@ import { buildPerson, person } from '../player/person.ts';
 import { buildProps } from '../ui/props.ts';
 import { BALL, stepBall } from './ball.ts';
 import { Critter } from './critter.ts';
-import { critters, setCritters } from './roster.ts';
+import { setCritters } from './roster.ts';
 import { petHooks } from './hooks.ts';
 import { buildBall, buildCat, buildDog } from './models.ts';
 
@@ -28,8 +28,8 @@ export function buildPetWorld(): void {
   BALL.mesh = buildBall();
 }
 
-export const cat = () => critters[0];
-export const dog = () => critters[1];
+export const cat = () => world.critters[0];
+export const dog = () => world.critters[1];
 export const who = () => person as NonNullable<typeof person>;
 
 /**
@@ -40,7 +40,7 @@ export function resetPets(random?: () => number): void {
   vi.restoreAllMocks();
   if (random) scriptRandom([], random);
   resetWeather();
-  for (const c of critters) c.group.removeFromParent();
+  for (const c of world.critters ?? []) c.group.removeFromParent();
   setCritters([
     new Critter({ x: 10, z: 6, kind: 'cat', speed: 1.35, followSpeed: 4.8, idleMin: 1.6, idleMax: 5.0, scale: 1.3, build: buildCat, canEnter: true }, sc),
     new Critter({ x: -14, z: 2, kind: 'dog', speed: 1.05, followSpeed: 4.3, idleMin: 2.0, idleMax: 6.0, build: buildDog, canShelter: false }, sc),

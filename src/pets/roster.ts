@@ -1,12 +1,17 @@
-// The cat and the dog, in the order they are stepped every frame; filled once when they are built.
+// The registry's pet list: the cat and the dog, declared here by the pets that fill it.
 import type { Critter } from './critter.ts';
 import { setBallPets } from './ball.ts';
+import { world } from '../world/scene.ts';
 
-export const critters: Critter[] = [];
+declare module '../world/scene.ts' {
+  interface World {
+    /** The cat, then the dog; stepped every frame in this order. */
+    critters: Critter[];
+  }
+}
 
 /** Makes `list` the pets, replacing any before; the ball's dog and the nearest-pet query read it from then on. */
-export function setCritters(list: readonly Critter[]): void {
-  critters.length = 0;
-  critters.push(...list);
-  setBallPets(critters);
+export function setCritters(list: Critter[]): void {
+  world.critters = list;
+  setBallPets(list);
 }

@@ -1,12 +1,12 @@
 // Start-up and the frame loop: `boot` builds everything once, `tick` runs every display frame.
 import type * as THREE from 'three';
-import { camera, scene, updateCeilingGlow } from '../world/scene.ts';
+import { camera, scene, updateCeilingGlow, world } from '../world/scene.ts';
 import { stepSea, waveAmplitude } from '../world/sea.ts';
 import { applyAtmosphere, stepPoolBob } from '../weather/atmosphere.ts';
-import { cloudList, stepClouds } from '../weather/clouds.ts';
+import { stepClouds } from '../weather/clouds.ts';
 import { stepLightning } from '../weather/lightning.ts';
 import { current, PRESETS } from '../weather/model.ts';
-import { precip, stepField } from '../weather/precip.ts';
+import { stepField } from '../weather/precip.ts';
 import { pullSnapshot } from '../weather/snapshot.ts';
 import { windPower } from '../weather/wind.ts';
 import { buildScene } from './assemble.ts';
@@ -143,10 +143,10 @@ function runFrame(now: number, renderer: THREE.WebGLRenderer, scene: THREE.Scene
   stepWeatherPlay(dt, t);
   stepBird(dt, t);
   updateCeilingGlow();
-  stepField(precip.rain, dt, camera.position.x, camera.position.z, false);
-  stepField(precip.snow, dt, camera.position.x, camera.position.z, true);
+  stepField(world.rain, dt, camera.position.x, camera.position.z, false);
+  stepField(world.snow, dt, camera.position.x, camera.position.z, true);
   stepPets(dt, t);
-  stepClouds(cloudList, dt);
+  stepClouds(world.cloudList, dt);
   stepPoolBob(t);
   stepSea(t, waveAmplitude(windPower(), preset.rain > 0, preset.thunder));
   stepFish(dt, t);

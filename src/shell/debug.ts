@@ -34,9 +34,6 @@ import { lastSendAt } from '../ui/mailbox.ts';
 import { radio } from '../ui/radio.ts';
 import { rainAnimRunning } from '../ui/computer.ts';
 import { BALL, dogPlayBall, nearestCritter } from '../pets/ball.ts';
-import { critters } from '../pets/roster.ts';
-import { cloudList } from '../weather/clouds.ts';
-import { precip } from '../weather/precip.ts';
 import { puddleMat, puddles } from '../weather/puddles.ts';
 import { stepPets } from './pets.ts';
 import { applyAtmosphere } from '../weather/atmosphere.ts';
@@ -68,11 +65,7 @@ import { castFish, startFishing, stepFish } from '../fishing/rules.ts';
  * that their owners keep to themselves.
  */
 const sceneObjects: object = Object.create(world, {
-  critters: { get: () => critters, enumerable: true },
   ball: { get: () => BALL.mesh, enumerable: true },
-  cloudList: { get: () => cloudList, enumerable: true },
-  rain: { get: () => precip.rain, enumerable: true },
-  snow: { get: () => precip.snow, enumerable: true },
   puddles: { get: () => puddles, enumerable: true },
   puddleMat: { get: () => puddleMat, enumerable: true },
 });

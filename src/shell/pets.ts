@@ -1,9 +1,10 @@
-// The pets and the ball in the scene: built once, the pets stepped every
+// The pets and the ball in the scene: built once into the `world` registry, the pets stepped every
 // frame (the ball with the living world), and told when the weather turns wet.
 import type * as THREE from 'three';
 import { BALL } from '../pets/ball.ts';
 import { Critter } from '../pets/critter.ts';
-import { critters, setCritters } from '../pets/roster.ts';
+import { setCritters } from '../pets/roster.ts';
+import { world } from '../world/scene.ts';
 import { buildBall, buildCat, buildDog } from '../pets/models.ts';
 
 export function buildBallInScene(sc: THREE.Object3D): void {
@@ -26,10 +27,12 @@ export function buildPets(sc: THREE.Object3D): Critter[] {
 
 /** Every pet in list order. */
 export function stepPets(dt: number, t: number): void {
-  for (let i = 0; i < critters.length; i++) critters[i].update(dt, t);
+  const list = world.critters;
+  for (let i = 0; i < list.length; i++) list[i].update(dt, t);
 }
 
 /** Tells every pet whether the weather is wet. */
 export function shelterPets(wet: boolean): void {
-  for (let i = 0; i < critters.length; i++) critters[i].shelterNow(wet);
+  const list = world.critters;
+  for (let i = 0; i < list.length; i++) list[i].shelterNow(wet);
 }

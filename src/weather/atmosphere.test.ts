@@ -2,8 +2,6 @@ import * as THREE from 'three';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { WeatherSnapshot } from '../host/types.ts';
 import { scene, world } from '../world/scene.ts';
-import { cloudList } from './clouds.ts';
-import { precip } from './precip.ts';
 import { applyAtmosphere, atmo, stepPoolBob, visibilityFactor } from './atmosphere.ts';
 import { skyBodies } from './bodies.ts';
 import { current, minutes, PRESETS, setData, setLocks, setMinutes, setPreset, WX, type PresetKey } from './model.ts';
@@ -21,8 +19,8 @@ function pass(preset: PresetKey, m: number, data?: WeatherSnapshot): void {
 
 const sunLight = () => world.sunLight as THREE.DirectionalLight;
 const fog = () => scene?.fog as THREE.Fog;
-const shown = () => cloudList.map((p) => p.visible);
-const drawn = (f: 'rain' | 'snow') => precip[f].points.geometry.drawRange.count;
+const shown = () => (world.cloudList ?? []).map((p) => p.visible);
+const drawn = (f: 'rain' | 'snow') => world[f]?.points.geometry.drawRange.count;
 
 describe('daylight and lights', () => {
   it('gives the clear sun 1.35 × 0.873 at its highest point, 11:30', () => {
@@ -133,16 +131,16 @@ describe('weather from the snapshot', () => {
     expect(current).toBe('clear');
     expect([WX.rain, WX.snow, WX.thunder]).toEqual([0.5, 0, true]);
     expect(drawn('rain')).toBe(550);
-    expect([precip.rain.points.visible, precip.snow.points.visible]).toEqual([true, false]);
-    expect(precip.rain.speed).toBe(13);
-    expect(precip.rain.mat.opacity).toBeCloseTo(0.7, 9);
+    expect([world.rain?.points.visible, world.snow?.points.visible]).toEqual([true, false]);
+    expect(world.rain?.speed).toBe(13);
+    expect(world.rain?.mat.opacity).toBeCloseTo(0.7, 9);
   });
 
   it('snows at the lower clamp for LIGHT_SNOW 0.05: 165 particles, grass whitened by 0.172', () => {
     pass('snow', 690, { skycon: 'LIGHT_SNOW', precipitationIntensity: 0.05 });
     expect(WX.snow).toBe(0.15);
     expect(drawn('snow')).toBe(165);
-    expect(precip.snow.speed).toBeCloseTo(1.895, 9);
+    expect(world.snow?.speed).toBeCloseTo(1.895, 9);
     const want = new THREE.Color(0x6cae57).lerp(new THREE.Color(0xe8eef6), 1.3 * 0.15 * 0.88);
     expect(world.grassMats?.[0].color.getHex()).toBe(want.getHex());
     expect(1.3 * 0.15 * 0.88).toBeCloseTo(0.172, 3);
@@ -167,13 +165,13 @@ describe('weather from the snapshot', () => {
 
   it('treats a snapshot without a code as dry in a rainy preset', () => {
     pass('rain', 690, {});
-    expect([WX.rain, precip.rain.points.visible]).toEqual([0, false]);
+    expect([WX.rain, world.rain?.points.visible]).toEqual([0, false]);
   });
 
   it('draws all 1100 rain particles in the rain preset, fast and opaque', () => {
     pass('rain', 690);
-    expect([drawn('rain'), precip.rain.speed]).toEqual([1100, 16]);
-    expect(precip.rain.mat.opacity).toBeCloseTo(0.85, 9);
+    expect([drawn('rain'), world.rain?.speed]).toEqual([1100, 16]);
+    expect(world.rain?.mat.opacity).toBeCloseTo(0.85, 9);
   });
 });
 
@@ -198,8 +196,8 @@ describe('clouds', () => {
 
   it('makes heavy clouds bigger and lower', () => {
     pass('storm', 690);
-    const d = cloudList[0].userData;
-    expect(cloudList[0].scale.toArray()).toEqual([0.62 * 1.25, 0.62 * 1.12, 0.62 * 1.25]);
+    const d = world.cloudList![0].userData;
+    expect(world.cloudList![0].scale.toArray()).toEqual([0.62 * 1.25, 0.62 * 1.12, 0.62 * 1.25]);
     expect([d.radNow, d.yNow]).toEqual([47.5, 10.8]);
     pass('clear', 690);
     expect([d.radNow, d.yNow]).toEqual([50, 13]);
@@ -207,7 +205,7 @@ describe('clouds', () => {
 
   it('turns clouds dark blue-grey at night', () => {
     pass('clear', 1410);
-    expect(cloudList[0].material.color.getHex()).toBe(0x2b3345);
+    expect(world.cloudList![0].material.color.getHex()).toBe(0x2b3345);
   });
 });
 

@@ -9,8 +9,7 @@ import { mixInto } from './color.ts';
 import {
   current, DATA, isNum, LOCK, PRESETS, setMinutes, setPreset, skyconPreset, WX,
 } from './model.ts';
-import { precip, type Field } from './precip.ts';
-import { cloudList } from './clouds.ts';
+import type { Field } from './precip.ts';
 import { paintSky } from './sky.ts';
 import { updateWind } from './wind.ts';
 
@@ -97,7 +96,7 @@ function applyField(f: Field, amount: number, speed: number, opacity: number): v
 function applyClouds(cloudDay: number): void {
   const p = PRESETS[current];
   const heavy = clamp((atmo.cover - 0.5) / 0.5, 0, 1);
-  for (const puff of cloudList) {
+  for (const puff of world.cloudList) {
     const d = puff.userData;
     puff.visible = !p.cloudHide && atmo.cover >= d.cover - 0.001;
     mixInto(puff.material.color, p.cloudTint, 0x2b3345, 1 - cloudDay);
@@ -174,8 +173,8 @@ export function applyAtmosphere(): void {
     world.vox?.recolor(GRASS_COLORS[1], world.grassMats[1].color);
   }
 
-  applyField(precip.rain, atmo.rain, 10 + 6 * atmo.rain, 0.55 + 0.3 * atmo.rain);
-  applyField(precip.snow, atmo.snow, 1.7 + 1.3 * atmo.snow, 0.9);
+  applyField(world.rain, atmo.rain, 10 + 6 * atmo.rain, 0.55 + 0.3 * atmo.rain);
+  applyField(world.snow, atmo.snow, 1.7 + 1.3 * atmo.snow, 0.9);
 
   WX.rain = atmo.rain;
   WX.snow = atmo.snow;

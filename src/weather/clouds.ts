@@ -1,6 +1,7 @@
 // Voxel clouds: a density field of soft blobs stacked into boxes with baked shading, merged into
 // one mesh per puff (without the faces the boxes hide in each other) that circles the yard.
 import * as THREE from 'three';
+import { world } from '../world/scene.ts';
 import { addPiece, faceGeometry, newFaceList, tJunctions, visibleFaces, wholeFaces, type Bounds } from '../world/faces.ts';
 
 /** Spacing of a puff's density grid, metres. */
@@ -97,13 +98,17 @@ export function buildCloudPuff(rx: number, rz: number, rand: () => number = Math
   return mesh;
 }
 
-/** The puffs in the sky, in the order of their definitions. */
-export const cloudList: CloudPuff[] = [];
+declare module '../world/scene.ts' {
+  interface World {
+    /** The cloud puffs, in the order of their definitions; each carries its definition. */
+    cloudList: CloudPuff[];
+  }
+}
 
 /** The two puffs in one group, each carrying its definition; they start in the northern sky. */
 export function buildClouds(parent: THREE.Object3D): void {
   const clouds = new THREE.Group();
-  cloudList.length = 0;
+  const cloudList: CloudPuff[] = [];
   for (const d of CLOUD_DEFS) {
     const puff = buildCloudPuff(d.rx, d.rz) as CloudPuff;
     puff.userData = { ...d, radNow: d.rad, yNow: d.y };
@@ -113,6 +118,7 @@ export function buildClouds(parent: THREE.Object3D): void {
     cloudList.push(puff);
   }
   parent.add(clouds);
+  world.cloudList = cloudList;
 }
 
 function placePuff(puff: CloudPuff): void {

@@ -3,6 +3,7 @@
 import * as THREE from 'three';
 import { AREA, HOUSE_DRY, HOUSE_TOP, TOP } from '../world/layout.ts';
 import { inRect } from '../world/vox.ts';
+import { world } from '../world/scene.ts';
 import { WIND } from './model.ts';
 import { texDot, texStreak } from './textures.ts';
 
@@ -52,8 +53,12 @@ export function buildField(
   return { points, seed, speed, count, mat };
 }
 
-/** The rain and snow fields, made once by `buildPrecip`. */
-export const precip = {} as { rain: Field; snow: Field };
+declare module '../world/scene.ts' {
+  interface World {
+    rain: Field;
+    snow: Field;
+  }
+}
 
 /** The rain and snow fields, hidden until the atmosphere shows them. */
 export function buildPrecip(parent: THREE.Object3D): void {
@@ -61,8 +66,8 @@ export function buildPrecip(parent: THREE.Object3D): void {
   const snow = buildField(parent, 1100, texDot(), 0.28, 2.2, 0xffffff);
   rain.points.visible = false;
   snow.points.visible = false;
-  precip.rain = rain;
-  precip.snow = snow;
+  world.rain = rain;
+  world.snow = snow;
 }
 
 /** Moves every particle, drawn or not; a hidden field stands still. */

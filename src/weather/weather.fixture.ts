@@ -2,9 +2,9 @@
 import * as THREE from 'three';
 import { vi } from 'vitest';
 import { buildSceneRoot, world } from '../world/scene.ts';
-import { buildCloudPuff, CLOUD_DEFS, cloudList, type CloudPuff } from './clouds.ts';
+import { buildCloudPuff, CLOUD_DEFS, type CloudPuff } from './clouds.ts';
 import { setData, setLocks, setManualPreview, setMinutes, setMoonPhase, setPreset, WIND, WX } from './model.ts';
-import { buildField, precip } from './precip.ts';
+import { buildField } from './precip.ts';
 
 export function resetWeather(): void {
   setPreset('clear');
@@ -37,14 +37,13 @@ export function buildTestWorld(): void {
   world.sea = new THREE.Mesh(new THREE.BoxGeometry(), new THREE.MeshLambertMaterial());
   world.grassMats = [new THREE.MeshLambertMaterial({ color: 0x6cae57 }), new THREE.MeshLambertMaterial({ color: 0x63a34f })];
   world.grassBase = [new THREE.Color(0x6cae57), new THREE.Color(0x63a34f)];
-  cloudList.length = 0;
-  for (const d of CLOUD_DEFS) {
+  world.cloudList = CLOUD_DEFS.map((d) => {
     const puff = buildCloudPuff(d.rx, d.rz) as CloudPuff;
     puff.userData = { ...d, radNow: d.rad, yNow: d.y };
-    cloudList.push(puff);
-  }
-  precip.rain = buildField(sc, 1100, null, 0.4, 13, 0xdcecff);
-  precip.snow = buildField(sc, 1100, null, 0.28, 2.2, 0xffffff);
-  precip.rain.points.visible = false;
-  precip.snow.points.visible = false;
+    return puff;
+  });
+  world.rain = buildField(sc, 1100, null, 0.4, 13, 0xdcecff);
+  world.snow = buildField(sc, 1100, null, 0.28, 2.2, 0xffffff);
+  world.rain.points.visible = false;
+  world.snow.points.visible = false;
 }
