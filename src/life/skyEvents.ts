@@ -226,7 +226,6 @@ const UPRIGHT = new THREE.Quaternion();
 
 function stepMeteors(dt: number): void {
   const group = world.meteors;
-  if (!group) return;
   group.visible = SKY_EVENT.kind === 'meteor' && SKY_EVENT.left > 0;
   if (!group.visible) return;
   const rx = -Math.cos(yaw);
@@ -283,7 +282,6 @@ const eclipsed = new THREE.Color(ECLIPSED_MOON);
 function stepEclipse(dt: number): void {
   const disc = world.eclipse;
   const moon = world.moon;
-  if (!disc || !moon) return;
   disc.visible = SKY_EVENT.kind === 'eclipse' && moon.visible;
   if (disc.visible) {
     SKY_EVENT.t += dt;
@@ -298,9 +296,16 @@ function stepEclipse(dt: number): void {
   }
 }
 
+/** The aurora, the meteors and the eclipse's disc in the scene, hidden, registered under their names. */
+export function placeSkyEvents(sc: THREE.Object3D): void {
+  world.aurora = buildAurora();
+  world.meteors = buildMeteors();
+  world.eclipse = buildEclipse();
+  sc.add(world.aurora, world.meteors, world.eclipse);
+}
+
 export function stepSkyEvent(dt: number, t: number): void {
   const aurora = world.aurora;
-  if (!aurora) return;
   SKY_EVENT.left -= dt;
   if (SKY_EVENT.left <= 0) {
     if (SKY_EVENT.kind !== '') clearSkyEvent();

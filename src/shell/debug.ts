@@ -46,8 +46,8 @@ import { puffsInAir } from '../life/chimney.ts';
 import { dripsInAir } from '../life/drips.ts';
 import { doorAutoClosed, doorManualT } from '../life/door.ts';
 import { rainbow } from '../life/rainbow.ts';
-import { festivalToday } from '../life/festival.ts';
-import { printsShown } from '../life/footprints.ts';
+import { festival, festivalToday } from '../life/festival.ts';
+import { footprints, printsShown } from '../life/footprints.ts';
 import { setPets, type PetView } from '../life/pets.ts';
 import type { Mood } from '../player/pose.ts';
 import { fliers, spawnFlier } from '../life/fliers.ts';
@@ -66,6 +66,8 @@ import { castFish, startFishing, stepFish } from '../fishing/rules.ts';
  */
 const sceneObjects: object = Object.create(world, {
   ball: { get: () => BALL.mesh, enumerable: true },
+  festival: { get: () => festival.mesh, enumerable: true },
+  footprints: { get: () => footprints.mesh, enumerable: true },
   puddles: { get: () => puddles, enumerable: true },
   puddleMat: { get: () => puddleMat, enumerable: true },
 });

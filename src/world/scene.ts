@@ -39,8 +39,6 @@ export interface World {
   aurora: THREE.Group;
   meteors: THREE.Group;
   eclipse: THREE.Sprite;
-  festival: THREE.InstancedMesh;
-  footprints: THREE.InstancedMesh;
   hemi: THREE.HemisphereLight;
   sunLight: THREE.DirectionalLight;
   /** The fishing rod and its stool on the beach; the line and the float, shown while a game runs. */
