@@ -6,7 +6,6 @@ import {
   buildOutdoorLights,
   buildPoolWater,
   buildSceneRoot,
-  buildSkyDome,
   buildStars,
   buildStatic,
 } from '../world/scene.ts';
@@ -18,6 +17,7 @@ import { buildSea } from '../world/sea.ts';
 import { fillStaticWorld } from '../world/static.ts';
 import { buildStairHandrail } from '../world/stair.ts';
 import { buildSunMoon } from '../weather/bodies.ts';
+import { buildSkyDome } from '../weather/sky.ts';
 import { buildClouds } from '../weather/clouds.ts';
 import { buildPrecip } from '../weather/precip.ts';
 import { buildPuddles } from '../weather/puddles.ts';

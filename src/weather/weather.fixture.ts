@@ -5,6 +5,7 @@ import { buildSceneRoot, world } from '../world/scene.ts';
 import { buildCloudPuff, CLOUD_DEFS, type CloudPuff } from './clouds.ts';
 import { setData, setLocks, setManualPreview, setMinutes, setMoonPhase, setPreset, WIND, WX } from './model.ts';
 import { buildField } from './precip.ts';
+import { buildSkyDome } from './sky.ts';
 
 export function resetWeather(): void {
   setPreset('clear');
@@ -18,16 +19,17 @@ export function resetWeather(): void {
   Object.assign(WX, { rain: 0, snow: 0, thunder: false, night: false });
 }
 
-/** A 2D canvas whose drawing calls do nothing, for the moon's repaint outside a browser. */
+/** A 2D canvas whose drawing calls do nothing, for the sky's and the moon's painting outside a browser. */
 function blankCanvas(): object {
-  const g = new Proxy({}, { get: () => () => undefined, set: () => true });
-  return { width: 0, height: 0, getContext: () => g };
+  const inert: object = new Proxy(() => undefined, { get: () => inert, apply: () => inert, set: () => true });
+  return { width: 0, height: 0, getContext: () => inert };
 }
 
 /** The objects the atmosphere pass writes, with blank canvases where no browser gives real ones. */
 export function buildTestWorld(): void {
   if (typeof document === 'undefined') vi.stubGlobal('document', { createElement: blankCanvas });
   const sc = buildSceneRoot();
+  buildSkyDome(sc);
   world.sun = new THREE.Sprite(new THREE.SpriteMaterial());
   world.moon = new THREE.Sprite(new THREE.SpriteMaterial());
   world.stars = new THREE.Points(new THREE.BufferGeometry(), new THREE.PointsMaterial());

@@ -1,16 +1,13 @@
 import * as THREE from 'three';
 import { HOUSE, POOL, ROOF_DY, WINDOW_GLASS } from './layout.ts';
 import { litOutdoors, markIndoorLight } from './indoor.ts';
-import { canvas2d, VoxWorld } from './vox.ts';
+import { VoxWorld } from './vox.ts';
 
 /**
  * The scene's long-lived objects that several owners read, each filled by the builder that makes
  * it. The registry is complete once the scene is built, before the first frame runs.
  */
 export interface World {
-  sky: THREE.Mesh;
-  skyCanvas: HTMLCanvasElement;
-  skyTex: THREE.CanvasTexture;
   sun: THREE.Sprite;
   moon: THREE.Sprite;
   stars: THREE.Points;
@@ -52,62 +49,11 @@ export let scene: THREE.Scene | undefined;
 export let camera: THREE.PerspectiveCamera | undefined;
 export const world = {} as World;
 
-/** Render order of the sky dome: after every opaque object. */
-export const SKY_ORDER = 1000;
-
-/** The dome's colour until the sky is painted. */
-const SKY_START = 0xc8d3dc;
-
 export function buildSceneRoot(): THREE.Scene {
   const sc = new THREE.Scene();
   sc.fog = new THREE.Fog(0xc8d3dc, 34, 130);
   scene = sc;
   return sc;
-}
-
-/**
- * The dome's upper half, showing the canvas's upper half, zenith to the colour half way down, as
- * a whole sphere would. Below the horizon the sky is the horizon colour alone, the fog's colour,
- * so the fogged ground meets it without a seam: the scene's background, cleared to that colour
- * before the frame is drawn, shows it there at no cost, where a lower half of the dome would be
- * drawn behind the whole world for the few pixels it shows.
- */
-function buildDomeGeometry(): THREE.BufferGeometry {
-  const upper = new THREE.SphereGeometry(180, 24, 8, 0, Math.PI * 2, 0, Math.PI / 2);
-  const up = upper.getAttribute('uv') as THREE.BufferAttribute;
-  for (let i = 0; i < up.count; i++) up.setY(i, 0.5 + 0.5 * up.getY(i));
-  return upper;
-}
-
-export function buildSkyDome(sc: THREE.Scene): void {
-  const { canvas, g } = canvas2d(2, 256);
-  g.fillStyle = '#' + SKY_START.toString(16).padStart(6, '0');
-  g.fillRect(0, 0, 2, 256);
-  const tex = new THREE.CanvasTexture(canvas);
-  tex.colorSpace = THREE.SRGBColorSpace;
-  // Its two columns are alike and the dome spreads its rows over far more pixels than there are
-  // rows, so the texture is magnified wherever it shows: no mipmaps, and a cheaper lookup in each sky pixel.
-  tex.minFilter = THREE.LinearFilter;
-  tex.generateMipmaps = false;
-  const material = new THREE.MeshBasicMaterial({ map: tex, side: THREE.BackSide, depthWrite: false, fog: false });
-  // Drawn last of the opaque world, pushed onto the far plane: it shades only the pixels that
-  // nothing else covers, and can hide nothing, however far the world reaches.
-  material.onBeforeCompile = (shader) => {
-    shader.vertexShader = shader.vertexShader.replace('#include <project_vertex>', '#include <project_vertex>\n\tgl_Position.z = gl_Position.w;');
-  };
-  const sky = new THREE.Mesh(buildDomeGeometry(), material);
-  sky.frustumCulled = false;
-  sky.renderOrder = SKY_ORDER;
-  // Centred on the eye for every picture, so its equator is the eye's own horizon.
-  sc.onBeforeRender = (_renderer, _scene, cam) => {
-    sky.position.copy(cam.position);
-    sky.updateMatrixWorld();
-  };
-  sc.add(sky);
-  sc.background = new THREE.Color(SKY_START);
-  world.sky = sky;
-  world.skyCanvas = canvas;
-  world.skyTex = tex;
 }
 
 export function buildStars(sc: THREE.Scene): void {
