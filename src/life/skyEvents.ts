@@ -4,6 +4,7 @@
 import * as THREE from 'three';
 import { camera, world } from '../world/scene.ts';
 import { WX, wxKind } from '../weather/model.ts';
+import { clearMoonTint, shadeMoon } from '../weather/bodies.ts';
 import { canvas2d, clamp } from '../world/vox.ts';
 import { pitch, yaw } from '../player/input.ts';
 import { playHooks } from '../play/hooks.ts';
@@ -275,7 +276,6 @@ export function buildEclipse(map: THREE.Texture | null = eclipseTexture()): THRE
   return disc;
 }
 
-export const MOON_COLOR = 0xe8eefc;
 export const ECLIPSED_MOON = 0xb0483a;
 const eclipsed = new THREE.Color(ECLIPSED_MOON);
 
@@ -288,11 +288,11 @@ function stepEclipse(dt: number): void {
     const k = Math.min(clamp(SKY_EVENT.t / 6, 0, 1), clamp(SKY_EVENT.left / 8, 0, 1));
     disc.material.opacity = 0.96 * k;
     disc.position.copy(moon.position).multiplyScalar(0.985);
-    moon.material.color.lerp(eclipsed, 0.75 * k);
+    shadeMoon(eclipsed, 0.75 * k);
     SKY_EVENT.wasEcl = true;
   } else if (SKY_EVENT.wasEcl) {
     SKY_EVENT.wasEcl = false;
-    moon.material.color.setHex(MOON_COLOR);
+    clearMoonTint();
   }
 }
 

@@ -4,7 +4,7 @@ import * as THREE from 'three';
 import { scene, world } from '../world/scene.ts';
 import { GRASS_COLORS } from '../world/grass.ts';
 import { clamp } from '../world/vox.ts';
-import { skyBodies } from './bodies.ts';
+import { skyBodies, tintMoon } from './bodies.ts';
 import { mixInto } from './color.ts';
 import {
   current, DATA, isNum, LOCK, PRESETS, setMinutes, setPreset, skyconPreset, WX,
@@ -40,7 +40,6 @@ export function onAtmosphere(fn: () => void): void {
 }
 
 const SUN_TINT = 0xfff4c8;
-const MOON_TINT = 0xe8eefc;
 /** From this cover on, sun and moon are hidden behind the clouds. */
 export const HIDE_COVER = 0.92;
 
@@ -142,7 +141,7 @@ export function applyAtmosphere(): void {
   if (world.moon) {
     world.moon.position.copy(b.moon.dir).multiplyScalar(120);
     world.moon.visible = b.moon.elev > -0.05 && !b.isDay && cover < HIDE_COVER;
-    world.moon.material.color.setHex(MOON_TINT).lerp(hor, 0.55 * cover);
+    tintMoon(hor, 0.55 * cover);
   }
   if (world.stars) {
     world.stars.visible = e < 0.02;
