@@ -1,11 +1,11 @@
 // The fishing game's visible side: the rod and stool on the beach, the line and float, the catch
 // models and their swimming, and the black fish's blast. Catches and blasts exist only during a game.
 import * as THREE from 'three';
+import { FISH_ROD } from '../world/layout.ts';
 import { world } from '../world/scene.ts';
 import { boxesMesh, mat, vertexColorMat, type ModelBox } from '../world/vox.ts';
 import {
   FISH_AREA,
-  FISH_ROD,
   FISH_SEAT,
   FISH_TIP,
   fishGame,

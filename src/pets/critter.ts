@@ -1,7 +1,7 @@
 // A pet's behaviour: wandering and resting, its little actions, the weather's outings (the cat on
 // the roof ridge and indoors from rain and snow, the dog in the pool) and following the person.
 import * as THREE from 'three';
-import { HOUSE, HOUSE_MID, POOL, YARD } from '../world/layout.ts';
+import { HOUSE, HOUSE_MID, POOL, ROOM_FLOOR, YARD } from '../world/layout.ts';
 import { scene, world } from '../world/scene.ts';
 import { DOOR_HINGE, doorOpen } from '../world/door.ts';
 import { inRect, pad, type Rect } from '../world/vox.ts';
@@ -17,7 +17,7 @@ export type ActName = 'wag' | 'spin' | 'shake' | 'sniff' | 'stretch' | 'chase' |
 
 /** The indoor places a pet may use: the standable floor of the house and the strip through the front door. */
 export const SHELTER: Readonly<{ room: Readonly<Rect>; door: Readonly<Rect> }> = {
-  room: { x0: -17.4, x1: -6.6, z0: -21.5, z1: -10.6 },
+  room: ROOM_FLOOR,
   door: { x0: -12.9, x1: -11.1, z0: -11.2, z1: -8.8 },
 };
 /** In front of the door: every walk into or out of the house passes here. */

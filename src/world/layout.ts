@@ -15,6 +15,10 @@ export const YARD = 26;
 /** The house's outer wall rectangle. */
 export const HOUSE: Readonly<Rect> = { x0: -18, x1: -6, z0: -22, z1: -10 };
 export const HOUSE_MID = { x: -12, z: -16 } as const;
+/** The house's standable floor: where a pet shelters and where a person reaches inside-only things from. */
+export const ROOM_FLOOR: Readonly<Rect> = { x0: -17.4, x1: -6.6, z0: -21.5, z1: -10.6 };
+/** The fishing rod's foot on the beach. */
+export const FISH_ROD = { x: -14.5, z: 28.6 } as const;
 /** The pool basin's inner rectangle. */
 export const POOL: Readonly<Rect> = { x0: 5, x1: 20, z0: -18, z1: -6 };
 /** The house's extra height: walls are 4.0 + ROOF_DY tall and everything on or under the roof is raised with it. */
