@@ -1,6 +1,6 @@
 // The house's lamp, the window glass's glow and the porch light, rising at night and falling by day.
 import * as THREE from 'three';
-import { HOUSE, ROOF_DY, WINDOW_GLOW } from '../world/layout.ts';
+import { HOUSE, ROOF_DY } from '../world/layout.ts';
 import { camera, world } from '../world/scene.ts';
 import { inRect } from '../world/vox.ts';
 import { mixInto } from '../weather/color.ts';
@@ -17,6 +17,9 @@ const INSIDE_TOP = 3.9 + ROOF_DY;
 const SETTLED = 1e-4;
 
 /** `from` moved the fraction f of the way to `to`, or `to` itself once within a hair of it. */
+/** Window-pane colours by day and night, emissive colours dark and lit; `k` blends from day (0) to night (1). */
+export const WINDOW_GLOW = { k: 0, day: 0x8ec9e8, night: 0xffc178, dark: 0x000000, lit: 0xff9a4a };
+
 function ease(from: number, to: number, f: number): number {
   const next = from + (to - from) * f;
   return Math.abs(to - next) < SETTLED ? to : next;

@@ -78,6 +78,12 @@ export function clearSkyEvent(): void {
   SKY_EVENT.left = 0;
 }
 
+/** A new day of the world: any event ended and the first draw 45 to 135 s away. */
+export function newSkyEventDay(): void {
+  clearSkyEvent();
+  SKY_EVENT.roll = 45 + 90 * Math.random();
+}
+
 interface Curtain {
   mesh: THREE.Mesh<THREE.PlaneGeometry, THREE.MeshBasicMaterial>;
   /** Its facing, before the slow turn about the facing axis. */

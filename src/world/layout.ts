@@ -38,11 +38,15 @@ export interface HoleBox {
   z0: number;
   z1: number;
 }
-/** Refilled by the house builder, one box per window opening. */
-export const WALL_HOLES: HoleBox[] = [];
+const wallHoles: HoleBox[] = [];
+/** One box per window opening, refilled by the house builder through `setWallHoles`. */
+export const WALL_HOLES: readonly HoleBox[] = wallHoles;
 
-/** Window-pane colours by day and night; `k` blends from day (0) to night (1). */
-export const WINDOW_GLOW = { k: 0, day: 0x8ec9e8, night: 0xffc178, dark: 0x000000, lit: 0xff9a4a };
+/** Empties `WALL_HOLES` and fills it with `holes`. */
+export function setWallHoles(holes: readonly HoleBox[]): void {
+  wallHoles.length = 0;
+  wallHoles.push(...holes);
+}
 
 /** Side of the square box of rain and snow kept centred on the camera. */
 export const AREA = 72;
