@@ -8,6 +8,7 @@ import {
   buildSceneRoot,
   buildStars,
   buildStatic,
+  markWorldBuilt,
 } from '../world/scene.ts';
 import { pad, VoxWorld } from '../world/vox.ts';
 import { POOL } from '../world/layout.ts';
@@ -81,4 +82,5 @@ export function buildScene(): void {
   buildPets(sc);
   buildOutdoorLights(sc);
   buildCamera();
+  markWorldBuilt();
 }

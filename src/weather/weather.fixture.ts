@@ -1,7 +1,8 @@
 // Test helper: puts the weather model back to its start and gives the atmosphere a small world.
 import * as THREE from 'three';
 import { vi } from 'vitest';
-import { buildSceneRoot, world } from '../world/scene.ts';
+import { buildSceneRoot, markWorldBuilt, world } from '../world/scene.ts';
+import { VoxWorld } from '../world/vox.ts';
 import { buildCloudPuff, CLOUD_DEFS, type CloudPuff } from './clouds.ts';
 import { setData, setLocks, setManualPreview, setMinutes, setMoonPhase, setPreset, WIND, WX } from './model.ts';
 import { buildField } from './precip.ts';
@@ -48,4 +49,6 @@ export function buildTestWorld(): void {
   world.snow = buildField(sc, 1100, null, 0.28, 2.2, 0xffffff);
   world.rain.points.visible = false;
   world.snow.points.visible = false;
+  world.vox = new VoxWorld();
+  markWorldBuilt();
 }

@@ -49,6 +49,14 @@ export let scene: THREE.Scene | undefined;
 export let camera: THREE.PerspectiveCamera | undefined;
 export const world = {} as World;
 
+/** Whether the scene is built: until then the registry is empty and nothing may be drawn into it. */
+export let worldBuilt = false;
+
+/** Called once the last builder has run; the registry is whole from here on. */
+export function markWorldBuilt(): void {
+  worldBuilt = true;
+}
+
 export function buildSceneRoot(): THREE.Scene {
   const sc = new THREE.Scene();
   sc.fog = new THREE.Fog(0xc8d3dc, 34, 130);
