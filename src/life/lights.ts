@@ -27,7 +27,6 @@ function ease(from: number, to: number, f: number): number {
 
 export function stepHouseLamp(dt: number): void {
   const light = world.houseLight;
-  if (!light) return;
   const target = WX.night ? LAMP_NIGHT : LAMP_DAY;
   if (light.intensity !== target) light.intensity = ease(light.intensity, target, Math.min(1, 1.5 * dt));
 }
@@ -41,8 +40,7 @@ export function cameraInside(cam: THREE.Camera | undefined = camera): boolean {
 
 /** Warm glass from outside at night, nearly clear from inside; the porch light follows the glow. */
 export function stepWindowGlow(dt: number): void {
-  const glass = world.glassMat as THREE.MeshLambertMaterial | undefined;
-  if (!glass) return;
+  const glass = world.glassMat as THREE.MeshLambertMaterial;
   const goal = WX.night ? 1 : 0;
   if (WINDOW_GLOW.k !== goal) WINDOW_GLOW.k = ease(WINDOW_GLOW.k, goal, Math.min(1, 0.9 * dt));
   const k = WINDOW_GLOW.k;
@@ -53,7 +51,7 @@ export function stepWindowGlow(dt: number): void {
     if (glass.emissive) mixInto(glass.emissive, WINDOW_GLOW.dark, WINDOW_GLOW.lit, glow);
     painted.glow = k;
     painted.inside = inside;
-    if (world.porchLight) world.porchLight.intensity = 1.05 * k;
+    world.porchLight.intensity = 1.05 * k;
   }
   const target = inside ? 0.14 + 0.06 * k : 0.28 + 0.24 * k;
   if (Math.abs(glass.opacity - target) > 0.005) glass.opacity += (target - glass.opacity) * Math.min(1, 6 * dt);

@@ -67,7 +67,6 @@ function stepTimers(dt: number): void {
 
 function stepLanternLight(dt: number): void {
   const light = world.lanternLight;
-  if (!light) return;
   const target = holding('lantern') ? LANTERN_ON : 0;
   light.intensity += (target - light.intensity) * Math.min(1, 5 * dt);
   if (held && light.intensity > 0.01) {

@@ -233,9 +233,9 @@ export function installDebugHandle(): void {
           rainbowK: rainbow.k,
           festival: festivalToday(),
           prints: printsShown(),
-          houseLight: world.houseLight?.intensity ?? 0,
-          porchLight: world.porchLight?.intensity ?? 0,
-          glassOpacity: world.glassMat?.opacity ?? 0,
+          houseLight: world.houseLight.intensity,
+          porchLight: world.porchLight.intensity,
+          glassOpacity: world.glassMat.opacity,
         };
       },
     },

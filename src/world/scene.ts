@@ -15,7 +15,8 @@ export interface World {
   grassBase: THREE.Color[];
   vox: VoxWorld;
   drawCalls: number;
-  glassMat?: THREE.Material;
+  /** The window-glass batch's material; a stand-in that nothing draws if the static world had no glass. */
+  glassMat: THREE.Material;
   houseLight: THREE.PointLight;
   ceiling: THREE.Mesh;
   lampLight: THREE.PointLight;
@@ -90,7 +91,7 @@ export function buildStatic(sc: THREE.Scene, vox: VoxWorld): void {
   world.vox = vox;
   world.drawCalls = vox.build(sc);
   const glass = vox.meshByColor.get(String(WINDOW_GLASS));
-  world.glassMat = glass ? (glass.material as THREE.Material) : undefined;
+  world.glassMat = glass ? (glass.material as THREE.Material) : new THREE.MeshLambertMaterial();
 }
 
 /** The ceiling's glow in the full light of a clear noon with the house light at its first intensity. */
@@ -109,10 +110,9 @@ const NOON_ROOM_LIGHT = 0.62 * 0.49 + HOUSE_LIGHT_SHARE * 1.5;
  */
 export function updateCeilingGlow(): void {
   const { ceiling, hemi, houseLight } = world;
-  if (!ceiling) return;
-  const c = hemi?.color;
-  const day = hemi && c ? hemi.intensity * (0.2126 * c.r + 0.7152 * c.g + 0.0722 * c.b) : NOON_ROOM_LIGHT;
-  const lamp = HOUSE_LIGHT_SHARE * (houseLight?.intensity ?? 0);
+  const c = hemi.color;
+  const day = hemi.intensity * (0.2126 * c.r + 0.7152 * c.g + 0.0722 * c.b);
+  const lamp = HOUSE_LIGHT_SHARE * houseLight.intensity;
   const f = Math.min(1, (day + lamp) / NOON_ROOM_LIGHT);
   (ceiling.material as THREE.MeshLambertMaterial).emissive.setHex(CEILING_GLOW).multiplyScalar(f);
 }
