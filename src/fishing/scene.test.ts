@@ -8,8 +8,10 @@ import {
   buildFish,
   clearFish,
   drawFishRig,
+  fishBob,
   dropFishMesh,
   fishFx,
+  fishLine,
   fishHookPoint,
   PIECE,
   spawnFishBurst,
@@ -17,7 +19,6 @@ import {
   stepFishSwim,
 } from './scene.ts';
 import { FISH_AREA, FISH_KINDS, FISH_TIP, fishGame, fishList } from './state.ts';
-import { world } from '../world/scene.ts';
 
 beforeAll(buildFishingWorld);
 beforeEach(() => {
@@ -69,19 +70,19 @@ describe('the line and the float', () => {
     fishGame.ang = ang;
     fishGame.len = len;
     drawFishRig(t);
-    const line = world.fishLine!;
+    const line = fishLine!;
     line.updateMatrixWorld(true);
     const start = new THREE.Vector3(0, 0, 0).applyMatrix4(line.matrixWorld);
     const end = new THREE.Vector3(0, 0, 1).applyMatrix4(line.matrixWorld);
     const hook = fishHookPoint(t, new THREE.Vector3());
     expect(start.distanceTo(tip)).toBeLessThan(1e-9);
     expect(end.distanceTo(hook)).toBeLessThan(1e-6);
-    expect(world.fishBob!.position.distanceTo(hook)).toBeLessThan(1e-9);
+    expect(fishBob!.position.distanceTo(hook)).toBeLessThan(1e-9);
     expect(Math.hypot(hook.x - tip.x, hook.z - tip.z)).toBeCloseTo(len, 9);
   });
 
   it('shows the line and the float only while a game runs', () => {
-    const shown = () => [world.fishLine!.visible, world.fishBob!.visible];
+    const shown = () => [fishLine!.visible, fishBob!.visible];
     expect(shown()).toEqual([true, true]);
     finishFishing('rod');
     expect(shown()).toEqual([false, false]);

@@ -2,7 +2,6 @@
 // models and their swimming, and the black fish's blast. Catches and blasts exist only during a game.
 import * as THREE from 'three';
 import { FISH_ROD } from '../world/layout.ts';
-import { world } from '../world/scene.ts';
 import { boxesMesh, mat, vertexColorMat, type ModelBox } from '../world/vox.ts';
 import {
   FISH_AREA,
@@ -43,6 +42,9 @@ export const fishFx: FishBlast[] = [];
 
 /** Where catches and blasts are added: the scene, given when the rig is built. */
 let parent: THREE.Object3D | undefined;
+/** The line and the float, made by `buildFishRig`. */
+export let fishLine: THREE.Mesh | undefined;
+export let fishBob: THREE.Group | undefined;
 
 const scratchPos = new THREE.Vector3();
 const scratchQuat = new THREE.Quaternion();
@@ -85,8 +87,6 @@ export function buildRod(sc: THREE.Object3D): THREE.Group {
   stool.add(boxesMesh([[0.68, 0.1, 0.56, 0, 0.42, 0, 0xa9865c], ...legs], vertexColorMat));
   stool.position.set(FISH_SEAT.x, 0, FISH_SEAT.z);
   sc.add(stool);
-  world.rod = rod;
-  world.stool = stool;
   return rod;
 }
 
@@ -115,8 +115,8 @@ export function buildFishRig(sc: THREE.Object3D): void {
   );
   bob.visible = false;
   sc.add(bob);
-  world.fishLine = line;
-  world.fishBob = bob;
+  fishLine = line;
+  fishBob = bob;
 }
 
 /** The boxes of a fish-shaped catch: `long` the body's length per r, `tail`, `fin` and `eye` its parts. */
@@ -322,8 +322,8 @@ export function fishHookPoint(t: number, out: THREE.Vector3): THREE.Vector3 {
 }
 
 export function drawFishRig(t: number): void {
-  const line = world.fishLine;
-  const bob = world.fishBob;
+  const line = fishLine;
+  const bob = fishBob;
   fishHookPoint(t, hookPoint);
   if (line) {
     line.position.copy(tipPoint);
@@ -342,6 +342,6 @@ export function drawFishRig(t: number): void {
 }
 
 export function showFishRig(on: boolean): void {
-  if (world.fishLine) world.fishLine.visible = on;
-  if (world.fishBob) world.fishBob.visible = on;
+  if (fishLine) fishLine.visible = on;
+  if (fishBob) fishBob.visible = on;
 }

@@ -57,7 +57,7 @@ import { SKY_EVENT, startSkyEvent, streaks } from '../life/skyEvents.ts';
 import { stepBird } from '../life/bird.ts';
 import { current, DATA, minutes, moonPhaseNow, setLocks, WIND, WX, type PresetKey } from '../weather/model.ts';
 import { fishGame, fishList } from '../fishing/state.ts';
-import { fishFx } from '../fishing/scene.ts';
+import { fishBob, fishFx, fishLine } from '../fishing/scene.ts';
 import { castFish, startFishing, stepFish } from '../fishing/rules.ts';
 
 /**
@@ -68,6 +68,8 @@ const sceneObjects: object = Object.create(world, {
   ball: { get: () => BALL.mesh, enumerable: true },
   festival: { get: () => festival.mesh, enumerable: true },
   footprints: { get: () => footprints.mesh, enumerable: true },
+  fishLine: { get: () => fishLine, enumerable: true },
+  fishBob: { get: () => fishBob, enumerable: true },
   puddles: { get: () => puddles, enumerable: true },
   puddleMat: { get: () => puddleMat, enumerable: true },
 });

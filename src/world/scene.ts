@@ -39,11 +39,6 @@ export interface World {
   eclipse: THREE.Sprite;
   hemi: THREE.HemisphereLight;
   sunLight: THREE.DirectionalLight;
-  /** The fishing rod and its stool on the beach; the line and the float, shown while a game runs. */
-  rod: THREE.Group;
-  stool: THREE.Group;
-  fishLine: THREE.Mesh;
-  fishBob: THREE.Group;
 }
 
 export let scene: THREE.Scene | undefined;
