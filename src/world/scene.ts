@@ -4,8 +4,10 @@ import { litOutdoors, markIndoorLight } from './indoor.ts';
 import { VoxWorld } from './vox.ts';
 
 /**
- * The scene's long-lived objects that several owners read, each filled by the builder that makes
- * it. The registry is complete once the scene is built, before the first frame runs.
+ * The scene's long-lived objects, each filled by the builder that makes it; the registry is whole
+ * once the scene is built, before the first frame runs. Fields whose type belongs to a higher
+ * folder are declared beside their builders (the pets' `critters`, the clouds' `cloudList`, the
+ * precipitation's `rain` and `snow`), so that this file imports none of them.
  */
 export interface World {
   sun: THREE.Sprite;
