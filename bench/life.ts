@@ -45,8 +45,8 @@ buildSmoke(sc);
 buildDrips(sc);
 buildRainbow(sc);
 buildNotes(sc, new THREE.Texture());
-world.festival = buildFestivalLights(sc);
-world.footprints = buildFootprints(sc);
+buildFestivalLights(sc);
+buildFootprints(sc);
 buildCamera();
 camera?.position.set(-12, 3.4, 12);
 

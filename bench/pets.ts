@@ -27,7 +27,7 @@ applyDoorSolid();
 const person = buildPerson(sc);
 buildBallInScene(sc);
 buildPets(sc);
-const pets = world.critters ?? [];
+const pets = world.critters;
 
 const DT = 1 / 60;
 let lantern = false;

@@ -1,7 +1,7 @@
 // The diagnostics overlay: environment, GPU contexts, the GPU, the renderer's state, the
 // start-up tests and the event list, as plain text in the top-left corner below the toolbar.
 import { REVISION } from 'three';
-import { camera, world } from '../world/scene.ts';
+import { camera, world, worldBuilt } from '../world/scene.ts';
 import { $ } from '../base/dom.ts';
 import { notes, type NoteClass } from './diag.ts';
 import { gpuInfo, probeContexts, shortUa } from '../render/gpu.ts';
@@ -68,7 +68,7 @@ function rendererLines(out: DiagLine[]): void {
     const p = camera.position;
     out.push({ text: `  画布 ${c.width}x${c.height} · 相机 ${fix(p.x, 1)},${fix(p.y, 1)},${fix(p.z, 1)}` });
   }
-  if (world.vox) out.push({ text: `  世界 ${world.vox.count} 个方块 · 合并成 ${world.drawCalls ?? 0} 次绘制` }, { text: '' });
+  if (worldBuilt) out.push({ text: `  世界 ${world.vox.count} 个方块 · 合并成 ${world.drawCalls} 次绘制` }, { text: '' });
 }
 
 /** The overlay's lines as they stand now. */

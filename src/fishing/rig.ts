@@ -2,7 +2,8 @@
 // the hook every frame, and where catches and blasts are put into the scene.
 import * as THREE from 'three';
 import { boxesMesh, mat, vertexColorMat, type ModelBox } from '../world/vox.ts';
-import { FISH_ROD, FISH_SEAT, FISH_TIP, fishGame, fishHookX, fishHookZ } from './state.ts';
+import { FISH_ROD } from '../world/layout.ts';
+import { FISH_SEAT, FISH_TIP, fishGame, fishHookX, fishHookZ } from './state.ts';
 
 /** The sea's surface height. */
 export const SEA_Y = -0.16;

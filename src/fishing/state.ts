@@ -1,7 +1,6 @@
 // The fishing game's places, numbers, catch table and state, shared by its rules and its models.
 import type * as THREE from 'three';
 
-export const FISH_ROD = { x: -14.5, z: 28.6 } as const;
 export const FISH_SEAT = { x: -14.85, z: 28.15, yaw: 0 } as const;
 export const FISH_TIP = { x: -14.5, y: 2.05, z: 29.76 } as const;
 export const FISH_AREA = { x0: -18.5, x1: -9.5, z0: 34.0, z1: 42.5 } as const;

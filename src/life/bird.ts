@@ -23,6 +23,15 @@ export function buildBird(): THREE.Group {
   return g;
 }
 
+/** The bird at its place on the ridge, hidden until its morning, registered as the registry's `bird`. */
+export function placeBird(sc: THREE.Object3D): void {
+  const bird = buildBird();
+  bird.position.set(BIRD_AT.x, BIRD_AT.y, BIRD_AT.z);
+  bird.visible = false;
+  sc.add(bird);
+  world.bird = bird;
+}
+
 /** 05:30 to 09:20 without rain, storm or snow. */
 export function birdMorning(): boolean {
   const kind = wxKind();
@@ -31,7 +40,6 @@ export function birdMorning(): boolean {
 
 export function stepBird(_dt: number, t: number): void {
   const bird = world.bird;
-  if (!bird) return;
   bird.visible = birdMorning();
   if (!bird.visible) return;
   bird.position.y = PERCH_Y + 0.1 * Math.abs(Math.sin(2.6 * t));

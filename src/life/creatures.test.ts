@@ -12,7 +12,7 @@ import { setPets } from './pets.ts';
 import { clearFliers, FLY_EDGE, FLY_LEASH, FLY_SPECS, fliers, spawnFlier, stepFliers, stepFlierSpawn } from './fliers.ts';
 import { clearFrogs, FROG_Y, frogs, spawnFrog, stepFrogs, stepFrogSpawn, stepPuddleSplash } from './frogs.ts';
 import { BIRD_AT, buildBird, stepBird } from './bird.ts';
-import { PUDDLE_AT } from './puddles.ts';
+import { PUDDLE_AT } from '../weather/puddles.ts';
 import { syncLife } from './life.ts';
 
 vi.mock('../player/splash.ts', async (original) => ({ ...(await original<object>()), splashAt: vi.fn() }));

@@ -76,7 +76,6 @@ function applyDoorRules(): void {
 /** The door's rules, then the leaf easing to its angle in about a second, rattling in the wind, open more than shut. */
 export function stepDoor(dt: number, t: number): void {
   const door = world.door;
-  if (!door) return;
   if (doorManualT > 0) doorManualT -= dt;
   if (doorManualT <= 0) applyDoorRules();
   const open = doorOpen > 0.5;

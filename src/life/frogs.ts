@@ -6,11 +6,11 @@ import { HOUSE, POOL } from '../world/layout.ts';
 import { scene } from '../world/scene.ts';
 import { boxesMesh, inRect, pad, vertexColorMat, type ModelBox } from '../world/vox.ts';
 import { WX, wxKind } from '../weather/model.ts';
+import { inPuddle, PUDDLE_AT } from '../weather/puddles.ts';
 import { person } from '../player/person.ts';
 import { splashAt } from '../player/splash.ts';
 import { disposeModel } from '../play/models.ts';
 import { LIFE } from './state.ts';
-import { PUDDLE_AT } from './puddles.ts';
 
 export interface Frog {
   group: THREE.Group;
@@ -170,11 +170,7 @@ export function stepPuddleSplash(dt: number): void {
   if (!p || p.lying || p.inWater || !p.moving || p.pos.y > 0.4 || WX.rain < 0.02) return;
   LIFE.splashT = (LIFE.splashT ?? 0) - dt;
   if (LIFE.splashT > 0) return;
-  for (const [x, z, w, d] of PUDDLE_AT) {
-    if (Math.abs(p.pos.x - x) <= 0.55 * w && Math.abs(p.pos.z - z) <= 0.55 * d) {
-      splashAt(p.pos.x, 0.06, p.pos.z, 0.55);
-      LIFE.splashT = 0.34;
-      return;
-    }
-  }
+  if (!inPuddle(p.pos.x, p.pos.z)) return;
+  splashAt(p.pos.x, 0.06, p.pos.z, 0.55);
+  LIFE.splashT = 0.34;
 }

@@ -139,6 +139,13 @@ export function buildLaundry(): THREE.Group {
   return rack;
 }
 
+/** The rack in the scene, registered as the registry's `laundry`. */
+export function placeLaundry(sc: THREE.Object3D): void {
+  const rack = buildLaundry();
+  sc.add(rack);
+  world.laundry = rack;
+}
+
 /** Clear by day without rain. */
 export function laundryOut(): boolean {
   return wxKind() === 'clear' && !WX.night && WX.rain < 0.02;
@@ -146,7 +153,6 @@ export function laundryOut(): boolean {
 
 export function stepLaundry(t: number): void {
   const rack = world.laundry;
-  if (!rack) return;
   rack.visible = laundryOut();
   if (!rack.visible) return;
   rack.position.y = 0.03 * Math.sin(1.2 * t);

@@ -1,13 +1,13 @@
 import * as THREE from 'three';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HOUSE, WINDOW_GLOW } from '../world/layout.ts';
+import { HOUSE } from '../world/layout.ts';
 import { buildCamera, camera, world } from '../world/scene.ts';
 import { setMinutes, type PresetKey, WX } from '../weather/model.ts';
 import { mixHex } from '../weather/color.ts';
 import { DT, freshLife, setWeather } from './life.fixture.ts';
 import { LIFE } from './state.ts';
 import { lifeKey, syncLife } from './life.ts';
-import { stepHouseLamp, stepWindowGlow } from './lights.ts';
+import { stepHouseLamp, stepWindowGlow, WINDOW_GLOW } from './lights.ts';
 
 beforeEach(() => {
   freshLife();

@@ -17,7 +17,7 @@ import { clearFliers, stepFliers, stepFlierSpawn } from './fliers.ts';
 import { clearFrogs, stepFrogs, stepFrogSpawn, stepPuddleSplash } from './frogs.ts';
 import { stepLeaves } from './leaves.ts';
 import { stepLaundry } from './laundry.ts';
-import { clearSkyEvent, SKY_EVENT, stepSkyEvent } from './skyEvents.ts';
+import { newSkyEventDay, stepSkyEvent } from './skyEvents.ts';
 import { stepTelescope } from './telescope.ts';
 
 /** "n" or "d", the weather kind and the preset, as in n:snow:snow. */
@@ -43,8 +43,7 @@ export function syncLife(): void {
   LIFE.moodT = 1.5 + 5 * Math.random();
   clearFliers();
   clearFrogs();
-  clearSkyEvent();
-  SKY_EVENT.roll = 45 + 90 * Math.random();
+  newSkyEventDay();
   LIFE.callPets = false;
 }
 

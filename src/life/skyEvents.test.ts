@@ -2,6 +2,7 @@ import * as THREE from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { world } from '../world/scene.ts';
 import { type PresetKey, WX } from '../weather/model.ts';
+import { MOON_COLOR } from '../weather/bodies.ts';
 import { turnView, yaw } from '../player/input.ts';
 import { playHooks } from '../play/hooks.ts';
 import { DT, drawsGive, freshLife, setWeather } from './life.fixture.ts';
@@ -12,7 +13,6 @@ import {
   buildMeteors,
   ECLIPSED_MOON,
   launchMeteor,
-  MOON_COLOR,
   rollSkyEvent,
   SKY_EVENT,
   SKY_EVENT_TOAST,

@@ -6,6 +6,7 @@ import { camera, world } from '../world/scene.ts';
 import { WX, wxKind } from '../weather/model.ts';
 import { clamp } from '../base/math.ts';
 import { canvas2d } from '../base/dom.ts';
+import { clearMoonTint, shadeMoon } from '../weather/bodies.ts';
 import { pitch, yaw } from '../player/input.ts';
 import { playHooks } from '../play/hooks.ts';
 
@@ -76,6 +77,12 @@ export function rollSkyEvent(): void {
 export function clearSkyEvent(): void {
   SKY_EVENT.kind = '';
   SKY_EVENT.left = 0;
+}
+
+/** A new day of the world: any event ended and the first draw 45 to 135 s away. */
+export function newSkyEventDay(): void {
+  clearSkyEvent();
+  SKY_EVENT.roll = 45 + 90 * Math.random();
 }
 
 interface Curtain {
@@ -227,7 +234,6 @@ const UPRIGHT = new THREE.Quaternion();
 
 function stepMeteors(dt: number): void {
   const group = world.meteors;
-  if (!group) return;
   group.visible = SKY_EVENT.kind === 'meteor' && SKY_EVENT.left > 0;
   if (!group.visible) return;
   const rx = -Math.cos(yaw);
@@ -277,31 +283,36 @@ export function buildEclipse(map: THREE.Texture | null = eclipseTexture()): THRE
   return disc;
 }
 
-export const MOON_COLOR = 0xe8eefc;
 export const ECLIPSED_MOON = 0xb0483a;
 const eclipsed = new THREE.Color(ECLIPSED_MOON);
 
 function stepEclipse(dt: number): void {
   const disc = world.eclipse;
   const moon = world.moon;
-  if (!disc || !moon) return;
   disc.visible = SKY_EVENT.kind === 'eclipse' && moon.visible;
   if (disc.visible) {
     SKY_EVENT.t += dt;
     const k = Math.min(clamp(SKY_EVENT.t / 6, 0, 1), clamp(SKY_EVENT.left / 8, 0, 1));
     disc.material.opacity = 0.96 * k;
     disc.position.copy(moon.position).multiplyScalar(0.985);
-    moon.material.color.lerp(eclipsed, 0.75 * k);
+    shadeMoon(eclipsed, 0.75 * k);
     SKY_EVENT.wasEcl = true;
   } else if (SKY_EVENT.wasEcl) {
     SKY_EVENT.wasEcl = false;
-    moon.material.color.setHex(MOON_COLOR);
+    clearMoonTint();
   }
+}
+
+/** The aurora, the meteors and the eclipse's disc in the scene, hidden, registered under their names. */
+export function placeSkyEvents(sc: THREE.Object3D): void {
+  world.aurora = buildAurora();
+  world.meteors = buildMeteors();
+  world.eclipse = buildEclipse();
+  sc.add(world.aurora, world.meteors, world.eclipse);
 }
 
 export function stepSkyEvent(dt: number, t: number): void {
   const aurora = world.aurora;
-  if (!aurora) return;
   SKY_EVENT.left -= dt;
   if (SKY_EVENT.left <= 0) {
     if (SKY_EVENT.kind !== '') clearSkyEvent();

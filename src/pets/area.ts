@@ -1,6 +1,6 @@
 // Where a pet may be: the yard within its bounds, off the house and the pool; the room and the
 // door strip for a pet that may go in; the front door's way in and out; the roof ridge's walk.
-import { HOUSE, POOL, YARD } from '../world/layout.ts';
+import { HOUSE, POOL, ROOM_FLOOR, YARD } from '../world/layout.ts';
 import { world } from '../world/scene.ts';
 import { DOOR_HINGE, doorOpen } from '../world/door.ts';
 import { houseRoofLayout } from '../world/roof.ts';
@@ -10,7 +10,7 @@ import type { PetState } from './state.ts';
 
 /** The indoor places a pet may use: the standable floor of the house and the strip through the front door. */
 export const SHELTER: Readonly<{ room: Readonly<Rect>; door: Readonly<Rect> }> = {
-  room: { x0: -17.4, x1: -6.6, z0: -21.5, z1: -10.6 },
+  room: ROOM_FLOOR,
   door: { x0: -12.9, x1: -11.1, z0: -11.2, z1: -8.8 },
 };
 /** In front of the door: every walk into or out of the house passes here. */
@@ -52,7 +52,7 @@ export const DOORWAY: Readonly<Rect> = { x0: DOOR_HINGE.x - 0.6, x1: DOOR_HINGE.
 
 /** The front door is open and its leaf swung out of the doorway. */
 export function doorPassable(): boolean {
-  return doorOpen > 0.5 && (world.door?.rotation.y ?? 0) < LEAF_CLEAR;
+  return doorOpen > 0.5 && world.door.rotation.y < LEAF_CLEAR;
 }
 
 export function inRoomOrDoor(x: number, z: number): boolean {

@@ -47,7 +47,7 @@ it(`keeps both pets inside the yard, out of solid cells, blocked ground and the 
       resetPets(seeded(key.length * 31 + (night ? 7 : 1)));
       const walk = seeded(key.charCodeAt(0) + (night ? 100 : 0));
       setWeather(key, night);
-      const pets = world.critters as Critter[];
+      const pets = world.critters;
       for (const c of pets) c.shelterNow(wetNow());
       let lantern = false;
       let play = false;

@@ -5,11 +5,19 @@ import type * as THREE from 'three';
 import { world } from '../world/scene.ts';
 import { WX, wxKind } from '../weather/model.ts';
 import { person } from '../player/person.ts';
+import { keepCameraClearOf } from '../player/camera.ts';
 import { BALL, rollBall } from './ball.ts';
 import { flatLength } from '../base/math.ts';
 import { dogPlayBall } from './chase.ts';
 import { Critter } from './critter.ts';
 import { buildBall, buildCat, buildDog } from './models.ts';
+
+declare module '../world/scene.ts' {
+  interface World {
+    /** The cat, then the dog; stepped every frame in this order. */
+    critters: Critter[];
+  }
+}
 
 let petList: Critter[] = [];
 
@@ -18,10 +26,12 @@ export function buildBallInScene(sc: THREE.Object3D): void {
   ball.position.set(BALL.pos.x, 0, BALL.pos.z);
   BALL.mesh = ball;
   sc.add(ball);
-  world.ball = ball;
 }
 
-/** Builds the cat, then the dog, in their start spots, in place of any pets built before; returns the list. */
+/**
+ * Builds the cat, then the dog, in their start spots, in place of any pets built before, and keeps
+ * the camera clear of them; returns the list.
+ */
 export function buildPets(sc: THREE.Object3D | undefined): Critter[] {
   for (let i = 0; i < petList.length; i++) petList[i].group.removeFromParent();
   // prettier-ignore
@@ -30,6 +40,7 @@ export function buildPets(sc: THREE.Object3D | undefined): Critter[] {
     new Critter({ x: -14, z: 2, kind: 'dog', speed: 1.05, followSpeed: 4.3, idleMin: 2.0, idleMax: 6.0, build: buildDog, canShelter: false }, sc),
   ];
   world.critters = petList;
+  keepCameraClearOf(petList.map((c) => c.group.position));
   return petList;
 }
 

@@ -61,5 +61,5 @@ export function resetPlay(): void {
   camera?.lookAt(-12, 1.7, 6);
   toasts.length = 0;
   playHooks.toast = (text) => toasts.push(text);
-  if (world.lanternLight) world.lanternLight.intensity = 0;
+  world.lanternLight.intensity = 0;
 }

@@ -2,6 +2,7 @@
 import * as THREE from 'three';
 import { world } from '../world/scene.ts';
 import { WX } from '../weather/model.ts';
+import { stepPuddleFade } from '../weather/puddles.ts';
 import { person } from '../player/person.ts';
 import {
   cycle,
@@ -49,7 +50,6 @@ export function buildLanternLight(parent: THREE.Object3D): void {
 const LANTERN_ON = 1.4;
 /** The flame sits this far below the lantern's hanger. */
 const FLAME_DROP = 0.44;
-const PUDDLE_WET = 0.34;
 
 function stepTimers(dt: number): void {
   const p = person;
@@ -66,18 +66,8 @@ function stepTimers(dt: number): void {
   }
 }
 
-/** The rain puddles fade in while it rains and out after; hidden while all but clear. */
-function stepPuddleFade(dt: number): void {
-  const m = world.puddleMat;
-  if (!m) return;
-  const target = WX.rain > 0.01 ? PUDDLE_WET : 0;
-  m.opacity = easeTowards(m.opacity, target, 1.2, dt);
-  if (world.puddles) world.puddles.visible = m.opacity >= 0.01;
-}
-
 function stepLanternLight(dt: number): void {
   const light = world.lanternLight;
-  if (!light) return;
   const target = holding('lantern') ? LANTERN_ON : 0;
   light.intensity = easeTowards(light.intensity, target, 5, dt);
   if (held && light.intensity > 0.01) {

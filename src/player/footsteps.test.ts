@@ -2,7 +2,7 @@ import * as THREE from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearAudioZone } from '../host/cues.ts';
 import { WX } from '../weather/model.ts';
-import { world } from '../world/scene.ts';
+import { puddleMat } from '../weather/puddles.ts';
 import { emitFootstep, footstepSurface, updateAudioZone } from './footsteps.ts';
 import { setWalkFlag } from './input.ts';
 import { buildPerson } from './person.ts';
@@ -15,7 +15,7 @@ function at(x: number, y: number, z: number) {
 describe('footstep surface', () => {
   afterEach(() => {
     WX.snow = 0;
-    delete world.puddleMat;
+    puddleMat.opacity = 0;
   });
 
   it.each([
@@ -42,7 +42,7 @@ describe('footstep surface', () => {
     ['over a puddle, jumping 0.35 m high', -16, 0.35, 4, 0, 0.5, 'grass'],
   ])('on %s', (_, x, y, z, snow, puddles, surface) => {
     WX.snow = snow;
-    world.puddleMat = { opacity: puddles } as THREE.MeshBasicMaterial;
+    puddleMat.opacity = puddles;
     expect(footstepSurface(at(x, y, z))).toBe(surface);
   });
 });

@@ -3,10 +3,9 @@
 import { getHost } from '../host/bridge.ts';
 import { getLastAudioZone, hostAudioZone, hostFootstep } from '../host/cues.ts';
 import type { AudioZone, FootstepSurface } from '../host/types.ts';
-import { PUDDLE_AT } from '../life/puddles.ts';
 import { WX } from '../weather/model.ts';
+import { inPuddle, puddlesShown } from '../weather/puddles.ts';
 import { HOUSE, POOL } from '../world/layout.ts';
-import { world } from '../world/scene.ts';
 import { inRect, pad, type Rect } from '../world/vox.ts';
 import type { Person } from './body.ts';
 import { inPool } from './grid.ts';
@@ -18,25 +17,14 @@ const STAIR: Readonly<Rect> = { x0: HOUSE.x1 + 0.45, x1: HOUSE.x1 + 2.05, z0: HO
 const PATH: Readonly<Rect> = { x0: -12.7, x1: -10.3, z0: -10.2, z1: 27.2 };
 const DOOR_STEPS: Readonly<Rect> = { x0: -13.6, x1: -10.4, z0: -10.0, z1: -7.9 };
 const POOL_RIM: Readonly<Rect> = pad(POOL, 1.1);
-/** Puddles count as water once their shared opacity is above this. */
-const PUDDLE_SHOWN = 0.08;
 /** The shore: the zone turns beach at BEACH_IN going south and back to yard below BEACH_OUT. */
 const BEACH_IN = 25.2;
 const BEACH_OUT = 24.4;
 
-function inPuddle(x: number, z: number): boolean {
-  for (const [cx, cz, w, d] of PUDDLE_AT) {
-    const u = (x - cx) / (w / 2);
-    const v = (z - cz) / (d / 2);
-    if (u * u + v * v <= 1) return true;
-  }
-  return false;
-}
-
 /** The surface word under the feet; the first rule that applies wins. */
 export function footstepSurface(p: Pick<Person, 'pos'>): FootstepSurface {
   const { x, y, z } = p.pos;
-  if ((world.puddleMat?.opacity ?? 0) > PUDDLE_SHOWN && y < 0.35 && inPuddle(x, z)) return 'water';
+  if (puddlesShown() && y < 0.35 && inPuddle(x, z)) return 'water';
   if (inRect(x, z, HOUSE)) return y >= 3.4 ? 'stone' : 'wood';
   if (inRect(x, z, STAIR) && y > 0.2) return 'wood';
   if (z >= 25.4) return 'sand';

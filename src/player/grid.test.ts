@@ -1,6 +1,6 @@
 import * as THREE from 'three';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WALL_HOLES } from '../world/layout.ts';
+import { setWallHoles } from '../world/layout.ts';
 import { DOOR_HINGE, setDoorOpen } from '../world/door.ts';
 import { world } from '../world/scene.ts';
 import { VoxWorld } from '../world/vox.ts';
@@ -63,12 +63,12 @@ describe('cells', () => {
   });
 
   it('window openings are wall for walking', () => {
-    WALL_HOLES.push({ x0: 0, x1: 1.5, y0: 1.75, y1: 3.25, z0: -0.3, z1: 0 });
+    setWallHoles([{ x0: 0, x1: 1.5, y0: 1.75, y1: 3.25, z0: -0.3, z1: 0 }]);
     try {
       buildSolid(new VoxWorld());
       expect(solidAt(0.7, 2.5, -0.1)).toBe(true);
     } finally {
-      WALL_HOLES.length = 0;
+      setWallHoles([]);
     }
   });
 
@@ -173,8 +173,6 @@ describe('door in the grid', () => {
     world.door = new THREE.Group();
   });
   afterEach(() => {
-    delete world.vox;
-    delete world.door;
     setDoorOpen(1);
   });
 
@@ -188,10 +186,9 @@ describe('door in the grid', () => {
     expect({ open, shut }).toEqual({ open: [true, false], shut: [false, true] });
   });
 
-  it('without a door leaf no slab is marked', () => {
-    delete world.door;
+  it('the grid without the door leaf applied marks no slab in the doorway', () => {
     setDoorOpen(0);
-    applyDoorSolid();
+    buildSolid();
     expect(solidAt(DOOR_HINGE.x + 1.0, 1, DOOR_HINGE.z - 0.05)).toBe(false);
   });
 

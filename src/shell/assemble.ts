@@ -1,14 +1,14 @@
-// Builds the whole scene once, in a fixed order, and fills the `world` registry.
+// Builds the whole scene once, in a fixed order; each builder places what it makes and fills its
+// fields of the `world` registry.
 import {
   buildCamera,
   buildIndoorLights,
   buildOutdoorLights,
   buildPoolWater,
   buildSceneRoot,
-  buildSkyDome,
   buildStars,
   buildStatic,
-  world,
+  markWorldBuilt,
 } from '../world/scene.ts';
 import { pad, VoxWorld } from '../world/vox.ts';
 import { POOL } from '../world/layout.ts';
@@ -18,14 +18,13 @@ import { buildSea } from '../world/sea.ts';
 import { fillStaticWorld } from '../world/static.ts';
 import { buildStairHandrail } from '../world/stair.ts';
 import { buildSunMoon } from '../weather/bodies.ts';
+import { buildSkyDome } from '../weather/sky.ts';
 import { buildClouds } from '../weather/clouds.ts';
 import { buildPrecip } from '../weather/precip.ts';
 import { buildPuddles } from '../weather/puddles.ts';
-import { PUDDLE_AT } from '../life/puddles.ts';
-import { buildDoorLeaf, DOOR_HINGE } from '../world/door.ts';
+import { placeDoorLeaf } from '../world/door.ts';
 import { applyDoorSolid } from '../player/doorSolid.ts';
 import { buildSolid } from '../player/grid.ts';
-import { keepCameraClearOf } from '../player/camera.ts';
 import { buildPerson } from '../player/person.ts';
 import { buildSplash } from '../player/splash.ts';
 import { placeRoofFlag } from '../play/drops.ts';
@@ -42,9 +41,9 @@ import { buildFestivalLights } from '../life/festival.ts';
 import { buildFootprints } from '../life/footprints.ts';
 import { buildFishRig, buildRod } from '../fishing/rig.ts';
 import { buildLeaves } from '../life/leaves.ts';
-import { BIRD_AT, buildBird } from '../life/bird.ts';
-import { buildLaundry } from '../life/laundry.ts';
-import { buildAurora, buildEclipse, buildMeteors } from '../life/skyEvents.ts';
+import { placeBird } from '../life/bird.ts';
+import { placeLaundry } from '../life/laundry.ts';
+import { placeSkyEvents } from '../life/skyEvents.ts';
 
 export function buildScene(): void {
   const sc = buildSceneRoot();
@@ -52,19 +51,14 @@ export function buildScene(): void {
   buildSunMoon(sc);
   buildStars(sc);
   grassTiles([pad(POOL, 1.05), BEACH]);
-
   buildStatic(sc, fillStaticWorld(new VoxWorld(), buildProps));
-
   buildIndoorLights(sc);
   buildSolid();
   buildStairHandrail();
   buildPerson(sc);
   buildSplash(sc);
   placeRoofFlag();
-  const door = buildDoorLeaf();
-  door.position.set(DOOR_HINGE.x, 0, DOOR_HINGE.z);
-  sc.add(door);
-  world.door = door;
+  placeDoorLeaf(sc);
   applyDoorSolid();
   buildRoofSnow(sc);
   buildSmoke(sc);
@@ -72,30 +66,22 @@ export function buildScene(): void {
   buildLeaves(sc);
   buildRainbow(sc);
   buildNotes(sc);
-  const bird = buildBird();
-  bird.position.set(BIRD_AT.x, BIRD_AT.y, BIRD_AT.z);
-  bird.visible = false;
-  world.bird = bird;
-  world.laundry = buildLaundry();
-  sc.add(bird, world.laundry);
+  placeBird(sc);
+  placeLaundry(sc);
   buildBallInScene(sc);
-  world.aurora = buildAurora();
-  world.meteors = buildMeteors();
-  world.eclipse = buildEclipse();
-  sc.add(world.aurora, world.meteors, world.eclipse);
-  world.festival = buildFestivalLights(sc);
-  world.footprints = buildFootprints(sc);
+  placeSkyEvents(sc);
+  buildFestivalLights(sc);
+  buildFootprints(sc);
   buildPoolWater(sc);
   buildSea();
   buildRod(sc);
   buildFishRig(sc);
   buildClouds(sc);
   buildPrecip(sc);
-  buildPuddles(sc, PUDDLE_AT);
+  buildPuddles(sc);
   buildLanternLight(sc);
-  const critters = buildPets(sc);
-  setPets(critters, nearestCritter);
-  keepCameraClearOf(critters.map((c) => c.group.position));
+  setPets(buildPets(sc), nearestCritter);
   buildOutdoorLights(sc);
   buildCamera();
+  markWorldBuilt();
 }

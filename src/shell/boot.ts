@@ -136,10 +136,10 @@ function runFrame(now: number, renderer: THREE.WebGLRenderer, scene: THREE.Scene
   stepWeatherPlay(dt, t);
   stepBird(dt, t);
   updateCeilingGlow();
-  if (world.rain) stepField(world.rain, dt, camera.position.x, camera.position.z, false);
-  if (world.snow) stepField(world.snow, dt, camera.position.x, camera.position.z, true);
+  stepField(world.rain, dt, camera.position.x, camera.position.z, false);
+  stepField(world.snow, dt, camera.position.x, camera.position.z, true);
   stepPets(dt, t);
-  if (world.cloudList) stepClouds(world.cloudList, dt);
+  stepClouds(world.cloudList, dt);
   stepPoolBob(t);
   stepSea(t, waveAmplitude(windPower(), preset.rain > 0, preset.thunder));
   stepFish(dt, t);

@@ -36,6 +36,7 @@ import { rainAnimRunning } from '../ui/computer.ts';
 import { BALL } from '../pets/ball.ts';
 import { dogPlayBall } from '../pets/chase.ts';
 import { nearestCritter, stepBall, stepPets } from '../pets/pets.ts';
+import { puddleMat, puddles } from '../weather/puddles.ts';
 import { applyAtmosphere } from '../weather/atmosphere.ts';
 import { LIFE } from '../life/state.ts';
 import { stepWeatherPlay } from '../life/life.ts';
@@ -46,8 +47,8 @@ import { puffsInAir } from '../life/chimney.ts';
 import { dripsInAir } from '../life/drips.ts';
 import { doorAutoClosed, doorManualT } from '../life/door.ts';
 import { rainbow } from '../life/rainbow.ts';
-import { festivalToday } from '../life/festival.ts';
-import { printsShown } from '../life/footprints.ts';
+import { festival, festivalToday } from '../life/festival.ts';
+import { footprints, printsShown } from '../life/footprints.ts';
 import { setPets, type PetView } from '../life/pets.ts';
 import type { Mood } from '../player/pose.ts';
 import { fliers, spawnFlier } from '../life/fliers.ts';
@@ -58,7 +59,33 @@ import { stepBird } from '../life/bird.ts';
 import { current, DATA, minutes, moonPhaseNow, setLocks, WIND, WX, type PresetKey } from '../weather/model.ts';
 import { fishGame, fishList } from '../fishing/state.ts';
 import { fishFx } from '../fishing/blast.ts';
+import { FISH_RIG } from '../fishing/rig.ts';
 import { castFish, startFishing, stepFish } from '../fishing/rules.ts';
+
+/** The objects that their owners keep to themselves, shown beside the shared registry's. */
+interface OwnedObjects {
+  readonly ball: typeof BALL.mesh;
+  readonly festival: typeof festival.mesh;
+  readonly footprints: typeof footprints.mesh;
+  readonly fishLine: typeof FISH_RIG.line;
+  readonly fishBob: typeof FISH_RIG.bob;
+  readonly puddles: typeof puddles;
+  readonly puddleMat: typeof puddleMat;
+}
+
+/**
+ * The scene's objects as the handle shows them: the shared registry, and through it the objects
+ * that their owners keep to themselves.
+ */
+const sceneObjects = Object.create(world, {
+  ball: { get: () => BALL.mesh, enumerable: true },
+  festival: { get: () => festival.mesh, enumerable: true },
+  footprints: { get: () => footprints.mesh, enumerable: true },
+  fishLine: { get: () => FISH_RIG.line, enumerable: true },
+  fishBob: { get: () => FISH_RIG.bob, enumerable: true },
+  puddles: { get: () => puddles, enumerable: true },
+  puddleMat: { get: () => puddleMat, enumerable: true },
+}) as typeof world & OwnedObjects;
 
 /** The handle's type, for the browser tests that read the page through it. */
 export type DebugHandle = ReturnType<typeof debugHandle>;
@@ -69,7 +96,7 @@ export function installDebugHandle(): void {
 
 function debugHandle() {
   return {
-    world,
+    world: sceneObjects,
     notes,
     loop,
     perf,
@@ -231,9 +258,9 @@ function debugHandle() {
           rainbowK: rainbow.k,
           festival: festivalToday(),
           prints: printsShown(),
-          houseLight: world.houseLight?.intensity ?? 0,
-          porchLight: world.porchLight?.intensity ?? 0,
-          glassOpacity: world.glassMat?.opacity ?? 0,
+          houseLight: world.houseLight.intensity,
+          porchLight: world.porchLight.intensity,
+          glassOpacity: world.glassMat.opacity,
         };
       },
     },

@@ -4,6 +4,7 @@
 // hides what stands behind it: a thing must be seen to be picked. Scratch objects only, nothing
 // allocated.
 import * as THREE from 'three';
+import { ROOM_FLOOR } from '../world/layout.ts';
 import { camera } from '../world/scene.ts';
 import { PROPS, type Prop } from '../world/props.ts';
 import { readScreen, screen, screenRay } from '../world/screen.ts';
@@ -18,8 +19,8 @@ export interface ScreenRect {
   bottom: number;
 }
 
-/** The house's shelter room; inside-only things are picked by a person standing in it, grown by 1 m. */
-const ROOM_REACH = pad({ x0: -17.4, x1: -6.6, z0: -21.5, z1: -10.6 }, 1.0);
+/** The house's floor; inside-only things are picked by a person standing in it, grown by 1 m. */
+const ROOM_REACH = pad(ROOM_FLOOR, 1.0);
 /** Feet at or above this are on the roof, not in the room. */
 const FLOOR_LEVEL = 1.5;
 /** Pixels the box rectangle grows by on every side, times the radius scale. */

@@ -1,5 +1,6 @@
 // The one line at the bottom of the scene: a hint of what a tap would do, refreshed a few times
 // a second, and short transient messages (`toast`) that own the line until their deadline.
+import { FISH_ROD } from '../world/layout.ts';
 import { $ } from '../base/dom.ts';
 import { readScreen, screen } from '../world/screen.ts';
 import { heroMode } from '../player/input.ts';
@@ -13,7 +14,6 @@ export const PROMPT_EVERY = 0.18;
 export const TOAST_SECS = 2.4;
 /** The picking point of the prompt, as fractions of the screen, and its wider reach. */
 const PROMPT_AT = { x: 0.5, y: 0.55, scale: 1.9 } as const;
-const ROD = { x: -14.5, z: 28.6 } as const;
 const ROD_NEAR = 15;
 
 export const NEAR_ROD_TEXT = '海边有鱼竿 · 走过去点一下就能钓';
@@ -53,7 +53,7 @@ const putDownText = textCache('点一下空地 · 放下');
 export function nearRod(): boolean {
   const p = person;
   if (!p || p.fishing || p.lying) return false;
-  return Math.hypot(p.pos.x - ROD.x, p.pos.z - ROD.z) < ROD_NEAR;
+  return Math.hypot(p.pos.x - FISH_ROD.x, p.pos.z - FISH_ROD.z) < ROD_NEAR;
 }
 
 /**

@@ -1,6 +1,6 @@
 // The mailbox's boxes and the fixed tappable entries: mailbox, door, radio and fishing rod.
 import * as THREE from 'three';
-import { RADIO_TABLE } from '../world/layout.ts';
+import { FISH_ROD, RADIO_TABLE } from '../world/layout.ts';
 import { MAILBOX, PROPS, propBox } from '../world/props.ts';
 import type { VoxWorld } from '../world/vox.ts';
 
@@ -33,6 +33,6 @@ export function buildProps(v: VoxWorld): void {
       box: propBox(RADIO_TABLE.x, 1.18, RADIO_TABLE.z, 0.58, 0.62, 0.5),
       insideOnly: true,
     },
-    { key: 'rod', name: '鱼竿', pos: new THREE.Vector3(-14.5, 1.1, 28.6), r: 78, range: 9, box: propBox(-14.5, 0.95, 28.6, 0.55, 1.1, 0.5) },
+    { key: 'rod', name: '鱼竿', pos: new THREE.Vector3(FISH_ROD.x, 1.1, FISH_ROD.z), r: 78, range: 9, box: propBox(FISH_ROD.x, 0.95, FISH_ROD.z, 0.55, 1.1, 0.5) },
   );
 }

@@ -164,15 +164,33 @@ export function moonTexture(phase: number): THREE.CanvasTexture {
   return tex;
 }
 
+/** The moon's own colour, before haze or an eclipse. */
+export const MOON_COLOR = 0xe8eefc;
+
 /** The sun and moon as camera-facing quads; the atmosphere places, tints and shows them. */
 export function buildSunMoon(parent: THREE.Object3D): void {
   const sun = new THREE.Sprite(new THREE.SpriteMaterial({ map: sunTexture(), color: 0xffffff, transparent: true, fog: false }));
   sun.scale.set(14, 14, 1);
-  const moon = new THREE.Sprite(new THREE.SpriteMaterial({ map: moonTexture(moonPhaseNow), color: 0xe8eefc, transparent: true, fog: false }));
+  const moon = new THREE.Sprite(new THREE.SpriteMaterial({ map: moonTexture(moonPhaseNow), color: MOON_COLOR, transparent: true, fog: false }));
   moon.scale.set(7, 7, 1);
   parent.add(sun, moon);
   world.sun = sun;
   world.moon = moon;
+}
+
+/** The moon's colour drawn `k` of the way from its own towards `haze`. */
+export function tintMoon(haze: THREE.Color, k: number): void {
+  world.moon.material.color.setHex(MOON_COLOR).lerp(haze, k);
+}
+
+/** Draws the moon's present colour `k` of the way towards `shade`, as an eclipse darkens it. */
+export function shadeMoon(shade: THREE.Color, k: number): void {
+  world.moon.material.color.lerp(shade, k);
+}
+
+/** The moon back in its own colour. */
+export function clearMoonTint(): void {
+  world.moon.material.color.setHex(MOON_COLOR);
 }
 
 /** Paints the moon anew for a phase and releases the texture it replaces. */

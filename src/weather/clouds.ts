@@ -1,8 +1,8 @@
 // Voxel clouds: a density field of soft blobs stacked into boxes with baked shading, merged into
 // one mesh per puff (without the faces the boxes hide in each other) that circles the yard.
 import * as THREE from 'three';
-import { addPiece, faceGeometry, newFaceList, tJunctions, visibleFaces, wholeFaces, type Bounds } from '../world/faces.ts';
 import { world } from '../world/scene.ts';
+import { addPiece, faceGeometry, newFaceList, tJunctions, visibleFaces, wholeFaces, type Bounds } from '../world/faces.ts';
 
 /** Spacing of a puff's density grid, metres. */
 export const CLOUD_CELL = 1.15;
@@ -98,6 +98,13 @@ export function buildCloudPuff(rx: number, rz: number, rand: () => number = Math
   return mesh;
 }
 
+declare module '../world/scene.ts' {
+  interface World {
+    /** The cloud puffs, in the order of their definitions; each carries its definition. */
+    cloudList: CloudPuff[];
+  }
+}
+
 /** The two puffs in one group, each carrying its definition; they start in the northern sky. */
 export function buildClouds(parent: THREE.Object3D): void {
   const clouds = new THREE.Group();
@@ -111,7 +118,6 @@ export function buildClouds(parent: THREE.Object3D): void {
     cloudList.push(puff);
   }
   parent.add(clouds);
-  world.clouds = clouds;
   world.cloudList = cloudList;
 }
 

@@ -53,6 +53,13 @@ export function buildField(
   return { points, seed, speed, count, mat };
 }
 
+declare module '../world/scene.ts' {
+  interface World {
+    rain: Field;
+    snow: Field;
+  }
+}
+
 /** The rain and snow fields, hidden until the atmosphere shows them. */
 export function buildPrecip(parent: THREE.Object3D): void {
   const rain = buildField(parent, 1100, texStreak(), 0.4, 13, 0xdcecff);

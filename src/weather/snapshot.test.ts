@@ -1,14 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AndroidHost, WeatherSnapshot } from '../host/types.ts';
 import { current, DATA, minutes, moonPhaseNow, setLocks, setManualPreview, setPreset, WIND } from './model.ts';
 import { applyWeatherSnapshot, pullSnapshot, snapshotHooks } from './snapshot.ts';
 import { applyAtmosphere, onAtmosphere } from './atmosphere.ts';
 import { windMps } from './wind.ts';
-import { resetWeather } from './weather.fixture.ts';
+import { buildTestWorld, resetWeather } from './weather.fixture.ts';
 
 const lines: [string, string][] = [];
 const shown: number[] = [];
 let passes = 0;
+
+beforeAll(buildTestWorld);
 
 beforeEach(() => {
   resetWeather();

@@ -1,7 +1,7 @@
 // The host's weather snapshot: taking one over, and asking the host for one.
 import { getHost } from '../host/bridge.ts';
 import type { WeatherSnapshot } from '../host/types.ts';
-import { world } from '../world/scene.ts';
+import { world, worldBuilt } from '../world/scene.ts';
 import { applyAtmosphere } from './atmosphere.ts';
 import { repaintMoon } from './bodies.ts';
 import { hm2min, isNum, LOCK, manualPreview, moonPhaseNow, setData, setMinutes, setMoonPhase, setPreset, skyconPreset } from './model.ts';
@@ -65,7 +65,8 @@ function takeSnapshot(rec: unknown): boolean {
   }
   if (isNum(snap.moonPhase) && Math.abs(snap.moonPhase - moonPhaseNow) > MOON_STEP) {
     setMoonPhase(snap.moonPhase);
-    if (world.moon) repaintMoon(world.moon, snap.moonPhase);
+    // Before the scene is built, the moon is first painted in the phase just set.
+    if (worldBuilt) repaintMoon(world.moon, snap.moonPhase);
   }
   snapshotHooks.syncPresetUi?.();
   applyAtmosphere();

@@ -3,6 +3,7 @@
 import * as THREE from 'three';
 import { HOUSE } from './layout.ts';
 import { box } from './vox.ts';
+import { world } from './scene.ts';
 
 export const DOOR_HINGE = { x: -12.83, z: HOUSE.z1 } as const;
 
@@ -20,4 +21,12 @@ export function buildDoorLeaf(): THREE.Group {
   box(g, 0.16, 0.4, 0.07, 0.09, 0.95, 1.46, 0xb8763f);
   box(g, 0.11, 0.14, 0.14, 0.15, 1.45, 1.52, 0xe8c76a);
   return g;
+}
+
+/** The leaf at its hinge in the scene, registered as the registry's `door`. */
+export function placeDoorLeaf(sc: THREE.Object3D): void {
+  const door = buildDoorLeaf();
+  door.position.set(DOOR_HINGE.x, 0, DOOR_HINGE.z);
+  sc.add(door);
+  world.door = door;
 }

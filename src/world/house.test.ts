@@ -1,6 +1,6 @@
 import * as THREE from 'three';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { HOUSE_FLOOR, WALL_HOLES, WINDOW_GLASS } from './layout.ts';
+import { HOUSE_FLOOR, setWallHoles, WALL_HOLES, WINDOW_GLASS } from './layout.ts';
 import { buildHouse, holeAt, HOUSE_COLORS, WALL_H, wallWithHoles, type Hole } from './house.ts';
 import { ROOM } from './interior.ts';
 import { fillStaticWorld } from './static.ts';
@@ -67,7 +67,7 @@ describe('buildHouse', () => {
   const v = new VoxWorld();
   let all: Bx[];
   beforeAll(() => {
-    WALL_HOLES.push({ x0: 0, x1: 1, y0: 0, y1: 1, z0: 0, z1: 1 }); // stale entry from an earlier build
+    setWallHoles([{ x0: 0, x1: 1, y0: 0, y1: 1, z0: 0, z1: 1 }]); // stale entry from an earlier build
     buildHouse(v);
     all = boxesOf(v);
   });

@@ -1,6 +1,6 @@
 // The house shell: foundation, floor, walls with real openings, door frame, porch, windows,
 // roof and chimney, and the outside stair.
-import { HOUSE, HOUSE_FLOOR, ROOF_DY, WALL_HOLES, WINDOW_GLASS } from './layout.ts';
+import { HOUSE, HOUSE_FLOOR, ROOF_DY, setWallHoles, WINDOW_GLASS, type HoleBox } from './layout.ts';
 import { buildGableRoof, ROOF } from './roof.ts';
 import { buildStair } from './stair.ts';
 import type { VoxWorld } from './vox.ts';
@@ -159,12 +159,13 @@ export function buildHouse(v: VoxWorld): void {
   for (const du of FRONT_WINDOWS) win(v, mid + du, WINDOW_Y, z1 - T / 2, FRONT_WIN.w, FRONT_WIN.h, 1);
   win(v, mid + BACK_WIN.du, WINDOW_Y, z0 + T / 2, BACK_WIN.w, BACK_WIN.h, -1);
 
-  WALL_HOLES.length = 0;
+  const holes: HoleBox[] = [];
   for (const du of FRONT_WINDOWS) {
     const h = holeAt(mid + du, WINDOW_Y, FRONT_WIN.w, FRONT_WIN.h);
-    WALL_HOLES.push({ x0: h.u0, x1: h.u1, y0: h.y0, y1: h.y1, z0: z1 - T, z1 });
+    holes.push({ x0: h.u0, x1: h.u1, y0: h.y0, y1: h.y1, z0: z1 - T, z1 });
   }
-  WALL_HOLES.push({ x0: backHole.u0, x1: backHole.u1, y0: backHole.y0, y1: backHole.y1, z0, z1: z0 + T });
+  holes.push({ x0: backHole.u0, x1: backHole.u1, y0: backHole.y0, y1: backHole.y1, z0, z1: z0 + T });
+  setWallHoles(holes);
 
   buildGableRoof(v, x0 - ROOF.eave, x1 + ROOF.eave, z0 - ROOF.eave, z1 + ROOF.eave, H, ROOF.hStep, ROOF.dStep, ROOF.colorA, ROOF.colorB);
 

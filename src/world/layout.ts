@@ -16,6 +16,10 @@ export const YARD = 26;
 /** The house's outer wall rectangle. */
 export const HOUSE: Readonly<Rect> = { x0: -18, x1: -6, z0: -22, z1: -10 };
 export const HOUSE_MID = { x: -12, z: -16 } as const;
+/** The house's standable floor: where a pet shelters and where a person reaches inside-only things from. */
+export const ROOM_FLOOR: Readonly<Rect> = { x0: -17.4, x1: -6.6, z0: -21.5, z1: -10.6 };
+/** The fishing rod's foot on the beach. */
+export const FISH_ROD = { x: -14.5, z: 28.6 } as const;
 /** The pool basin's inner rectangle. */
 export const POOL: Readonly<Rect> = { x0: 5, x1: 20, z0: -18, z1: -6 };
 /** The house's extra height: walls are 4.0 + ROOF_DY tall and everything on or under the roof is raised with it. */
@@ -35,11 +39,15 @@ export interface HoleBox {
   z0: number;
   z1: number;
 }
-/** Refilled by the house builder, one box per window opening. */
-export const WALL_HOLES: HoleBox[] = [];
+const wallHoles: HoleBox[] = [];
+/** One box per window opening, refilled by the house builder through `setWallHoles`. */
+export const WALL_HOLES: readonly HoleBox[] = wallHoles;
 
-/** Window-pane colours by day and night; `k` blends from day (0) to night (1). */
-export const WINDOW_GLOW = { k: 0, day: 0x8ec9e8, night: 0xffc178, dark: 0x000000, lit: 0xff9a4a };
+/** Empties `WALL_HOLES` and fills it with `holes`. */
+export function setWallHoles(holes: readonly HoleBox[]): void {
+  wallHoles.length = 0;
+  wallHoles.push(...holes);
+}
 
 /** Side of the square box of rain and snow kept centred on the camera. */
 export const AREA = 72;

@@ -2,19 +2,14 @@ import * as THREE from 'three';
 import { HOUSE, POOL, ROOF_DY, WINDOW_GLASS } from './layout.ts';
 import { litOutdoors, markIndoorLight } from './indoor.ts';
 import { VoxWorld } from './vox.ts';
-import { canvas2d } from '../base/dom.ts';
-import type { CloudPuff } from '../weather/clouds.ts';
-import type { Field } from '../weather/precip.ts';
-import type { Critter } from '../pets/critter.ts';
 
 /**
- * The scene's long-lived objects, filled once while the scene is assembled. A field stays
- * absent until the builder that makes it exists.
+ * The scene's long-lived objects, each filled by the builder that makes it; the registry is whole
+ * once the scene is built, before the first frame runs. Fields whose type belongs to a higher
+ * folder are declared beside their builders (the pets' `critters`, the clouds' `cloudList`, the
+ * precipitation's `rain` and `snow`), so that this file imports none of them.
  */
 export interface World {
-  sky: THREE.Mesh;
-  skyCanvas: HTMLCanvasElement;
-  skyTex: THREE.CanvasTexture;
   sun: THREE.Sprite;
   moon: THREE.Sprite;
   stars: THREE.Points;
@@ -22,7 +17,8 @@ export interface World {
   grassBase: THREE.Color[];
   vox: VoxWorld;
   drawCalls: number;
-  glassMat?: THREE.Material;
+  /** The window-glass batch's material; a stand-in that nothing draws if the static world had no glass. */
+  glassMat: THREE.Material;
   houseLight: THREE.PointLight;
   ceiling: THREE.Mesh;
   lampLight: THREE.PointLight;
@@ -33,12 +29,6 @@ export interface World {
   seaWave: THREE.Vector4;
   foam: THREE.Mesh;
   foamMat: THREE.MeshBasicMaterial;
-  clouds: THREE.Group;
-  cloudList: CloudPuff[];
-  rain: Field;
-  snow: Field;
-  puddles: THREE.Group;
-  puddleMat: THREE.MeshBasicMaterial;
   lanternLight: THREE.PointLight;
   door: THREE.Group;
   /** The morning bird on the ridge. */
@@ -49,81 +39,27 @@ export interface World {
   aurora: THREE.Group;
   meteors: THREE.Group;
   eclipse: THREE.Sprite;
-  /** The dog's ball. */
-  ball: THREE.Group;
-  /** The cat, then the dog; stepped every frame in this order. */
-  critters: Critter[];
-  festival: THREE.InstancedMesh;
-  footprints: THREE.InstancedMesh;
   hemi: THREE.HemisphereLight;
   sunLight: THREE.DirectionalLight;
-  /** The fishing rod and its stool on the beach; the line and the float, shown while a game runs. */
-  rod: THREE.Group;
-  stool: THREE.Group;
-  fishLine: THREE.Mesh;
-  fishBob: THREE.Group;
 }
 
 export let scene: THREE.Scene | undefined;
 export let camera: THREE.PerspectiveCamera | undefined;
-export const world: Partial<World> = {};
+export const world = {} as World;
 
-/** Render order of the sky dome: after every opaque object. */
-export const SKY_ORDER = 1000;
+/** Whether the scene is built: until then the registry is empty and nothing may be drawn into it. */
+export let worldBuilt = false;
 
-/** The dome's colour until the sky is painted. */
-const SKY_START = 0xc8d3dc;
+/** Called once the last builder has run; the registry is whole from here on. */
+export function markWorldBuilt(): void {
+  worldBuilt = true;
+}
 
 export function buildSceneRoot(): THREE.Scene {
   const sc = new THREE.Scene();
   sc.fog = new THREE.Fog(0xc8d3dc, 34, 130);
   scene = sc;
   return sc;
-}
-
-/**
- * The dome's upper half, showing the canvas's upper half, zenith to the colour half way down, as
- * a whole sphere would. Below the horizon the sky is the horizon colour alone, the fog's colour,
- * so the fogged ground meets it without a seam: the scene's background, cleared to that colour
- * before the frame is drawn, shows it there at no cost, where a lower half of the dome would be
- * drawn behind the whole world for the few pixels it shows.
- */
-function buildDomeGeometry(): THREE.BufferGeometry {
-  const upper = new THREE.SphereGeometry(180, 24, 8, 0, Math.PI * 2, 0, Math.PI / 2);
-  const up = upper.getAttribute('uv') as THREE.BufferAttribute;
-  for (let i = 0; i < up.count; i++) up.setY(i, 0.5 + 0.5 * up.getY(i));
-  return upper;
-}
-
-export function buildSkyDome(sc: THREE.Scene): void {
-  const { canvas, g } = canvas2d(2, 256);
-  g.fillStyle = '#' + SKY_START.toString(16).padStart(6, '0');
-  g.fillRect(0, 0, 2, 256);
-  const tex = new THREE.CanvasTexture(canvas);
-  tex.colorSpace = THREE.SRGBColorSpace;
-  // Its two columns are alike and the dome spreads its rows over far more pixels than there are
-  // rows, so the texture is magnified wherever it shows: no mipmaps, and a cheaper lookup in each sky pixel.
-  tex.minFilter = THREE.LinearFilter;
-  tex.generateMipmaps = false;
-  const material = new THREE.MeshBasicMaterial({ map: tex, side: THREE.BackSide, depthWrite: false, fog: false });
-  // Drawn last of the opaque world, pushed onto the far plane: it shades only the pixels that
-  // nothing else covers, and can hide nothing, however far the world reaches.
-  material.onBeforeCompile = (shader) => {
-    shader.vertexShader = shader.vertexShader.replace('#include <project_vertex>', '#include <project_vertex>\n\tgl_Position.z = gl_Position.w;');
-  };
-  const sky = new THREE.Mesh(buildDomeGeometry(), material);
-  sky.frustumCulled = false;
-  sky.renderOrder = SKY_ORDER;
-  // Centred on the eye for every picture, so its equator is the eye's own horizon.
-  sc.onBeforeRender = (_renderer, _scene, cam) => {
-    sky.position.copy(cam.position);
-    sky.updateMatrixWorld();
-  };
-  sc.add(sky);
-  sc.background = new THREE.Color(SKY_START);
-  world.sky = sky;
-  world.skyCanvas = canvas;
-  world.skyTex = tex;
 }
 
 export function buildStars(sc: THREE.Scene): void {
@@ -152,7 +88,7 @@ export function buildStatic(sc: THREE.Scene, vox: VoxWorld): void {
   world.vox = vox;
   world.drawCalls = vox.build(sc);
   const glass = vox.meshByColor.get(String(WINDOW_GLASS));
-  world.glassMat = glass ? (glass.material as THREE.Material) : undefined;
+  world.glassMat = glass ? (glass.material as THREE.Material) : new THREE.MeshLambertMaterial();
 }
 
 /** The ceiling's glow in the full light of a clear noon with the house light at its first intensity. */
@@ -171,10 +107,9 @@ const NOON_ROOM_LIGHT = 0.62 * 0.49 + HOUSE_LIGHT_SHARE * 1.5;
  */
 export function updateCeilingGlow(): void {
   const { ceiling, hemi, houseLight } = world;
-  if (!ceiling) return;
-  const c = hemi?.color;
-  const day = hemi && c ? hemi.intensity * (0.2126 * c.r + 0.7152 * c.g + 0.0722 * c.b) : NOON_ROOM_LIGHT;
-  const lamp = HOUSE_LIGHT_SHARE * (houseLight?.intensity ?? 0);
+  const c = hemi.color;
+  const day = hemi.intensity * (0.2126 * c.r + 0.7152 * c.g + 0.0722 * c.b);
+  const lamp = HOUSE_LIGHT_SHARE * houseLight.intensity;
   const f = Math.min(1, (day + lamp) / NOON_ROOM_LIGHT);
   (ceiling.material as THREE.MeshLambertMaterial).emissive.setHex(CEILING_GLOW).multiplyScalar(f);
 }

@@ -4,10 +4,13 @@ import { shoreZ } from './beach.ts';
 import { buildSceneRoot, world } from './scene.ts';
 import { buildSea, SEA, stepSea, waveAmplitude } from './sea.ts';
 
-describe('stepSea before the sea exists', () => {
-  it('does nothing', () => {
+describe('the sea in the registry', () => {
+  it('is absent before buildSea and whole after it, so that stepSea finds its waves and foam', () => {
+    expect([world.seaWave, world.foamMat]).toEqual([undefined, undefined]);
+    buildSceneRoot();
+    buildSea();
     expect(() => stepSea(1, 0.2)).not.toThrow();
-    expect(world.foamMat).toBeUndefined();
+    expect([world.seaWave.w, world.foamMat.opacity]).toEqual([0.2, expect.any(Number)]);
   });
 });
 

@@ -121,9 +121,8 @@ export function buildSea(): void {
  */
 export function stepSea(t: number, amp: number): void {
   const wave = world.seaWave;
-  if (!wave) return;
   wave.set(turn(SINES[0].w * t), turn(SINES[1].w * t), turn(SINES[2].w * t), amp);
-  if (world.foamMat) world.foamMat.opacity = clamp(0.26 + 0.12 * Math.sin(1.1 * t) + 1.5 * amp, 0.1, 0.62);
+  world.foamMat.opacity = clamp(0.26 + 0.12 * Math.sin(1.1 * t) + 1.5 * amp, 0.1, 0.62);
 }
 
 const TURN = 2 * Math.PI;
