@@ -168,6 +168,7 @@ function hostileRequest(rand: () => number, port: number): Buffer {
 }
 
 /** Stored text that no person typed through the page: replacement characters, lone surrogates, or control characters other than line breaks. */
+// eslint-disable-next-line no-control-regex -- the control characters are what it looks for
 const CORRUPT = /[\ufffd\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]|\p{Cs}/u;
 
 async function hostile(dir: string): Promise<void> {

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { preview } from 'vite';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../scripts/chromium.ts';
+import type * as THREE from 'three';
 
 export const VIEWS = [
   { name: 'clear-noon', query: '?wx=clear&min=720&aq=0' },
@@ -36,7 +37,7 @@ async function firstView(browser: Browser, url: string, frames: number): Promise
     return (v?.perf?.tickCount ?? 0) >= n;
   }, frames, { timeout: 120_000, polling: 100 });
   const png = await page.evaluate(() => {
-    const v = window.__voxel as { renderer: import('three').WebGLRenderer; scene: import('three').Scene; camera: import('three').Camera };
+    const v = window.__voxel as { renderer: THREE.WebGLRenderer; scene: THREE.Scene; camera: THREE.Camera };
     v.renderer.render(v.scene, v.camera);
     return v.renderer.domElement.toDataURL('image/png');
   });

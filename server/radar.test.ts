@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RAIN_HOURS } from './rain.ts';
 import { call, hostPerTest } from './testing.ts';
+import type * as RainFieldModule from './rain-field.ts';
 
 const drawn = vi.hoisted(() => ({ frames: [] as number[] }));
 
 vi.mock('./rain-field.ts', async (original) => {
-  const field = await original<typeof import('./rain-field.ts')>();
+  const field = await original<typeof RainFieldModule>();
   return {
     ...field,
     renderRainRows: (...args: Parameters<typeof field.renderRainRows>) => {

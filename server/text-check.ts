@@ -1,7 +1,9 @@
 // Checks shared by the request kinds that take text from users.
 
 /** Control characters other than line breaks (C0, DEL and C1). */
+// eslint-disable-next-line no-control-regex -- the control characters are what these refuse
 const CONTROL_BUT_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+// eslint-disable-next-line no-control-regex -- the control characters are what these refuse
 const ANY_CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
 /** A UTF-16 surrogate without its partner: in Unicode mode a whole pair is one code point, not a surrogate. */

@@ -3,9 +3,8 @@ import { hostCall } from '../host/bridge.ts';
 import { hostLog } from '../host/cues.ts';
 import type { FishBoardRow } from '../host/types.ts';
 import { addButton, closePanel, messageCard, panelNow, setSub, setTitle, showPanelFrame, showState, stillShown } from '../ui/panel.ts';
-import { el } from '../base/dom.ts';
+import { el, $ } from '../base/dom.ts';
 import { toast } from '../ui/prompt.ts';
-import { $ } from '../base/dom.ts';
 import { fishCityLabel, NO_PLACE } from './place.ts';
 
 export const NAME_MAX = 10;

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AndroidHost } from './types.ts';
+import type * as CuesModule from './cues.ts';
+import type * as BridgeModule from './bridge.ts';
 
-type Bridge = typeof import('./bridge.ts');
-type Cues = typeof import('./cues.ts');
+type Bridge = typeof BridgeModule;
+type Cues = typeof CuesModule;
 
 interface Sent {
   kind: string;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOUSE, POOL } from '../world/layout.ts';
 import { world } from '../world/scene.ts';
 import { inRect, pad } from '../world/vox.ts';
-import { setMinutes, type PresetKey, WX } from '../weather/model.ts';
+import { setMinutes, type PresetKey, type WX } from '../weather/model.ts';
 import { splashAt } from '../player/splash.ts';
 import type { Person } from '../player/body.ts';
 import { DT, drawsGive, freshLife, pet, setWeather } from './life.fixture.ts';

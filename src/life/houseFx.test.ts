@@ -3,7 +3,7 @@ import { HOUSE, ROOF_DY } from '../world/layout.ts';
 
 /** The eave's underside. */
 const HOUSE_TOP_EAVE = 4.0 + ROOF_DY;
-import { WIND, type PresetKey, WX } from '../weather/model.ts';
+import { WIND, type PresetKey, type WX } from '../weather/model.ts';
 import { splashAt } from '../player/splash.ts';
 
 vi.mock('../player/splash.ts', async (original) => ({ ...(await original<object>()), splashAt: vi.fn() }));

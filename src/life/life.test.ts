@@ -2,7 +2,7 @@ import * as THREE from 'three';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HOUSE } from '../world/layout.ts';
 import { buildCamera, camera, world } from '../world/scene.ts';
-import { setMinutes, type PresetKey, WX } from '../weather/model.ts';
+import { setMinutes, type PresetKey, type WX } from '../weather/model.ts';
 import { mixHex } from '../weather/color.ts';
 import { DT, freshLife, setWeather } from './life.fixture.ts';
 import { LIFE } from './state.ts';

@@ -1,5 +1,5 @@
 // The house's lamp, the window glass's glow and the porch light, rising at night and falling by day.
-import * as THREE from 'three';
+import type * as THREE from 'three';
 import { HOUSE, ROOF_DY } from '../world/layout.ts';
 import { camera, world } from '../world/scene.ts';
 import { inRect } from '../world/vox.ts';

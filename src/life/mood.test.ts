@@ -1,6 +1,6 @@
 import * as THREE from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setData, type PresetKey, WX } from '../weather/model.ts';
+import { setData, type PresetKey, type WX } from '../weather/model.ts';
 import { atmo } from '../weather/atmosphere.ts';
 import { playerHooks } from '../player/hooks.ts';
 import { updatePerson, type Mood } from '../player/pose.ts';

@@ -1,4 +1,4 @@
-import * as THREE from 'three';
+import type * as THREE from 'three';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOUSE_MID } from '../world/layout.ts';
 import { ROOF } from '../world/roof.ts';

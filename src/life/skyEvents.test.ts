@@ -1,7 +1,7 @@
 import * as THREE from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { world } from '../world/scene.ts';
-import { type PresetKey, WX } from '../weather/model.ts';
+import type { PresetKey, WX } from '../weather/model.ts';
 import { MOON_COLOR } from '../weather/bodies.ts';
 import { turnView, yaw } from '../player/input.ts';
 import { playHooks } from '../play/hooks.ts';

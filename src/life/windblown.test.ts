@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOUSE, HOUSE_DRY, HOUSE_LEAF, HOUSE_TOP } from '../world/layout.ts';
 import { world } from '../world/scene.ts';
 import { inRect } from '../world/vox.ts';
-import { setData, type PresetKey, WIND, WX } from '../weather/model.ts';
+import { setData, type PresetKey, WIND, type WX } from '../weather/model.ts';
 import type { WeatherSnapshot } from '../host/types.ts';
 import { DT, drawsGive, freshLife, setWeather } from './life.fixture.ts';
 import { buildLeaves, LEAF_COUNT, leafSpawnSpot, leaves, stepLeaves } from './leaves.ts';

@@ -109,8 +109,8 @@ export function dropHeldToGround(): boolean {
     putAwayHeld(true);
     return false;
   }
-  let x = NaN;
-  let z = NaN;
+  let x: number;
+  let z: number;
   if (spotBesidePerson(spot)) {
     x = spot.x;
     z = spot.z;

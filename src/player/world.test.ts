@@ -5,7 +5,7 @@ import { seaLimitZ } from '../world/beach.ts';
 import { DOOR_HINGE, setDoorOpen } from '../world/door.ts';
 import { HOUSE, POOL } from '../world/layout.ts';
 import { world } from '../world/scene.ts';
-import { inRect } from '../world/vox.ts';
+import { inRect, VoxWorld } from '../world/vox.ts';
 import { PH, PR } from './body.ts';
 import { updateCamera } from './camera.ts';
 import { applyDoorSolid } from './doorSolid.ts';
@@ -14,7 +14,6 @@ import { pressJump, releaseJump, setKey, setWalkFlag, takeJump, turnView } from 
 import { stepPerson } from './motion.ts';
 import { buildPerson, lieDown, standUp } from './person.ts';
 import { fillStaticWorld } from '../world/static.ts';
-import { VoxWorld } from '../world/vox.ts';
 import type { Person } from './body.ts';
 
 const DT = 1 / 60;

@@ -3,10 +3,9 @@
 import { hostCall } from '../host/bridge.ts';
 import type { RainFrame } from '../host/types.ts';
 import { clamp } from '../base/math.ts';
-import { $ } from '../base/dom.ts';
+import { $, el } from '../base/dom.ts';
 import { loadFeed } from './mailbox.ts';
 import { addClose, panelNow, renewPanel, setSub, setTitle, showState, stillShown } from './panel.ts';
-import { el } from '../base/dom.ts';
 import { drawPoemPage, poemPhrases } from './poems.ts';
 
 /** Milliseconds between precipitation frames while the animation plays. */

@@ -5,8 +5,7 @@ import { hostLog } from '../host/cues.ts';
 import type { RadioMessage } from '../host/types.ts';
 import { toast } from './prompt.ts';
 import { addButton, addClose, messageCard, openPanel, panelKind, panelNow, pick, setSub, setTitle, showState, stillShown } from './panel.ts';
-import { el } from '../base/dom.ts';
-import { $ } from '../base/dom.ts';
+import { el, $ } from '../base/dom.ts';
 
 export const MESSAGE_MAX = 50;
 export const SEND_GAP_MS = 5000;

@@ -173,11 +173,23 @@ const found = {
 function keep(e: Prop, s: number, under: boolean): void {
   const f = found;
   if (under) {
-    if (s < f.underScore) (f.under = e), (f.underScore = s);
-    if (e.drop && s < f.underDropScore) (f.underDrop = e), (f.underDropScore = s);
+    if (s < f.underScore) {
+      f.under = e;
+      f.underScore = s;
+    }
+    if (e.drop && s < f.underDropScore) {
+      f.underDrop = e;
+      f.underDropScore = s;
+    }
   } else {
-    if (s < f.nearScore) (f.near = e), (f.nearScore = s);
-    if (e.drop && s < f.nearDropScore) (f.nearDrop = e), (f.nearDropScore = s);
+    if (s < f.nearScore) {
+      f.near = e;
+      f.nearScore = s;
+    }
+    if (e.drop && s < f.nearDropScore) {
+      f.nearDrop = e;
+      f.nearDropScore = s;
+    }
   }
 }
 

@@ -7,10 +7,9 @@ import { person } from '../player/person.ts';
 import { DATA } from '../weather/model.ts';
 import { RADIO_TABLE } from '../world/layout.ts';
 import { clamp } from '../base/math.ts';
-import { $ } from '../base/dom.ts';
+import { $, el } from '../base/dom.ts';
 import { toast } from './prompt.ts';
 import { addClose, openPanel, panelKind, panelNow, setSub, setTitle, showState, stillShown } from './panel.ts';
-import { el } from '../base/dom.ts';
 
 /** Full loudness within this many metres of the radio... */
 export const RADIO_NEAR = 12;

@@ -1,7 +1,7 @@
 import * as THREE from 'three';
 import { HOUSE, POOL, ROOF_DY, WINDOW_GLASS } from './layout.ts';
 import { litOutdoors, markIndoorLight } from './indoor.ts';
-import { VoxWorld } from './vox.ts';
+import type { VoxWorld } from './vox.ts';
 
 /**
  * The scene's long-lived objects, each filled by the builder that makes it; the registry is whole

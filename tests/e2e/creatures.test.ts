@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { bootedPage, closeBrowser, type PhonePage } from './browser.ts';
 import type { SkyEventKind } from '../../src/life/skyEvents.ts';
 import type { PresetKey } from '../../src/weather/model.ts';
+import type * as THREE from 'three';
 
 afterAll(closeBrowser);
 
@@ -65,7 +66,7 @@ function stepLife(page: Page, n: number): Promise<void> {
  */
 function shoot(page: Page, req: ShotRequest): Promise<Shot> {
   return page.evaluate((r) => {
-    type Obj = import('three').Object3D;
+    type Obj = THREE.Object3D;
     const v = window.__voxel;
     if (r.lifeAt !== undefined) v.life.step(1, 0.05, r.lifeAt);
     if (r.midFlight) {
@@ -101,7 +102,10 @@ function shoot(page: Page, req: ShotRequest): Promise<Shot> {
       let at = 0;
       v.life.leaves.list.forEach((l, i) => {
         const d = Math.hypot(l.x - r.eye[0], l.y - r.eye[1], l.z - r.eye[2]);
-        if (d < best) (best = d), (at = i);
+        if (d < best) {
+          best = d;
+          at = i;
+        }
       });
       const m = cam.matrix.clone();
       v.life.leaves.mesh!.getMatrixAt(at, m);

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { booted, closeBrowser, pageUrl, phonePage, savePng, viewFrom, waitFrames, type PhonePage } from './browser.ts';
 import { promptText, tap } from './touch.ts';
+import type * as THREE from 'three';
 
 afterAll(closeBrowser);
 beforeAll(() => mkdirSync('tmp', { recursive: true }));
@@ -71,7 +72,7 @@ async function walkToX(page: Page, x: number, tol: number): Promise<void> {
 function screenOf(page: Page, x: number, y: number, z: number, kept?: string): Promise<{ x: number; y: number }> {
   return page.evaluate(
     ([wx, wy, wz, kept]) => {
-      type Cam = import('three').PerspectiveCamera;
+      type Cam = THREE.PerspectiveCamera;
       const cam = kept ? ((window as unknown as Record<string, Cam>)[kept] as Cam) : window.__voxel.camera;
       const w = cam.position.clone().set(wx, wy, wz).project(cam);
       return { x: (w.x * 0.5 + 0.5) * innerWidth, y: (-w.y * 0.5 + 0.5) * innerHeight };

@@ -217,7 +217,11 @@ describe('bubbles', () => {
       const v = window.__voxel;
       v.play.stepEffects(30);
       const m = [0, 0, 0];
-      for (const b of v.play.bubbles) (m[0] += b.pose.position.x / v.play.bubbles.length), (m[1] += b.pose.position.y / v.play.bubbles.length), (m[2] += b.pose.position.z / v.play.bubbles.length);
+      for (const b of v.play.bubbles) {
+        m[0] += b.pose.position.x / v.play.bubbles.length;
+        m[1] += b.pose.position.y / v.play.bubbles.length;
+        m[2] += b.pose.position.z / v.play.bubbles.length;
+      }
       return { m, n: v.play.bubbles.length, person: v.person.pos.y };
     });
     expect(mid.n).toBe(16);

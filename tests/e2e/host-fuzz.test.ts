@@ -3,6 +3,7 @@
 // state stays usable and the page goes on drawing.
 import { afterAll, expect, it } from 'vitest';
 import { booted, closeBrowser, pageUrl, phonePage, savePng, viewFrom, waitFrames } from './browser.ts';
+import type * as THREE from 'three';
 
 afterAll(closeBrowser);
 
@@ -181,7 +182,7 @@ it('takes 10 000 random snapshots and 2 000 garbage replies, settles every real 
             if (!Number.isFinite(wx.moonPhaseNow)) problems.push('moon');
             if (!Number.isFinite(wx.wind.x) || !Number.isFinite(wx.wind.z)) problems.push('wind');
             const { scene, world } = window.__voxel;
-            const fog = scene.fog as import('three').Fog;
+            const fog = scene.fog as THREE.Fog;
             const figures = [
               fog.near, fog.far, fog.color.r,
               world.sun!.position.x, world.sun!.position.y, world.moon!.position.z,

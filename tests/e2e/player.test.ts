@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { booted, bootedPage, closeBrowser, pageUrl, phonePage, waitFrames, type PhonePage } from './browser.ts';
+import type * as THREE from 'three';
 
 afterAll(closeBrowser);
 
@@ -277,7 +278,7 @@ describe('squeezed against the shut door', () => {
         const p = v.person.pos;
         let opacity = v.person.group.visible ? 1 : 0;
         v.person.group.traverse((o) => {
-          const m = (o as import('three').Mesh).material as import('three').Material | undefined;
+          const m = (o as THREE.Mesh).material as THREE.Material | undefined;
           if (m && m.transparent) opacity = Math.min(opacity, m.opacity);
         });
         const c = v.camera.position;

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { POOL } from '../../src/world/layout.ts';
 import { bootedPage, closeBrowser, savePng, waitFrames, type PhonePage } from './browser.ts';
+import type * as THREE from 'three';
 
 afterAll(closeBrowser);
 
@@ -58,8 +59,8 @@ interface Shot {
 function shoot(page: Page, which: 'ground' | 'hand', key: string, point: Triple, part?: string): Promise<Shot> {
   return page.evaluate(
     ({ which, key, point, part }) => {
-      type V3 = import('three').Vector3;
-      type Obj = import('three').Object3D;
+      type V3 = THREE.Vector3;
+      type Obj = THREE.Object3D;
       const v = window.__voxel;
       const { camera: cam, renderer, scene, person, play } = v;
       const model =

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { booted, closeBrowser, pageUrl, phonePage, savePng, viewFrom, waitFrames, type PhonePage } from './browser.ts';
 import { promptText, tap } from './touch.ts';
+import type * as THREE from 'three';
 
 /** Pictures to look at; SHOTS names another folder. */
 const SHOTS = process.env.SHOTS ?? 'tmp/props-tap';
@@ -16,7 +17,7 @@ beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 const SLOW = 180_000;
 
 type Vec = { x: number; y: number; z: number };
-type Obj = import('three').Object3D;
+type Obj = THREE.Object3D;
 
 /** A booted embedded phone page at device-pixel ratio 1 in walk mode, with no sky drops to come. */
 async function lightPage(query: string): Promise<PhonePage & { cdp: CDPSession }> {
@@ -82,16 +83,16 @@ function drawnBounds(page: Page, key: string): Promise<{ min: Vec; max: Vec }> {
   return page.evaluate((k) => {
     const v = window.__voxel;
     const d = v.play.drops.find((x) => x.spec.key === k)!;
-    const B = v.camera.position.constructor as unknown as new () => import('three').Vector3;
+    const B = v.camera.position.constructor as unknown as new () => THREE.Vector3;
     d.group.updateMatrixWorld(true);
     const lo = new B().setScalar(Infinity);
     const hi = new B().setScalar(-Infinity);
     const c = new B();
     d.group.traverse((o) => {
-      const m = o as import('three').Mesh;
+      const m = o as THREE.Mesh;
       if (!m.isMesh) return;
       m.geometry.computeBoundingBox();
-      const b = m.geometry.boundingBox as import('three').Box3;
+      const b = m.geometry.boundingBox as THREE.Box3;
       for (let i = 0; i < 8; i++) {
         c.set(i & 1 ? b.max.x : b.min.x, i & 2 ? b.max.y : b.min.y, i & 4 ? b.max.z : b.min.z).applyMatrix4(m.matrixWorld);
         lo.min(c);
@@ -439,16 +440,16 @@ describe('lightning and the held umbrella', () => {
           }
           const held = v.play.held?.group as Obj;
           held.updateWorldMatrix(true, true);
-          const B = v.camera.position.constructor as unknown as new () => import('three').Vector3;
+          const B = v.camera.position.constructor as unknown as new () => THREE.Vector3;
           // The top of the drawn umbrella, over the middle of its canopy.
           const lo = new B().setScalar(Infinity);
           const hi = new B().setScalar(-Infinity);
           const c = new B();
           held.traverse((o) => {
-            const m = o as import('three').Mesh;
+            const m = o as THREE.Mesh;
             if (!m.isMesh) return;
             m.geometry.computeBoundingBox();
-            const b = m.geometry.boundingBox as import('three').Box3;
+            const b = m.geometry.boundingBox as THREE.Box3;
             for (let k = 0; k < 8; k++) {
               c.set(k & 1 ? b.max.x : b.min.x, k & 2 ? b.max.y : b.min.y, k & 4 ? b.max.z : b.min.z).applyMatrix4(m.matrixWorld);
               lo.min(c);
@@ -459,9 +460,9 @@ describe('lightning and the held umbrella', () => {
           const mean = { x: 0, y: 0, z: 0 };
           const count = pos ? pos.count : 0;
           for (let k = 0; k < count; k++) {
-            mean.x += (pos as import('three').BufferAttribute).getX(k) / count;
-            mean.y += (pos as import('three').BufferAttribute).getY(k) / count;
-            mean.z += (pos as import('three').BufferAttribute).getZ(k) / count;
+            mean.x += (pos as THREE.BufferAttribute).getX(k) / count;
+            mean.y += (pos as THREE.BufferAttribute).getY(k) / count;
+            mean.z += (pos as THREE.BufferAttribute).getZ(k) / count;
           }
           const said = clock.toastUntil > before && document.getElementById('prompt')?.textContent === '伞尖被雷劈了一下';
           return { tip: { x: (lo.x + hi.x) / 2, y: hi.y, z: (lo.z + hi.z) / 2 }, splash: mean, life: v.play.splash.life, said };

@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { bootedPage, closeBrowser, savePng, viewFrom, waitFrames, type PhonePage } from './browser.ts';
+import type * as THREE from 'three';
 
 afterAll(closeBrowser);
 
@@ -172,7 +173,7 @@ describe('the world and the house up close', () => {
     // Under the horizon the picture is ground fading into the fog, never the sky dome: the dome
     // is bluer than the fog colour, the fogged ground only ever greener.
     const fog = await at.pp.page.evaluate(() => {
-      const f = window.__voxel.scene.fog as import('three').Fog;
+      const f = window.__voxel.scene.fog as THREE.Fog;
       const hex = f.color.getHex();
       return [(hex >> 16) & 255, (hex >> 8) & 255, hex & 255];
     });
@@ -321,7 +322,7 @@ describe('night', () => {
         for (const c of clouds) c.updateMatrixWorld();
         const o = cam.position.clone(), d = o.clone(), a = o.clone(), e1 = o.clone(), e2 = o.clone(), pv = o.clone(), tv = o.clone(), qv = o.clone();
         /** Whether the line from the camera along `ray` meets a face of a cloud puff (tested in each puff's frame). */
-        const meetsCloud = (ray: import('three').Vector3) => {
+        const meetsCloud = (ray: THREE.Vector3) => {
           for (const c of clouds) {
             const inv = c.matrixWorld.clone().invert();
             o.copy(cam.position).applyMatrix4(inv);
@@ -346,7 +347,7 @@ describe('night', () => {
           return false;
         };
         // A star's dot is drawn this many pixels across at its distance (three.js: size × half the drawing height ÷ depth).
-        const dotPx = (dist: number) => ((stars.material as import('three').PointsMaterial).size * h * 0.5) / dist;
+        const dotPx = (dist: number) => ((stars.material as THREE.PointsMaterial).size * h * 0.5) / dist;
         const ray = cam.position.clone();
         const screen = cam.position.clone();
         for (let i = 0; i < pos.count; i++) {

@@ -59,6 +59,7 @@ describe('findChromium', () => {
 
 /** Output lines without colours and blank lines. */
 function lines(text: string): string[] {
+  // eslint-disable-next-line no-control-regex -- the escape character starts a colour sequence
   return text.replace(/\u001b\[[0-9;]*m/g, '').split('\n').map((l) => l.trim()).filter((l) => l !== '');
 }
 
