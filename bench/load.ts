@@ -99,7 +99,7 @@ interface Load {
   /** The same for the scripts alone. */
   scriptBytes: number;
   requests: number;
-  /** Responses taken from the browser's cache without asking the web host. */
+  /** Responses taken from the browser's memory or disk cache without asking the web host. */
   fromCache: number;
   /** Navigation start to the first frame whose pixels were read back, ms. */
   firstPixelsMs: number;
@@ -111,9 +111,12 @@ interface Load {
 function countTraffic(cdp: CDPSession) {
   const types = new Map<string, string>();
   const finished = new Map<string, number>();
-  let fromCache = 0;
-  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
-  cdp.on('Network.requestServedFromCache', () => fromCache++);
+  const fromCache = new Set<string>();
+  cdp.on('Network.responseReceived', (e) => {
+    types.set(e.requestId, e.type);
+    if (e.response.fromDiskCache || e.response.fromPrefetchCache) fromCache.add(e.requestId);
+  });
+  cdp.on('Network.requestServedFromCache', (e) => fromCache.add(e.requestId));
   cdp.on('Network.loadingFinished', (e) => finished.set(e.requestId, e.encodedDataLength));
   return () => {
     let bytes = 0;
@@ -122,7 +125,7 @@ function countTraffic(cdp: CDPSession) {
       bytes += n;
       if (types.get(id) === 'Script') scriptBytes += n;
     }
-    return { bytes, scriptBytes, requests: finished.size, fromCache };
+    return { bytes, scriptBytes, requests: finished.size, fromCache: fromCache.size };
   };
 }
 
