@@ -1,8 +1,8 @@
 // The web host: the built page with the snapshot and the browser-side host script,
 // one endpoint for the host's requests, the radar frames and the built-in stations. The
 // page's built files go out as the build compressed them, by what the browser accepts.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { ASK_EVERY_TIME, builtFileCacheControl, entityTag, isCompressedCopy, matchesTag } from './caching.ts';
@@ -96,7 +96,7 @@ export async function buildWebHost(config: ServerConfig, options: WebHostOptions
   const csp = contentSecurityPolicy(originOf(config.radarIndexUrl));
   const radar = config.radarIndexUrl ? undefined : radarFrames(Date.now(), wetAt);
   let page: PageTemplate | undefined;
-  let hostScript: { body: Buffer; tag: string } | undefined;
+  let hostScriptBuilt = false;
 
   app.addHook('onRequest', (req, reply, done) => {
     addSafeHeaders(reply).header('content-security-policy', csp);
@@ -147,31 +147,24 @@ export async function buildWebHost(config: ServerConfig, options: WebHostOptions
 
   app.get(SNAPSHOT_PATH, async (_req, reply) => reply.header('cache-control', 'no-store').send(snapshots.current(Date.now())));
 
-  /** Sends `body` tagged, or only "not modified" to a browser that holds the same. */
-  const sendRevalidated = (req: FastifyRequest, reply: FastifyReply, body: string | Buffer, tag = entityTag(body)) => {
-    reply.header('cache-control', ASK_EVERY_TIME).header('etag', tag);
-    return matchesTag(req.headers['if-none-match'], tag) ? reply.code(304).send() : reply.send(body);
-  };
-
-  // The page carries the snapshot of the moment, so it is asked for again at every load.
+  // The page carries the snapshot of the moment, so it is asked for again at every load; one
+  // unchanged since the browser's copy is answered "not modified", without a body.
   const servePage = async (req: FastifyRequest, reply: FastifyReply) => {
     page ??= pageTemplate(join(config.distDir, 'index.html'));
     if (!page) return reply.code(503).type('text/plain; charset=utf-8').send('页面还没有构建：请先运行 vite build');
-    return sendRevalidated(req, reply.type('text/html; charset=utf-8'), page.render(snapshots.current(Date.now())));
+    const html = page.render(snapshots.current(Date.now()));
+    const tag = entityTag(html);
+    reply.header('cache-control', ASK_EVERY_TIME).header('etag', tag).type('text/html; charset=utf-8');
+    return matchesTag(req.headers['if-none-match'], tag) ? reply.code(304).send() : reply.send(html);
   };
   app.get('/', servePage);
   app.get('/index.html', servePage);
 
-  app.get(HOST_SCRIPT_PATH, async (req, reply) => {
-    try {
-      if (!hostScript) {
-        const body = readFileSync(config.hostScriptFile);
-        hostScript = { body, tag: entityTag(body) };
-      }
-    } catch {
-      return reply.code(503).type('text/plain; charset=utf-8').send('// host script not built');
-    }
-    return sendRevalidated(req, reply.type('text/javascript; charset=utf-8'), hostScript.body, hostScript.tag);
+  // Sent as the built files are, with its compressed copies; asked for again at every load.
+  app.get(HOST_SCRIPT_PATH, async (_req, reply) => {
+    hostScriptBuilt ||= existsSync(config.hostScriptFile);
+    if (!hostScriptBuilt) return reply.code(503).type('text/plain; charset=utf-8').send('// host script not built');
+    return reply.sendFile(basename(config.hostScriptFile), dirname(config.hostScriptFile));
   });
 
   app.get<{ Params: { file: string } }>(`${RADAR_PATH}frames/:file`, async (req, reply) => {

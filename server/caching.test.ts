@@ -36,6 +36,7 @@ beforeAll(async () => {
   writeBuilt(folder.distDir, HASHED, SCRIPT);
   writeBuilt(folder.distDir, PLAIN, SCRIPT);
   writeBuilt(folder.distDir, IMAGE, IMAGE_BYTES, false);
+  writeBuilt(folder.dir, '/host.js', SCRIPT);
   host = await startHost(folder);
 });
 
@@ -71,6 +72,30 @@ describe('the encoding of a built file', () => {
     expect(res.headers['content-type']).toMatch(/javascript/);
     expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
     if (encoding) expect(res.rawPayload.length).toBeLessThan(SCRIPT.length / 4);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('of the host script for Accept-Encoding %s is %s, as for the built files', async (accept, encoding) => {
+    const res = await get('/host.js', { 'accept-encoding': accept });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(decoded(res.rawPayload, encoding).equals(SCRIPT)).toBe(true);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
+  });
+
+  it('answers 503 for the host script while it is not built', async () => {
+    const bare = tempFolder();
+    const unbuilt = await startHost(bare, { hostScriptFile: join(bare.dir, 'missing', 'host.js') });
+    try {
+      const res = await unbuilt.app.inject({ url: '/host.js', headers: { 'accept-encoding': 'br' } });
+      expect([res.statusCode, res.body]).toEqual([503, '// host script not built']);
+    } finally {
+      await unbuilt.close();
+      bare.remove();
+    }
   });
 
   it('keeps the policy and the safe headers on compressed answers', async () => {

@@ -53,7 +53,7 @@ const hashedFiles = () => responses.filter((r) => HASHED.test(new URL(r.url()).p
 const pathOf = (r: Response) => new URL(r.url()).pathname;
 
 describe('the web host sends the built page', () => {
-  it('sends the page script and style brotli-compressed to Chromium, which draws the scene from them', async () => {
+  it('sends the page script, its style and the host script brotli-compressed to Chromium, which draws the scene from them', async () => {
     const files = hashedFiles();
     expect(files.map(pathOf).some((p) => p.endsWith('.js'))).toBe(true);
     expect(files.map(pathOf).some((p) => p.endsWith('.css'))).toBe(true);
@@ -63,6 +63,8 @@ describe('the web host sends the built page', () => {
       expect(headers.vary?.toLowerCase(), pathOf(r)).toContain('accept-encoding');
       expect(headers['content-security-policy'], pathOf(r)).toContain("default-src 'self'");
     }
+    const hostScript = responses.find((r) => pathOf(r) === '/host.js');
+    expect((await hostScript?.allHeaders())?.['content-encoding']).toBe('br');
     expect(tab.errors).toEqual([]);
   });
 
