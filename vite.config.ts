@@ -1,6 +1,9 @@
 import { defineConfig } from 'vite';
+import { precompress } from './scripts/precompress.mjs';
 
 export default defineConfig({
+  // Brotli and gzip copies beside each script and style, for the web host to send as they are.
+  plugins: [precompress()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -6,6 +6,7 @@
 // (5 unless given), --settle S (seconds before the settled tap, 8 unless given), --profile (the
 // script's busiest functions during each first tap, by self time, on standard error), --after MS
 // (the first tap this long after the first picture, 0 unless given).
+import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../scripts/chromium.ts';
 
@@ -30,7 +31,7 @@ function parseArgs(argv: string[]): Args {
   return a;
 }
 
-interface TapTimes {
+export interface TapTimes {
   /** The tap's events that took 16 ms or more, each with its wait, run and frame times. */
   events: string[];
   /** From the finger going down to the panel's backdrop shown (the tap's script work). */
@@ -104,7 +105,7 @@ function busiest(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas:
   return [...self].sort((a, b) => b[1] - a[1]).slice(0, n).map(([name, ms]) => `${ms.toFixed(1).padStart(7)} ms  ${name}`);
 }
 
-async function tapMailbox(page: Page, cdp: CDPSession, profile = false): Promise<TapTimes> {
+export async function tapMailbox(page: Page, cdp: CDPSession, profile = false): Promise<TapTimes> {
   if (profile) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -139,7 +140,7 @@ async function tapMailboxTimed(page: Page, cdp: CDPSession): Promise<TapTimes> {
   return { shownMs: Math.round(t.shown - t.down), paintedMs: Math.round(t.painted - t.down), filledMs: Math.round(t.filled - t.down), events: t.events };
 }
 
-function median(xs: number[]): number {
+export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : Math.round((s[m - 1] + s[m]) / 2);
@@ -178,4 +179,5 @@ async function main(): Promise<void> {
   if (args.profile) process.stderr.write(`${JSON.stringify({ firstEvents: first.map((t) => t.events) })}\n`);
 }
 
-void main();
+// Run as a program; the timed tap is also used by other benchmarks.
+if (process.argv[1] === fileURLToPath(import.meta.url)) void main();

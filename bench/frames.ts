@@ -11,6 +11,7 @@
 // Without --before only the current build is measured (with adaptive quality off and on).
 import { execFileSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../scripts/chromium.ts';
@@ -54,13 +55,13 @@ const onlyNames = only > 0 ? (process.argv[only + 1] ?? '').split(',').map((n) =
 const SCENES = onlyNames ? ALL_SCENES.filter((s) => onlyNames.includes(s.name)) : ALL_SCENES;
 
 /** Phone context of the issue's figures: 390 × 844 at device-pixel ratio 2. */
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
 
 /**
  * In-page set-up, before the page's own scripts: the runner's naming helper, a list of long
  * tasks, and the first drawn frame's pixels read back in the display-frame callback that drew it.
  */
-const INIT = `
+export const INIT = `
 window.__name = (f) => f;
 window.__long = [];
 try {
@@ -353,4 +354,5 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+// Run as a program; the phone context and the first-pixels read-back are also used by other benchmarks.
+if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

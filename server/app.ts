@@ -1,9 +1,11 @@
 // The web host: the built page with the snapshot and the browser-side host script,
-// one endpoint for the host's requests, the radar frames and the built-in stations.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// one endpoint for the host's requests, the radar frames and the built-in stations. The
+// page's built files go out as the build compressed them, by what the browser accepts.
+import { existsSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { ASK_EVERY_TIME, builtFileCacheControl, entityTag, isCompressedCopy, matchesTag } from './caching.ts';
 import { clientFromCookie, sourceKey } from './client-id.ts';
 import type { ServerConfig } from './config.ts';
 import { capConnectionsPerSource, connectionTimeouts, trustedProxies } from './connections.ts';
@@ -94,7 +96,7 @@ export async function buildWebHost(config: ServerConfig, options: WebHostOptions
   const csp = contentSecurityPolicy(originOf(config.radarIndexUrl));
   const radar = config.radarIndexUrl ? undefined : radarFrames(Date.now(), wetAt);
   let page: PageTemplate | undefined;
-  let hostScript: Buffer | undefined;
+  let hostScriptBuilt = false;
 
   app.addHook('onRequest', (req, reply, done) => {
     addSafeHeaders(reply).header('content-security-policy', csp);
@@ -145,24 +147,24 @@ export async function buildWebHost(config: ServerConfig, options: WebHostOptions
 
   app.get(SNAPSHOT_PATH, async (_req, reply) => reply.header('cache-control', 'no-store').send(snapshots.current(Date.now())));
 
-  const servePage = async (_req: FastifyRequest, reply: FastifyReply) => {
+  // The page carries the snapshot of the moment, so it is asked for again at every load; one
+  // unchanged since the browser's copy is answered "not modified", without a body.
+  const servePage = async (req: FastifyRequest, reply: FastifyReply) => {
     page ??= pageTemplate(join(config.distDir, 'index.html'));
     if (!page) return reply.code(503).type('text/plain; charset=utf-8').send('页面还没有构建：请先运行 vite build');
-    return reply
-      .header('cache-control', 'no-store')
-      .type('text/html; charset=utf-8')
-      .send(page.render(snapshots.current(Date.now())));
+    const html = page.render(snapshots.current(Date.now()));
+    const tag = entityTag(html);
+    reply.header('cache-control', ASK_EVERY_TIME).header('etag', tag).type('text/html; charset=utf-8');
+    return matchesTag(req.headers['if-none-match'], tag) ? reply.code(304).send() : reply.send(html);
   };
   app.get('/', servePage);
   app.get('/index.html', servePage);
 
+  // Sent as the built files are, with its compressed copies; asked for again at every load.
   app.get(HOST_SCRIPT_PATH, async (_req, reply) => {
-    try {
-      hostScript ??= readFileSync(config.hostScriptFile);
-    } catch {
-      return reply.code(503).type('text/plain; charset=utf-8').send('// host script not built');
-    }
-    return reply.header('cache-control', 'no-cache').type('text/javascript; charset=utf-8').send(hostScript);
+    hostScriptBuilt ||= existsSync(config.hostScriptFile);
+    if (!hostScriptBuilt) return reply.code(503).type('text/plain; charset=utf-8').send('// host script not built');
+    return reply.sendFile(basename(config.hostScriptFile), dirname(config.hostScriptFile));
   });
 
   app.get<{ Params: { file: string } }>(`${RADAR_PATH}frames/:file`, async (req, reply) => {
@@ -178,7 +180,17 @@ export async function buildWebHost(config: ServerConfig, options: WebHostOptions
     return reply.header('cache-control', 'public, max-age=86400').type('audio/wav').send(wav);
   });
 
-  await app.register(fastifyStatic, { root: config.distDir, index: false, wildcard: true });
+  // The compressed copies written beside the built files are chosen by Accept-Encoding (brotli
+  // before gzip, q-values honoured, the file itself otherwise) and never sent under their own names.
+  await app.register(fastifyStatic, {
+    root: config.distDir,
+    index: false,
+    wildcard: true,
+    preCompressed: true,
+    cacheControl: false,
+    allowedPath: (path) => !isCompressedCopy(path),
+    setHeaders: (reply, file) => reply.header('cache-control', builtFileCacheControl(config.distDir, file)),
+  });
 
   return {
     app,
