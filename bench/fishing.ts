@@ -45,8 +45,24 @@ let casts = 0;
 let blasts = 0;
 let clock = 10;
 
+/** Runs a timer's callback at once: the result panel a game schedules opens before the next game, which it would otherwise hold back. */
+const runAtOnce = ((fn: () => void) => {
+  fn();
+  return undefined;
+}) as unknown as typeof setTimeout;
+
 /** One whole game, cast after cast, until its time runs out. */
 function game(): void {
+  const pageTimer = globalThis.setTimeout;
+  globalThis.setTimeout = runAtOnce;
+  try {
+    playGame();
+  } finally {
+    globalThis.setTimeout = pageTimer;
+  }
+}
+
+function playGame(): void {
   startFishing();
   let hadFx = false;
   for (let f = 0; f < FRAMES_PER_GAME && fishGame.on; f++) {

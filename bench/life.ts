@@ -23,6 +23,8 @@ import { buildRainbow } from '../src/life/rainbow.ts';
 import { buildNotes } from '../src/life/notes.ts';
 import { buildFestivalLights, festival } from '../src/life/festival.ts';
 import { buildFootprints, printsShown } from '../src/life/footprints.ts';
+import { placeLaundry } from '../src/life/laundry.ts';
+import { buildAurora, buildEclipse, buildMeteors } from '../src/life/skyEvents.ts';
 import { setPets, type PetView } from '../src/life/pets.ts';
 import { LIFE } from '../src/life/state.ts';
 
@@ -47,6 +49,12 @@ buildRainbow(sc);
 buildNotes(sc, new THREE.Texture());
 buildFestivalLights(sc);
 buildFootprints(sc);
+placeLaundry(sc);
+// The night-sky events as the scene places them, the aurora on a blank texture outside a page.
+world.aurora = buildAurora(() => new THREE.Texture());
+world.meteors = buildMeteors(new THREE.Texture());
+world.eclipse = buildEclipse(new THREE.Texture());
+sc.add(world.aurora, world.meteors, world.eclipse);
 buildCamera();
 camera?.position.set(-12, 3.4, 12);
 
