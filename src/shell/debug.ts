@@ -21,7 +21,7 @@ import { stepLightning } from '../weather/lightning.ts';
 import { heroMode, jumpHeld, moveDir, pitch, walkMode, yaw } from '../player/input.ts';
 import { person } from '../player/person.ts';
 import { cycle, PLACED_LIFE, SPECS } from '../play/catalogue.ts';
-import { clearDrops, drops, restDrop, spawnDrop, stepDrops } from '../play/drops.ts';
+import { clearDrops, drops, restDrop, spawnDrop, spawnDuck, stepDrops } from '../play/drops.ts';
 import { held, putAwayHeld, takeDrop } from '../play/held.ts';
 import { blowBubbles, bubbles, motes, stepBubbles, stepWaterDrops, waterDrops } from '../play/effects.ts';
 import { SNOWMAN_LINES, snowmen, stepSnowmen } from '../play/snowmen.ts';
@@ -141,6 +141,8 @@ function debugHandle() {
       promptClock,
       /** Drops a prop of this kind from the sky, as the drop timer would. */
       spawn: (key: string) => spawnDrop(SPECS.find((s) => s.key === key)),
+      /** Floats a duck into the pool, as the duck timer does, unless one floats there already. */
+      spawnDuck,
       /** An empty hand and a yard of no props but the flag. */
       clear: () => {
         putAwayHeld(true);

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { POOL } from '../../src/world/layout.ts';
+import { seeded } from '../seeded.ts';
 import { bootedPage, closeBrowser, savePng, waitFrames, type PhonePage } from './browser.ts';
 import type * as THREE from 'three';
 
@@ -253,6 +254,12 @@ const look = (key: string) => {
 /** A picture pair takes a few dozen frames, which a busy machine draws slowly. */
 const SLOW = 180_000;
 
+/**
+ * Seed of the pool duck's draws (its place, its yaw and the phase of its bob): one near the pool's
+ * south edge, where from straight behind the person the figure would stand in front of it.
+ */
+const DUCK_SEED = 9;
+
 describe('the weather props in the page', () => {
   let pp: PhonePage;
   beforeAll(async () => {
@@ -306,12 +313,29 @@ describe('the weather props in the page', () => {
     const { page } = pp;
     const row = look('duck');
     const [key, , , colours] = row;
-    await page.evaluate(() => (window.__voxel.play.cycle.duckTimer = 0.01));
-    await page.waitForFunction(() => window.__voxel.play.drops.some((d: { spec: { key: string } }) => d.spec.key === 'duck'), null, { polling: 'raf' });
+    // An empty hand and a yard of no props but the flag, and one duck floated in as the duck timer
+    // would, drawing from a seeded sequence instead of the page's random numbers; the timer is off.
+    const draws = Array.from({ length: 8 }, seeded(DUCK_SEED));
+    const spawned = await page.evaluate((draws) => {
+      const play = window.__voxel.play;
+      play.clear();
+      play.cycle.duckTimer = 1e6;
+      const pageRandom = Math.random;
+      let i = 0;
+      Math.random = () => draws[i++ % draws.length];
+      try {
+        return !!play.spawnDuck();
+      } finally {
+        Math.random = pageRandom;
+      }
+    }, draws);
+    expect(spawned).toBe(true);
     const shots = await groundAndHand(page, row, async () => {
-      // On the paving south of the pool, looking north over the water at the duck.
+      // On the paving south of the pool, 1.5 m west of the duck, looking north over the water at it.
+      // Straight behind it the person's figure would cover a duck near the paving, and a touch on
+      // the figure picks nothing behind it.
       const at = await dropSpot(page, key);
-      await standAt(page, at.x, 0.05, POOL.z1 + 1.5);
+      await standAt(page, at.x - 1.5, 0.05, POOL.z1 + 1.5);
       await waitFrames(page, 8);
       await tapDrop(page, key);
     });
