@@ -74,10 +74,11 @@ function shoot(page: Page, which: 'ground' | 'hand', key: string, point: Triple,
       const lo = new V(Infinity, Infinity, Infinity);
       const hi = new V(-Infinity, -Infinity, -Infinity);
       const c = new V();
-      framed.traverse((o: any) => {
+      framed.traverse((node: Obj) => {
+        const o = node as THREE.Mesh;
         if (!o.isMesh) return;
         o.geometry.computeBoundingBox();
-        const b = o.geometry.boundingBox;
+        const b = o.geometry.boundingBox!;
         for (const x of [b.min.x, b.max.x])
           for (const y of [b.min.y, b.max.y])
             for (const z of [b.min.z, b.max.z]) {
