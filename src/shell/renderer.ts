@@ -29,6 +29,19 @@ export function setCanvasHook(fn: (canvas: HTMLCanvasElement) => void): void {
   onCanvas = fn;
 }
 
+/**
+ * A new canvas, kept hidden until its first frame is drawn: an undrawn WebGL canvas shows black,
+ * where the page behind it shows the sky's colour.
+ */
+let undrawn: HTMLCanvasElement | undefined;
+
+/** Shows the current canvas once a frame has been drawn on it; run after every draw. */
+export function showDrawnCanvas(): void {
+  if (!undrawn) return;
+  undrawn.style.visibility = '';
+  undrawn = undefined;
+}
+
 /** Whether the current renderer was asked for antialiasing. */
 let madeWithAA = false;
 
@@ -93,6 +106,8 @@ export function makeRenderer(): THREE.WebGLRenderer {
     dropCheckOfLostContext();
     check.aliveTick = 0;
   });
+  canvas.style.visibility = 'hidden';
+  undrawn = canvas;
   $('app')?.appendChild(canvas);
   onCanvas?.(canvas);
   return r;

@@ -18,6 +18,7 @@ export function skyStops(zenith: number, horizon: number): [number, number][] {
 }
 
 export function paintSky(zenith: number, horizon: number): void {
+  paintPageBehind(horizon);
   const canvas = world.skyCanvas;
   const g = canvas?.getContext('2d');
   if (!canvas || !g) return;
@@ -28,4 +29,12 @@ export function paintSky(zenith: number, horizon: number): void {
   if (world.skyTex) world.skyTex.needsUpdate = true;
   // Below the dome's rim the sky is the horizon colour: the background the frame is cleared to.
   if (scene?.background instanceof THREE.Color) scene.background.setHex(horizon);
+}
+
+/**
+ * The page behind the canvas takes the horizon colour too: until the first frame is drawn the
+ * screen shows the sky's colour for the scene's time, not the page's own dark background.
+ */
+function paintPageBehind(horizon: number): void {
+  if (typeof document !== 'undefined' && document.body) document.body.style.backgroundColor = cssHex(horizon);
 }
