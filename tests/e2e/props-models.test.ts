@@ -308,9 +308,10 @@ describe('the weather props in the page', () => {
     await page.evaluate(() => ((window.__voxel as Record<string, any>).play.cycle.duckTimer = 0.01));
     await page.waitForFunction(() => (window.__voxel as Record<string, any>).play.drops.some((d: { spec: { key: string } }) => d.spec.key === 'duck'), null, { polling: 'raf' });
     const shots = await groundAndHand(page, row, async () => {
-      // On the paving south of the pool, looking north over the water at the duck.
+      // On the paving south of the pool, looking north over the water at the duck; a step to the
+      // side of it, so that the person's figure is not in the camera's line of sight to the duck.
       const at = await dropSpot(page, key);
-      await standAt(page, at.x, 0.05, POOL.z1 + 1.5);
+      await standAt(page, at.x + 1.2, 0.05, POOL.z1 + 1.5);
       await waitFrames(page, 8);
       await tapDrop(page, key);
     });
