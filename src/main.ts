@@ -1,7 +1,8 @@
-// The page's entry: the error hooks, every upward hook and the ping first, the world built at
-// the first display frame, then boot at the second.
+// The page's entry: the error hooks, every upward hook and the ping first, the host's snapshot
+// (which gives the page the sky's colour), the world built at the first display frame, then boot at
+// the second.
 import './style.css';
-import { boot, prepareWorld } from './shell/boot.ts';
+import { boot, prepareWorld, takeFirstSnapshot } from './shell/boot.ts';
 import { installDebugHandle } from './shell/debug.ts';
 import { installErrorHooks } from './diagnostics/diag.ts';
 import { installHooks } from './shell/hooks.ts';
@@ -23,6 +24,7 @@ installPanels(!EMBED);
 installFishing();
 installDebugHandle();
 installWeather();
+takeFirstSnapshot();
 requestAnimationFrame(() => {
   prepareWorld();
   requestAnimationFrame(boot);

@@ -59,13 +59,40 @@ export function leafSpawnSpot(cx: number, cz: number): { readonly x: number; rea
   return spot;
 }
 
-/** A flat pointed leaf in the x-y plane, 0.26 m tip to stalk. */
-export function leafGeometry(): THREE.ShapeGeometry {
-  const outline = new THREE.Shape();
-  outline.moveTo(0, -0.13);
-  outline.quadraticCurveTo(0.155, -0.02, 0, 0.13);
-  outline.quadraticCurveTo(-0.155, -0.02, 0, -0.13);
-  return new THREE.ShapeGeometry(outline, 10);
+/** The leaf's outline, counter-clockwise from the stalk: two quadratic curves as [start, control, end] in x, y. */
+const LEAF_EDGES = [
+  [0, -0.13, 0.155, -0.02, 0, 0.13],
+  [0, 0.13, -0.155, -0.02, 0, -0.13],
+] as const;
+const LEAF_EDGE_SEGMENTS = 10;
+
+/**
+ * A flat pointed leaf in the x-y plane, 0.26 m tip to stalk, facing +z. The outline is convex,
+ * so a fan of triangles from the stalk covers it.
+ */
+export function leafGeometry(): THREE.BufferGeometry {
+  const n = LEAF_EDGES.length * LEAF_EDGE_SEGMENTS;
+  const position = new Float32Array(3 * n);
+  const normal = new Float32Array(3 * n);
+  const uv = new Float32Array(2 * n);
+  for (let i = 0; i < n; i++) {
+    const [x0, y0, cx, cy, x1, y1] = LEAF_EDGES[Math.floor(i / LEAF_EDGE_SEGMENTS)];
+    const t = (i % LEAF_EDGE_SEGMENTS) / LEAF_EDGE_SEGMENTS;
+    const s = 1 - t;
+    const x = s * s * x0 + 2 * s * t * cx + t * t * x1;
+    const y = s * s * y0 + 2 * s * t * cy + t * t * y1;
+    position.set([x, y, 0], 3 * i);
+    normal.set([0, 0, 1], 3 * i);
+    uv.set([x, y], 2 * i);
+  }
+  const index: number[] = [];
+  for (let i = 1; i < n - 1; i++) index.push(0, i, i + 1);
+  const g = new THREE.BufferGeometry();
+  g.setIndex(index);
+  g.setAttribute('position', new THREE.BufferAttribute(position, 3));
+  g.setAttribute('normal', new THREE.BufferAttribute(normal, 3));
+  g.setAttribute('uv', new THREE.BufferAttribute(uv, 2));
+  return g;
 }
 
 export function buildLeaves(sc: THREE.Object3D | undefined = scene): THREE.InstancedMesh {

@@ -1,6 +1,6 @@
 import * as THREE from 'three';
 import { describe, expect, it } from 'vitest';
-import { lightCountsWarm, litCount, syncLightCost, trackPointLights, warmLightCounts } from './lightcost.ts';
+import { isLit, lightCountsWarm, litCount, syncLightCost, trackPointLights, warmLightCounts } from './lightcost.ts';
 
 /** A scene with point lights of these intensities, and a renderer that records how many it is shown at each compile. */
 function setUp(intensities: number[]) {
@@ -83,5 +83,22 @@ describe('light cost', () => {
     const second = { compile: () => first.compiled.push(-1) } as unknown as THREE.WebGLRenderer;
     expect(lightCountsWarm(second)).toBe(false);
     expect(warmLightCounts(second, first.scene, first.camera)).toBe(true);
+  });
+});
+
+describe('lit materials', () => {
+  it.each([
+    ['Lambert', new THREE.MeshLambertMaterial(), true],
+    ['Phong', new THREE.MeshPhongMaterial(), true],
+    ['Standard', new THREE.MeshStandardMaterial(), true],
+    ['Physical', new THREE.MeshPhysicalMaterial(), true],
+    ['Toon', new THREE.MeshToonMaterial(), true],
+    ['Basic', new THREE.MeshBasicMaterial(), false],
+    ['Points', new THREE.PointsMaterial(), false],
+    ['Sprite', new THREE.SpriteMaterial(), false],
+    ['Matcap', new THREE.MeshMatcapMaterial(), false],
+    ['Shader', new THREE.ShaderMaterial(), false],
+  ] as const)('%s is lit: %s', (_name, material, lit) => {
+    expect(isLit(material)).toBe(lit);
   });
 });

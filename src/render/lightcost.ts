@@ -21,9 +21,21 @@ const warm = {
   standIns: new THREE.Scene(),
 };
 
-/** Whether the renderer lights this material (the built-in lit kinds). */
-function isLit(m: THREE.Material): boolean {
-  return m instanceof THREE.MeshLambertMaterial || m instanceof THREE.MeshPhongMaterial || m instanceof THREE.MeshStandardMaterial || m instanceof THREE.MeshToonMaterial;
+/** The flags by which three.js marks its lit material kinds (a physical material is also a standard one). */
+interface LitFlags {
+  isMeshLambertMaterial?: boolean;
+  isMeshPhongMaterial?: boolean;
+  isMeshStandardMaterial?: boolean;
+  isMeshToonMaterial?: boolean;
+}
+
+/**
+ * Whether the renderer lights this material (the built-in lit kinds). Asked by the kinds' flags,
+ * as the renderer itself asks: a class test would bring every lit material class into the page.
+ */
+export function isLit(m: THREE.Material): boolean {
+  const f = m as THREE.Material & LitFlags;
+  return f.isMeshLambertMaterial === true || f.isMeshPhongMaterial === true || f.isMeshStandardMaterial === true || f.isMeshToonMaterial === true;
 }
 
 const PLAIN_GEOMETRY = new THREE.BoxGeometry(1, 1, 1);

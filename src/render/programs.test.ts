@@ -57,12 +57,69 @@ describe('compileShown', () => {
     const [{ what, target }] = calls;
     expect(target).toBe(scene);
     expect(what.fog).toBe(scene.fog);
+    // The sprite's material is transparent: it is drawn, and so compiled, after the opaque ones.
     expect(what.children.map((o) => [o instanceof THREE.InstancedMesh ? 'InstancedMesh' : o.type, (o as THREE.Mesh).material])).toEqual([
       ['Mesh', shown.material],
-      ['Sprite', sprite.material],
       ['InstancedMesh', inst.material],
+      ['Sprite', sprite.material],
     ]);
     expect((what.children[0] as THREE.Mesh).geometry).toBe(shown.geometry);
-    expect((what.children[2] as THREE.InstancedMesh).instanceColor).toBe(inst.instanceColor);
+    expect((what.children[1] as THREE.InstancedMesh).instanceColor).toBe(inst.instanceColor);
+  });
+
+  /** The stand-ins compiled for `objects`, seen by a camera at the origin looking down −z. */
+  function compiled(objects: THREE.Object3D[]): THREE.Object3D[] {
+    const scene = new THREE.Scene();
+    scene.add(...objects);
+    const camera = new THREE.PerspectiveCamera(60, 1, 0.1, 100);
+    let out: THREE.Object3D[] = [];
+    const renderer = { compile: (what: THREE.Scene) => (out = what.children) };
+    compileShown(renderer as unknown as THREE.WebGLRenderer, scene, camera);
+    return out;
+  }
+
+  const at = <T extends THREE.Object3D>(o: T, x: number, y: number, z: number): T => {
+    o.position.set(x, y, z);
+    return o;
+  };
+
+  it.each([
+    ['ahead', [0, 0, -10], true],
+    ['behind the camera', [0, 0, 10], false],
+    ['far off to the side', [40, 0, -10], false],
+    ['above the view', [0, 30, -10], false],
+    ['beyond the far plane', [0, 0, -150], false],
+  ] as const)('compiles an object %s: %s', (_name, [x, y, z], want) => {
+    const mesh = at(new THREE.Mesh(box(), new THREE.MeshLambertMaterial()), x, y, z);
+    const sprite = at(new THREE.Sprite(new THREE.SpriteMaterial()), x, y, z);
+    const points = at(new THREE.Points(box(), new THREE.PointsMaterial()), x, y, z);
+    expect(compiled([mesh, sprite, points]).map((o) => o.type)).toEqual(want ? ['Mesh', 'Points', 'Sprite'] : []);
+  });
+
+  it('compiles an object out of view that the renderer does not cull', () => {
+    const mesh = at(new THREE.Mesh(box(), new THREE.MeshLambertMaterial()), 0, 0, 10);
+    mesh.frustumCulled = false;
+    expect(compiled([mesh])).toHaveLength(1);
+  });
+
+  it('compiles in the order of drawing: opaque near to far, then transparent far to near', () => {
+    const opaque = (z: number) => at(new THREE.Mesh(box(), new THREE.MeshLambertMaterial({ name: `opaque ${z}` })), 0, 0, z);
+    const glass = (z: number) => at(new THREE.Mesh(box(), new THREE.MeshLambertMaterial({ name: `glass ${z}`, transparent: true })), 0, 0, z);
+    const names = compiled([glass(-5), opaque(-20), glass(-30), opaque(-3), opaque(-9)]).map((o) => ((o as THREE.Mesh).material as THREE.Material).name);
+    expect(names).toEqual(['opaque -3', 'opaque -9', 'opaque -20', 'glass -30', 'glass -5']);
+  });
+
+  it('compiles a skinned mesh as a skinned one, on its skeleton', () => {
+    const bone = new THREE.Bone();
+    const geometry = box();
+    const n = geometry.attributes.position.count;
+    geometry.setAttribute('skinIndex', new THREE.Uint16BufferAttribute(new Uint16Array(4 * n), 4));
+    geometry.setAttribute('skinWeight', new THREE.Float32BufferAttribute(new Float32Array(4 * n).fill(0.25), 4));
+    const skinned = at(new THREE.SkinnedMesh(geometry, new THREE.MeshLambertMaterial()), 0, 0, -5);
+    skinned.add(bone);
+    skinned.bind(new THREE.Skeleton([bone]));
+    const [standIn] = compiled([skinned]);
+    expect(standIn).toBeInstanceOf(THREE.SkinnedMesh);
+    expect((standIn as THREE.SkinnedMesh).skeleton).toBe(skinned.skeleton);
   });
 });

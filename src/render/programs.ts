@@ -39,19 +39,45 @@ export function whiteVertexColors(m: THREE.MeshLambertMaterial): void {
 }
 
 /**
- * Starts compiling the programs of what the next frame shows, and only those: the renderer's own
- * compile also takes hidden objects, whose programs would keep the GPU busy before the ones the
- * frame needs. The renderer asks for a program's result only when it first draws with it, so the
- * compiles run on the GPU side while the page goes on with its start-up.
+ * Starts compiling the programs of what the next frame draws, and only those, in the order it
+ * draws them: the renderer's own compile also takes hidden objects and those out of the camera's
+ * view, whose programs would keep the GPU busy before the ones the frame needs. The renderer asks
+ * for a program's result only when it first draws with it, so the compiles run on the GPU side
+ * while the page goes on with its start-up, and each draw finds its program linked in turn.
  */
 export function compileShown(renderer: THREE.WebGLRenderer, scene: THREE.Scene, camera: THREE.Camera): void {
   const shown = new THREE.Scene();
   shown.fog = scene.fog;
+  scene.updateMatrixWorld();
+  camera.updateMatrixWorld();
+  viewProjection.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse);
+  view.setFromProjectionMatrix(viewProjection);
+  const drawn: { standIn: THREE.Object3D; transparent: boolean; order: number; z: number }[] = [];
   scene.traverseVisible((o) => {
+    if (!inView(o)) return;
     const standIn = standInOf(o);
-    if (standIn) shown.add(standIn);
+    if (!standIn) return;
+    const z = depth.setFromMatrixPosition(o.matrixWorld).applyMatrix4(viewProjection).z;
+    const material = (o as THREE.Mesh).material;
+    const transparent = (Array.isArray(material) ? material : [material]).some((m) => m.transparent);
+    drawn.push({ standIn, transparent, order: o.renderOrder, z });
   });
+  // As the renderer sorts its lists: opaque objects near to far, then transparent ones far to near.
+  drawn.sort((a, b) => Number(a.transparent) - Number(b.transparent) || a.order - b.order || (a.transparent ? b.z - a.z : a.z - b.z));
+  for (const d of drawn) shown.add(d.standIn);
   renderer.compile(shown, camera, scene);
+}
+
+const view = new THREE.Frustum();
+const viewProjection = new THREE.Matrix4();
+const depth = new THREE.Vector3();
+
+/** Whether the renderer would draw `o` in the camera's view, by its own culling test. */
+function inView(o: THREE.Object3D): boolean {
+  if (!o.frustumCulled) return true;
+  if (o instanceof THREE.Sprite) return view.intersectsSprite(o);
+  if (o instanceof THREE.Mesh || o instanceof THREE.Points) return view.intersectsObject(o);
+  return true;
 }
 
 /** An object drawn with the same program as `o`: same kind, geometry and material. */
@@ -59,6 +85,11 @@ function standInOf(o: THREE.Object3D): THREE.Object3D | undefined {
   if (o instanceof THREE.InstancedMesh) {
     const s = new THREE.InstancedMesh(o.geometry, o.material, 1);
     s.instanceColor = o.instanceColor;
+    return s;
+  }
+  if (o instanceof THREE.SkinnedMesh) {
+    const s = new THREE.SkinnedMesh(o.geometry, o.material);
+    s.bind(o.skeleton, o.bindMatrix);
     return s;
   }
   if (o instanceof THREE.Mesh) return new THREE.Mesh(o.geometry, o.material);

@@ -29,6 +29,19 @@ export function setCanvasHook(fn: (canvas: HTMLCanvasElement) => void): void {
   onCanvas = fn;
 }
 
+/**
+ * A new canvas, kept hidden until its first frame is drawn: an undrawn WebGL canvas shows black,
+ * where the page behind it shows the sky's colour.
+ */
+let undrawn: HTMLCanvasElement | undefined;
+
+/** Shows the current canvas once a frame has been drawn on it; run after every draw. */
+export function showDrawnCanvas(): void {
+  if (!undrawn) return;
+  undrawn.style.visibility = '';
+  undrawn = undefined;
+}
+
 /** Whether the current renderer was asked for antialiasing. */
 let madeWithAA = false;
 
@@ -93,6 +106,8 @@ export function makeRenderer(): THREE.WebGLRenderer {
     dropCheckOfLostContext();
     check.aliveTick = 0;
   });
+  canvas.style.visibility = 'hidden';
+  undrawn = canvas;
   $('app')?.appendChild(canvas);
   onCanvas?.(canvas);
   return r;
@@ -117,7 +132,8 @@ export function resizeToWindow(target: THREE.WebGLRenderer | undefined = rendere
   canvas.style.width = '100%';
   canvas.style.height = '100%';
   const gl = target.getContext();
-  if (gl.drawingBufferWidth !== canvas.width || gl.drawingBufferHeight !== canvas.height) {
+  // A lost context reports a 0 × 0 back buffer; the restore resizes again.
+  if (!gl.isContextLost() && (gl.drawingBufferWidth !== canvas.width || gl.drawingBufferHeight !== canvas.height)) {
     renderHooks.note?.(
       `后备缓冲 ${gl.drawingBufferWidth}x${gl.drawingBufferHeight} ≠ 画布 ${canvas.width}x${canvas.height}，重建中`,
       'warn',

@@ -28,6 +28,7 @@ import {
   renderer,
   selfCheck,
   setRenderer,
+  showDrawnCanvas,
   syncCanvas,
 } from '../render/renderer.ts';
 import { updateCamera } from '../player/camera.ts';
@@ -49,6 +50,19 @@ let bootTries = 0;
  * renderer to make and the first frame's programs to start; a failure is kept for boot to report.
  */
 let prepared: { error?: unknown } | undefined;
+
+/** Whether the host's snapshot was taken before the world was built; boot asks again when not. */
+let snapshotTaken = false;
+
+/**
+ * Takes the host's snapshot over before anything is built, so that the sky's colour (for the
+ * snapshot's time, or the page's `min` lock and clock) is the page's background from its first
+ * paint on; the world is then built for that weather and time.
+ */
+export function takeFirstSnapshot(): void {
+  snapshotTaken = pullSnapshot();
+  if (!snapshotTaken) applyAtmosphere();
+}
 
 /** Builds the world once the window has a size; boot does it itself when it has not run. */
 export function prepareWorld(): void {
@@ -85,7 +99,7 @@ export function boot(): void {
     if (scene && camera) compileShown(r, scene, camera);
     buildUi();
     requestAnimationFrame(tick);
-    pullSnapshot();
+    if (!snapshotTaken) pullSnapshot();
   } catch (e) {
     const err = e instanceof Error ? e : new Error(String(e));
     note('启动失败: ' + err.message, 'bad');
@@ -149,6 +163,7 @@ function runFrame(now: number, renderer: THREE.WebGLRenderer, scene: THREE.Scene
   syncLightCost();
   const r0 = performance.now();
   renderer.render(scene, camera);
+  showDrawnCanvas();
   recordDraw(performance.now() - r0);
   selfCheck(renderer.getContext() as WebGL2RenderingContext);
   runStartupProbes(t);

@@ -10,7 +10,7 @@ import {
   current, DATA, isNum, LOCK, PRESETS, setMinutes, setPreset, skyconPreset, WX, type Preset,
 } from './model.ts';
 import type { Field } from './precip.ts';
-import { paintSky } from './sky.ts';
+import { paintPageBehind, paintSky } from './sky.ts';
 import { updateWind } from './wind.ts';
 
 /** The figures of the last pass, for the parts of the scene that follow them. */
@@ -171,6 +171,7 @@ export function applyAtmosphere(): void {
   const warm = clamp(1 - Math.abs(e) / (e >= 0 ? GLOW_ABOVE : GLOW_BELOW), 0, 1) * (1 - 0.85 * cover) ** 2;
   atmo.warm = warm;
   if (warm > 0) hor.lerp(glow, 0.55 * warm);
+  paintPageBehind(hor.getHex());
   if (worldBuilt) paintAtmosphere(p, b, day, cover);
 
   WX.rain = atmo.rain;

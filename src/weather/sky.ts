@@ -88,3 +88,11 @@ export function paintSky(zenith: number, horizon: number): void {
   // Below the dome's rim the sky is the horizon colour: the background the frame is cleared to.
   background.setHex(horizon);
 }
+
+/**
+ * The page behind the canvas takes the horizon colour too: until the first frame is drawn the
+ * screen shows the sky's colour for the scene's time, not the page's own dark background.
+ */
+export function paintPageBehind(horizon: number): void {
+  if (typeof document !== 'undefined' && document.body) document.body.style.backgroundColor = cssHex(horizon);
+}

@@ -432,3 +432,90 @@ describe('start-up', () => {
     await context.close();
   });
 });
+
+describe('before the first picture', () => {
+  /**
+   * Display frames held from the start (`script`: only the page's script has run) or from the
+   * moment boot has made the canvas (`boot`: the renderer exists, nothing is drawn yet).
+   */
+  async function holdFrames(page: Page, from: 'script' | 'boot', snapshot?: object): Promise<void> {
+    await page.addInitScript(
+      ([holdFrom, snap]) => {
+        const w = window as unknown as { __held: FrameRequestCallback[]; __release: () => void; AndroidHost?: unknown };
+        if (snap) w.AndroidHost = { snapshot: () => JSON.stringify(snap) };
+        const raf = window.requestAnimationFrame.bind(window);
+        let holding = true;
+        w.__held = [];
+        window.requestAnimationFrame = (cb) => {
+          if (holding && (holdFrom === 'script' || document.querySelector('#app canvas'))) return w.__held.push(cb);
+          return raf(cb);
+        };
+        w.__release = () => {
+          holding = false;
+          for (const cb of w.__held.splice(0)) raf(cb);
+        };
+      },
+      [from, snapshot] as const,
+    );
+  }
+
+  /** Average RGB of a patch of the screen right of the overlay, near the top, as it is shown, from a screenshot. */
+  async function shownTop(page: Page): Promise<number[]> {
+    const png = await page.screenshot({ clip: { x: 270, y: 120, width: 100, height: 40 } });
+    const decoder = await page.context().newPage();
+    const rgb = await decoder.evaluate(async (src) => {
+      const img = new Image();
+      await new Promise((done, fail) => {
+        img.onload = done;
+        img.onerror = fail;
+        img.src = src;
+      });
+      const c = document.createElement('canvas');
+      c.width = img.width;
+      c.height = img.height;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const d = g.getImageData(0, 0, c.width, c.height).data;
+      const s = [0, 0, 0];
+      for (let i = 0; i < d.length; i += 4) for (let k = 0; k < 3; k++) s[k] += d[i + k];
+      return s.map((v) => Math.round(v / (d.length / 4)));
+    }, 'data:image/png;base64,' + png.toString('base64'));
+    await decoder.close();
+    return rgb;
+  }
+
+  it.each([
+    { from: 'script', at: 'noon by the min lock', query: '?wx=clear&min=720', night: false },
+    { from: 'script', at: 'night by the min lock', query: '?wx=clear&min=1380', night: true },
+    { from: 'boot', at: 'noon by the min lock', query: '?wx=clear&min=720', night: false },
+    { from: 'boot', at: 'a snowy night by the min lock', query: '?wx=snow&min=1380', night: true },
+    { from: 'script', at: 'night by the snapshot', query: '', snapshot: { skycon: 'CLEAR_NIGHT', localTime: '23:10' }, night: true },
+    { from: 'boot', at: 'night by the snapshot', query: '', snapshot: { skycon: 'CLEAR_NIGHT', localTime: '23:10' }, night: true },
+    { from: 'script', at: 'morning by the snapshot', query: '', snapshot: { skycon: 'CLEAR_DAY', localTime: '10:30' }, night: false },
+  ] as const)('shows the sky’s colour, not black or white, with the frames held after the $from, at $at', async ({ from, query, snapshot, night }) => {
+    const { page, errors, context } = await phonePage();
+    await holdFrames(page, from, snapshot);
+    await page.goto(pageUrl(query));
+    await page.waitForFunction(
+      (f) => (window as unknown as { __held: unknown[] }).__held.length > 0 && (f === 'script' || document.querySelector('#app canvas') !== null),
+      from,
+    );
+    const shown = await shownTop(page);
+    await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    await booted(page);
+    // The colour the first frame is cleared to below the sky dome: the horizon colour of the scene's sky.
+    const sky = await page.evaluate(() => {
+      const c = (window.__voxel as { scene: import('three').Scene }).scene.background as import('three').Color;
+      const hex = c.getHex();
+      return [hex >> 16, (hex >> 8) & 255, hex & 255];
+    });
+    for (let k = 0; k < 3; k++) expect(Math.abs(shown[k] - sky[k])).toBeLessThanOrEqual(2);
+    const sum = shown[0] + shown[1] + shown[2];
+    expect(sum).toBeGreaterThan(40); // not black
+    expect(Math.min(...shown)).toBeLessThan(235); // not white
+    if (night) expect(Math.max(...shown)).toBeLessThan(90);
+    else expect(shown[2]).toBeGreaterThan(150);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
