@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { booted, closeBrowser, pageUrl, phonePage, viewFrom, waitFrames } from './browser.ts';
+import type * as THREE from 'three';
 
 afterAll(closeBrowser);
 
@@ -505,7 +506,7 @@ describe('before the first picture', () => {
     await booted(page);
     // The colour the first frame is cleared to below the sky dome: the horizon colour of the scene's sky.
     const sky = await page.evaluate(() => {
-      const c = (window.__voxel as { scene: import('three').Scene }).scene.background as import('three').Color;
+      const c = (window.__voxel as { scene: THREE.Scene }).scene.background as THREE.Color;
       const hex = c.getHex();
       return [hex >> 16, (hex >> 8) & 255, hex & 255];
     });
