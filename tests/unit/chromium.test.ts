@@ -57,10 +57,12 @@ describe('findChromium', () => {
   });
 });
 
+// eslint-disable-next-line no-control-regex -- the escape character starts a colour sequence
+const COLOUR = /\u001b\[[0-9;]*m/g;
+
 /** Output lines without colours and blank lines. */
 function lines(text: string): string[] {
-  // eslint-disable-next-line no-control-regex -- the escape character starts a colour sequence
-  return text.replace(/\u001b\[[0-9;]*m/g, '').split('\n').map((l) => l.trim()).filter((l) => l !== '');
+  return text.replace(COLOUR, '').split('\n').map((l) => l.trim()).filter((l) => l !== '');
 }
 
 describe('the browser tests on a machine without Chromium', () => {
