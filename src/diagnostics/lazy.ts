@@ -1,7 +1,7 @@
 // The load of the diagnostics' later-use part, once; a failed load leaves a line in the list and
 // is tried again at the next call.
 import { note } from './diag.ts';
-import type * as Extras from './extras.ts';
+import type * as Extras from './tools.ts';
 import { diagShown } from './state.ts';
 
 type DiagExtras = typeof Extras;
@@ -13,7 +13,7 @@ let load: Promise<DiagExtras | undefined> | undefined;
 
 /** Loads the overlay, the probes and the bare GPU test; the overlay is filled as soon as they are in, when shown. */
 export function loadDiagExtras(): Promise<DiagExtras | undefined> {
-  load ??= import('./extras.ts').then(
+  load ??= import('./tools.ts').then(
     (m) => {
       diagLazy.mod = m;
       if (diagShown) m.flushDiag();

@@ -8,7 +8,7 @@ import { note } from '../diagnostics/diag.ts';
 import { loadDiagExtras } from '../diagnostics/lazy.ts';
 import { perf } from '../diagnostics/perf.ts';
 import { fishGame } from '../fishing/state.ts';
-import type * as FishPart from '../fishing/extras.ts';
+import type * as FishPart from '../fishing/screens.ts';
 import { addClose, panelNow, showState, stillShown } from '../ui/panel.ts';
 import type * as ContentsPart from '../ui/contents.ts';
 
@@ -48,7 +48,7 @@ export function loadContents(): Promise<Contents | undefined> {
 
 /** The fishing game's screens, loaded once; a failed load is tried again at the next call. */
 export function loadFishExtras(): Promise<FishExtras | undefined> {
-  fishLoad ??= import('../fishing/extras.ts').then(
+  fishLoad ??= import('../fishing/screens.ts').then(
     (m) => {
       lazy.fish = m;
       onFishLoaded?.(m);
