@@ -11,12 +11,15 @@ export const diagLazy: { mod?: DiagExtras } = {};
 
 let load: Promise<DiagExtras | undefined> | undefined;
 
-/** Loads the overlay, the probes and the bare GPU test; the overlay is filled as soon as they are in, when shown. */
+/** Loads the overlay, the probes and the bare GPU test; the overlay is filled and placed as soon as they are in, when shown. */
 export function loadDiagExtras(): Promise<DiagExtras | undefined> {
   load ??= import('./tools.ts').then(
     (m) => {
       diagLazy.mod = m;
-      if (diagShown) m.flushDiag();
+      if (diagShown) {
+        m.flushDiag();
+        m.placeDiag();
+      }
       return m;
     },
     (e: unknown) => {
