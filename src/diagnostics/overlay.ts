@@ -6,7 +6,7 @@ import { $ } from '../base/dom.ts';
 import { notes, type NoteClass } from './diag.ts';
 import { gpuInfo, probeContexts, shortUa } from '../render/gpu.ts';
 import { perf } from './perf.ts';
-import { probe } from './probes.ts';
+import { diagShown, probe, probesAllowed, allowProbes } from './state.ts';
 import { levelInForce, quality } from '../render/quality.ts';
 import { check, opts, renderer } from '../render/renderer.ts';
 
@@ -15,25 +15,6 @@ export interface DiagLine {
   text: string;
   cls?: NoteClass;
   head?: true;
-}
-
-/** Whether the overlay is shown; the toolbar and the embed set-up switch it. */
-export let diagShown = true;
-
-/**
- * Whether the context probes and the GPU description may run: each makes a GPU context of its
- * own, so they wait for the renderer's first picture, or for a start-up that failed before it.
- */
-let probesAllowed = false;
-
-/** Lets the probes run at the next refresh although no picture has been drawn (start-up failed). */
-export function allowProbes(): void {
-  probesAllowed = true;
-}
-
-export function setDiagShown(on: boolean): void {
-  diagShown = on;
-  $('diag')?.toggleAttribute('hidden', !on);
 }
 
 const fix = (v: number, digits: number): string => v.toFixed(digits);
@@ -73,7 +54,7 @@ function rendererLines(out: DiagLine[]): void {
 
 /** The overlay's lines as they stand now. */
 export function diagLines(): DiagLine[] {
-  if (perf.firstFrameMs > 0) probesAllowed = true;
+  if (perf.firstFrameMs > 0) allowProbes();
   const waiting = [{ text: '  检测中…' }];
   const out: DiagLine[] = [
     { text: '环境', head: true },

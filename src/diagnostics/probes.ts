@@ -3,21 +3,7 @@ import * as THREE from 'three';
 import { camera, scene } from '../world/scene.ts';
 import { renderer } from '../render/renderer.ts';
 
-/** `drawn`: frames drawn by the current renderer; a rebuild sets it back to 0 together with `started`. */
-export const probe = { started: 0, drawn: 0, offscreen: '离屏渲染: 未测', mainReport: '主画布: 未测' };
-
-/**
- * Frames a renderer draws before its probes run: its first frames already compile every shader
- * program, and the off-screen test would compile as many again for its own output and then wait
- * for the GPU, all before the first picture is shown.
- */
-export const PROBE_AFTER_FRAMES = 30;
-
-/** Sets the probes up to run again on a new renderer. */
-export function resetProbes(): void {
-  probe.started = 0;
-  probe.drawn = 0;
-}
+import { PROBE_AFTER_FRAMES, probe } from './state.ts';
 
 /**
  * Two tests one after the other, once the renderer has drawn its first frames: the size line and

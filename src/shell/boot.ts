@@ -12,10 +12,10 @@ import { windPower } from '../weather/wind.ts';
 import { buildScene } from './assemble.ts';
 import { $ } from '../base/dom.ts';
 import { note } from '../diagnostics/diag.ts';
-import { allowProbes, flushDiag } from '../diagnostics/overlay.ts';
+import { loadDiagExtras, diagLazy } from '../diagnostics/lazy.ts';
 import { advanceClock, countFrame, loop } from './loop.ts';
 import { perf, recordDraw, recordTick } from '../diagnostics/perf.ts';
-import { probe, resetProbes, runStartupProbes } from '../diagnostics/probes.ts';
+import { allowProbes, probe, resetProbes } from '../diagnostics/state.ts';
 import { syncLightCost, trackPointLights, warmLightCounts } from '../render/lightcost.ts';
 import { stepQuality } from '../render/quality.ts';
 import { compileShown, shareLambertProgram } from '../render/programs.ts';
@@ -105,7 +105,7 @@ export function boot(): void {
     note('启动失败: ' + err.message, 'bad');
     console.log(`VOXEL boot failed: ${err.message} @ ${err.stack ?? ''}`);
     allowProbes();
-    flushDiag();
+    void loadDiagExtras();
   }
 }
 
@@ -166,7 +166,7 @@ function runFrame(now: number, renderer: THREE.WebGLRenderer, scene: THREE.Scene
   showDrawnCanvas();
   recordDraw(performance.now() - r0);
   selfCheck(renderer.getContext() as WebGL2RenderingContext);
-  runStartupProbes(t);
+  diagLazy.mod?.runStartupProbes(t);
   if (probe.started === 2) warmLightCounts(renderer, scene, camera);
   adaptQuality(now);
 

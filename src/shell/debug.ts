@@ -2,11 +2,11 @@
 // read, and the bridge's requests to send as the panels send them.
 import { camera, scene, world } from '../world/scene.ts';
 import { notes } from '../diagnostics/diag.ts';
-import { diagLines } from '../diagnostics/overlay.ts';
+import { diagLazy } from '../diagnostics/lazy.ts';
 import { refreshOverlay } from './ui.ts';
 import { loop } from './loop.ts';
 import { perf } from '../diagnostics/perf.ts';
-import { probe } from '../diagnostics/probes.ts';
+import { probe } from '../diagnostics/state.ts';
 import { quality } from '../render/quality.ts';
 import { adaptQuality } from './boot.ts';
 import { lightCountsWarm, syncLightCost } from '../render/lightcost.ts';
@@ -30,9 +30,8 @@ import { propAt, propScreen } from '../ui/pick.ts';
 import { promptClock } from '../ui/prompt.ts';
 import { hostCall, hostTiming, hostWaitingCount } from '../host/bridge.ts';
 import { panelKind, panelShownAt } from '../ui/panel.ts';
-import { lastSendAt } from '../ui/mailbox.ts';
 import { radio } from '../ui/radio.ts';
-import { rainAnimRunning } from '../ui/computer.ts';
+import { lazy, loadAllLazy } from './lazy.ts';
 import { BALL } from '../pets/ball.ts';
 import { dogPlayBall } from '../pets/chase.ts';
 import { nearestCritter, stepBall, stepPets } from '../pets/pets.ts';
@@ -97,6 +96,13 @@ export function installDebugHandle(): void {
 function debugHandle() {
   return {
     world: sceneObjects,
+    /** The later-use parts: which are in, and their load, as the idle prefetch starts it. */
+    lazyParts: {
+      get loaded() {
+        return { contents: lazy.contents !== undefined, fish: lazy.fish !== undefined, diag: diagLazy.mod !== undefined };
+      },
+      load: loadAllLazy,
+    },
     notes,
     loop,
     perf,
@@ -129,7 +135,7 @@ function debugHandle() {
     compareLighting: () => (renderer ? compareLighting(renderer) : undefined),
     compareSrgb: () => (renderer ? compareSrgb(renderer) : undefined),
     /** The overlay's lines as they stand, and the clock and overlay timer's refresh run at once. */
-    overlay: { lines: diagLines, refresh: refreshOverlay },
+    overlay: { lines: () => diagLazy.mod?.diagLines() ?? [], refresh: refreshOverlay },
     topRowTest: { start: startTopRowTest, poll: pollTopRowTest, pending: topRowTestPending },
     play: {
       drops,
@@ -214,7 +220,13 @@ function debugHandle() {
     },
     host: { call: hostCall, waiting: hostWaitingCount, timing: hostTiming },
     get panel() {
-      return { kind: panelKind, shownAt: panelShownAt, lastSendAt, radio: { ...radio }, raining: rainAnimRunning() };
+      return {
+        kind: panelKind,
+        shownAt: panelShownAt,
+        lastSendAt: lazy.contents?.lastSendAt ?? 0,
+        radio: { ...radio },
+        raining: lazy.contents?.rainAnimRunning() ?? false,
+      };
     },
     life: {
       LIFE,

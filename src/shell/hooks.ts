@@ -21,13 +21,12 @@ import { flinch } from '../life/mood.ts';
 import { LIFE } from '../life/state.ts';
 import { startZoom } from '../life/telescope.ts';
 import { tapHooks } from '../ui/hooks.ts';
-import { openPanel, panelKind, setPanelBuilder } from '../ui/panel.ts';
+import { openPanel, panelKind, setPanelBuilder, setPanelLeave } from '../ui/panel.ts';
 import { toast } from '../ui/prompt.ts';
 import { radioLoudness, toggleRadioSet } from '../ui/radio.ts';
 import { showSliderMinute, syncPresetUi } from '../ui/toolbar.ts';
-import { openFishResult, showFishBoard } from '../fishing/board.ts';
-import { applyFishMusic, fishMusicOff, showFishHud, updateFishHud } from '../fishing/hud.ts';
 import { castFish, finishFishing, fishHooks, startFishing } from '../fishing/rules.ts';
+import { lazy, lazyPanel, loadFishExtras, showFishHudLazy, whenFishLoaded } from './lazy.ts';
 
 /** True while a panel covers the scene. */
 const panelOpen = (): boolean => panelKind !== undefined;
@@ -80,11 +79,22 @@ export function installHooks(): void {
   tapHooks.useHeld = useHeld;
   tapHooks.snowmanLine = snowmanLine;
 
-  // The fishing game: its bar, its music, its result panel and the board among the panels.
-  fishHooks.showHud = showFishHud;
-  fishHooks.updateHud = updateFishHud;
-  fishHooks.applyMusic = applyFishMusic;
-  fishHooks.musicOff = fishMusicOff;
-  fishHooks.openResult = openFishResult;
-  setPanelBuilder('fishBoard', showFishBoard);
+  // The fishing game: its bar, its music, its result panel and the board among the panels, all
+  // in the lazy fishing screens; the bar waits for them at a game's first start, the rest do
+  // nothing until they are in, except the result and the board, which wait for them too.
+  fishHooks.showHud = showFishHudLazy;
+  fishHooks.updateHud = () => lazy.fish?.updateFishHud();
+  fishHooks.applyMusic = () => lazy.fish?.applyFishMusic();
+  fishHooks.musicOff = () => lazy.fish?.fishMusicOff();
+  fishHooks.openResult = (score, count) => void loadFishExtras().then((m) => m?.openFishResult(score, count));
+  setPanelBuilder('fishBoard', () => void loadFishExtras().then((m) => m?.showFishBoard()));
+  // The bar's own buttons, once it is in: the rod button ends the game.
+  whenFishLoaded((m) => m.bindFishHud(() => finishFishing('rod')));
+
+  // The panels' contents, in the lazy panels' part.
+  setPanelBuilder('mailbox', lazyPanel((m) => m.openMailbox()));
+  setPanelBuilder('radio', lazyPanel((m) => m.openRadio()));
+  setPanelBuilder('radioSet', lazyPanel((m) => m.openRadioSet()));
+  setPanelBuilder('computer', lazyPanel((m) => m.openComputer()));
+  setPanelLeave(() => lazy.contents?.stopRainAnim());
 }

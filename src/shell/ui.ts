@@ -6,7 +6,8 @@ import { $ } from '../base/dom.ts';
 import { minutes } from '../weather/model.ts';
 import { bindJump } from '../player/controls.ts';
 import { bindTap } from '../ui/tap.ts';
-import { flushDiag, placeDiag, setDiagShown } from '../diagnostics/overlay.ts';
+import { diagLazy } from '../diagnostics/lazy.ts';
+import { setDiagShown } from '../diagnostics/state.ts';
 import { EMBED } from './params.ts';
 import { renderer, resizeToWindow } from '../render/renderer.ts';
 import { bindOptions, bindTimeSlider, buildToolbar, showClock } from '../ui/toolbar.ts';
@@ -52,12 +53,14 @@ function onResize(): void {
   camera.aspect = window.innerWidth / window.innerHeight;
   camera.updateProjectionMatrix();
   resizeToWindow();
-  placeDiag();
+  diagLazy.mod?.placeDiag();
 }
 
-/** The clock and overlay timer's work: the clock, the overlay's content and its place below the toolbar. */
+/** The clock and overlay timer's work: the clock, the overlay's content and its place below the toolbar (once the overlay is in). */
 export function refreshOverlay(): void {
   showClock(minutes);
-  flushDiag();
-  placeDiag();
+  const d = diagLazy.mod;
+  if (!d) return;
+  d.flushDiag();
+  d.placeDiag();
 }

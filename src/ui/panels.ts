@@ -1,10 +1,8 @@
-// The panels' ties to the page: their builders in the shared frame and the host's panel entry points.
+// The panels' ties to the page: closing the shared frame and the host's panel entry points. The
+// panels' builders are set among the hooks, as their contents are loaded on first use.
 import { isTyping } from '../player/controls.ts';
-import { openComputer, stopRainAnim } from './computer.ts';
-import { openMailbox, openRadio } from './mailbox.ts';
-import { bindPanelClose, closePanel, openPanel, panelKind, setPanelBuilder, setPanelLeave } from './panel.ts';
+import { bindPanelClose, closePanel, openPanel, panelKind } from './panel.ts';
 import { toast } from './prompt.ts';
-import { openRadioSet } from './radio.ts';
 
 /** The kind that `voxelOpenPanel` opens: an empty or missing kind is the computer. */
 export function entryPanelKind(kind: unknown): string {
@@ -27,11 +25,6 @@ export function textOf(value: unknown): string {
 
 /** Installs the panels once at start; `escape` lets the Escape key close them (the preview page). */
 export function installPanels(escape: boolean): void {
-  setPanelBuilder('mailbox', openMailbox);
-  setPanelBuilder('radio', openRadio);
-  setPanelBuilder('radioSet', openRadioSet);
-  setPanelBuilder('computer', openComputer);
-  setPanelLeave(stopRainAnim);
   bindPanelClose(escape, isTyping);
 
   window.voxelOpenPanel = (kind?: unknown) => openPanel(entryPanelKind(kind));

@@ -4,12 +4,10 @@ import { hostCall } from '../host/bridge.ts';
 import { hostRadioVolume } from '../host/cues.ts';
 import type { RadioStation, WeatherSnapshot } from '../host/types.ts';
 import { person } from '../player/person.ts';
-import { DATA } from '../weather/model.ts';
 import { RADIO_TABLE } from '../world/layout.ts';
 import { clamp } from '../base/math.ts';
-import { $, el } from '../base/dom.ts';
 import { toast } from './prompt.ts';
-import { addClose, openPanel, panelKind, panelNow, setSub, setTitle, showState, stillShown } from './panel.ts';
+import { openPanel } from './panel.ts';
 
 /** Full loudness within this many metres of the radio... */
 export const RADIO_NEAR = 12;
@@ -22,7 +20,7 @@ export const RADIO_JUMP = 0.05;
 /** Slack on the send interval, so fifteen 1/60 s steps, whose floating-point sum falls just short, reach it. */
 const SEND_SLACK = 1e-9;
 /** After "停止", the panel is rebuilt this much later, milliseconds. */
-const REBUILD_AFTER_STOP_MS = 180;
+export const REBUILD_AFTER_STOP_MS = 180;
 
 export const RADIO_TEXT = {
   title: '萤渚收音机',
@@ -138,95 +136,4 @@ export function stationQuery(snap: WeatherSnapshot | undefined): string {
   if (snap.place !== undefined) q.place = snap.place;
   if (snap.region !== undefined) q.region = snap.region;
   return JSON.stringify(q);
-}
-
-export function buildRadioNow(): HTMLElement {
-  const playing = radio.radioPlaying;
-  const strip = el('div', playing ? 'now on' : 'now');
-  const eq = el('div', 'eq');
-  for (let i = 0; i < 4; i++) eq.append(el('i'));
-  const lines = el('div', 'lines');
-  lines.append(
-    el('div', 'name', playing ? radio.radioNowName : RADIO_TEXT.idleName),
-    el('div', 'line', playing ? RADIO_TEXT.playingLine : RADIO_TEXT.idleLine),
-  );
-  strip.append(eq, lines);
-  if (playing) {
-    const stop = el('button', 'stop', '停止');
-    stop.type = 'button';
-    stop.addEventListener('click', () => {
-      stop.disabled = true;
-      void stopRadio().then(() =>
-        setTimeout(() => {
-          if (panelKind === 'radioSet') openPanel('radioSet');
-        }, REBUILD_AFTER_STOP_MS),
-      );
-    });
-    strip.append(stop);
-  }
-  return strip;
-}
-
-export function renderStations(list: HTMLElement, items: readonly RadioStation[]): void {
-  if (items.length === 0) {
-    showState(list, RADIO_TEXT.noStations);
-    return;
-  }
-  list.replaceChildren(
-    ...items.map((s) => {
-      const playing = isPlayingStation(s);
-      const row = el('button', playing ? 'station on' : 'station');
-      row.type = 'button';
-      const text = el('div', 'lines');
-      text.append(el('div', 'name', stationName(s)), el('div', 'line', stationDetail(s)));
-      row.append(text, el('span', 'go', playing ? RADIO_TEXT.playing : RADIO_TEXT.listen));
-      row.addEventListener('click', () => playStation(s));
-      return row;
-    }),
-  );
-}
-
-/** The subtitle once the search has named a place. */
-function placeSub(place: string): string {
-  return radio.radioPlaying ? `正在播放 · ${place} 附近` : `来自 ${place} 附近的电台`;
-}
-
-export function openRadioSet(): void {
-  setTitle(RADIO_TEXT.title);
-  setSub(radio.radioPlaying ? `正在播放 · ${radio.radioPlace || RADIO_TEXT.playingNoPlace}` : RADIO_TEXT.idleSub);
-  const body = $('pBody');
-  const acts = $('pActs');
-  if (!body || !acts) return;
-  const list = el('div', 'stations');
-  body.append(buildRadioNow(), list);
-  addClose(acts);
-  showState(list, RADIO_TEXT.searching);
-  const gen = panelNow();
-  hostCall('radioStations', stationQuery(DATA)).then(
-    (reply) => {
-      if (!stillShown(gen)) return;
-      radio.radioPlace = typeof (reply.place as unknown) === 'string' ? (reply.place as string) : '';
-      if (radio.radioPlace) setSub(placeSub(radio.radioPlace));
-      renderStations(list, readStations(reply));
-    },
-    (reason: string) => {
-      if (stillShown(gen)) showState(list, `搜不到电台：${reason}`);
-    },
-  );
-}
-
-export function playStation(s: RadioStation): void {
-  const url = typeof s.url === 'string' ? s.url : '';
-  const name = typeof s.name === 'string' ? s.name : '';
-  hostCall('radioPlay', JSON.stringify({ url, name })).then(
-    () => {
-      radio.radioPlaying = true;
-      radio.radioNowName = name || RADIO_TEXT.unknown;
-      radio.radioNowUrl = url;
-      radio.radioVolSent = -1;
-      toast(`正在收听：${radio.radioNowName}`);
-      if (panelKind === 'radioSet') openPanel('radioSet');
-    },
-    (reason: string) => toast(`收听失败：${reason}`),
-  );
 }

@@ -9,10 +9,9 @@ import {
 import { pullSnapshot } from '../weather/snapshot.ts';
 import { setWalkMode } from '../player/controls.ts';
 import { walkMode } from '../player/input.ts';
-import { rawWebglTest } from '../diagnostics/baretest.ts';
 import { note } from '../diagnostics/diag.ts';
-import { diagShown, flushDiag, placeDiag, setDiagShown } from '../diagnostics/overlay.ts';
-import { resetProbes } from '../diagnostics/probes.ts';
+import { loadDiagExtras } from '../diagnostics/lazy.ts';
+import { diagShown, resetProbes, setDiagShown } from '../diagnostics/state.ts';
 import { GL1_AVAILABLE, opts, rebuildRenderer } from '../render/renderer.ts';
 
 /** The preset buttons by preset; empty until the toolbar is built. */
@@ -85,14 +84,18 @@ export function buildToolbar(bar: HTMLElement): void {
     setDiagShown(!diagShown);
     b.classList.toggle('on', diagShown);
     if (diagShown) {
-      flushDiag();
-      placeDiag();
+      void loadDiagExtras().then((m) => {
+        if (!m || !diagShown) return;
+        m.flushDiag();
+        m.placeDiag();
+      });
     }
   }).classList.toggle('on', diagShown);
   addButton(bar, '裸 WebGL', (b) => {
     if (b.classList.contains('on')) return;
     b.classList.add('on');
-    rawWebglTest(() => b.classList.remove('on'));
+    const done = () => b.classList.remove('on');
+    void loadDiagExtras().then((m) => (m ? m.rawWebglTest(done) : done()));
   });
   addButton(bar, '渲染选项', () => $('opts')?.toggleAttribute('hidden'));
   addButton(bar, '走动', () => setWalkMode(!walkMode)).classList.toggle('on', walkMode);

@@ -67,10 +67,11 @@ export async function waitFrames(page: Page, n = 3): Promise<void> {
   );
 }
 
-/** Waits until the frame loop runs and has drawn a few frames. */
+/** Waits until the frame loop runs and has drawn a few frames, and the later-use parts are in. */
 export async function booted(page: Page, frames = 3): Promise<void> {
   await page.waitForFunction(() => window.__voxel.loop.lastT > 0);
   await waitFrames(page, frames);
+  await page.evaluate(() => window.__voxel.lazyParts.load());
 }
 
 export interface View {
