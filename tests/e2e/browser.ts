@@ -94,6 +94,8 @@ export interface ViewRequest {
   png?: boolean;
   /** living-world frames of 0.05 s to step with the camera in place, before drawing */
   life?: number;
+  /** leaves the cat and the dog out of the picture, which wander into any view */
+  withoutPets?: boolean;
 }
 
 /**
@@ -113,7 +115,10 @@ export function viewFrom(page: Page, req: ViewRequest): Promise<View> {
       const life = window.__voxel.life;
       life.step(r.life, 0.05, window.__voxel.loop.t);
     }
+    const pets = r.withoutPets ? v.world.critters.filter((c) => c.group.visible) : [];
+    for (const c of pets) c.group.visible = false;
     v.renderer.render(v.scene, cam);
+    for (const c of pets) c.group.visible = true;
     const gl = v.renderer.getContext();
     const w = gl.drawingBufferWidth;
     const h = gl.drawingBufferHeight;

@@ -54,9 +54,12 @@ describe('the door by touch', () => {
       const s = v.play.propScreen(door, v.camera.position.clone());
       return { x: s.x, y: s.y };
     });
-  /** The middle of the doorway, where the shut leaf lies, as the current camera sees it. */
+  /**
+   * The middle of the doorway, where the shut leaf lies, seen from the path in front of it without
+   * the pets: the camera that follows the person moves aside for a pet that comes near.
+   */
   const doorway = async (page: Page, name: string) => {
-    const v = await viewFrom(page, { png: true, probes: [[-12, 1.6, -10.05]] });
+    const v = await viewFrom(page, { png: true, from: [-12, 2.2, -6], to: [-12, 1.6, -10.05], withoutPets: true, probes: [[-12, 1.6, -10.05]] });
     savePng(v, `tmp/tap-door-${name}.png`);
     return v.probes[0];
   };
