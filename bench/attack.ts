@@ -107,14 +107,38 @@ function hostileRequest(rand: () => number, port: number): Buffer {
   // Half the requests are proper posts around a hostile body, so that hostile text reaches the store.
   const proper = rand() < 0.5;
   const method = proper ? 'POST' : pick(['POST', 'POST', 'POST', 'POST', 'GET', 'PUT', 'OPTIONS', 'DELETE', 'FOO']);
-  const target = proper ? REQUEST_PATH : pick([
-    REQUEST_PATH, REQUEST_PATH, REQUEST_PATH, '/', '/host/snapshot', '/radar/frames/x.png', '/radio/%2e%2e.wav', '/%', '/assets/../../etc/passwd',
-    `http://evil.example${REQUEST_PATH}`, `http://${host}${REQUEST_PATH}`, '*', `${REQUEST_PATH}?kind=radioSend`,
-  ]);
-  const hostLines = proper ? [`Host: ${host}`] : pick([
-    [`Host: ${host}`], [`Host: ${host}`], [`Host: ${host}`], [`Host: ${host}, evil.example`], [`Host: ${host}/evil`], [`Host: ${host}`, 'Host: evil.example'],
-    ['Host: evil.example'], [], ['Host: '], [`Host: [${host}]`], [`Host: ${'a'.repeat(300)}`],
-  ]);
+  const target = proper
+    ? REQUEST_PATH
+    : pick([
+        REQUEST_PATH,
+        REQUEST_PATH,
+        REQUEST_PATH,
+        '/',
+        '/host/snapshot',
+        '/radar/frames/x.png',
+        '/radio/%2e%2e.wav',
+        '/%',
+        '/assets/../../etc/passwd',
+        `http://evil.example${REQUEST_PATH}`,
+        `http://${host}${REQUEST_PATH}`,
+        '*',
+        `${REQUEST_PATH}?kind=radioSend`,
+      ]);
+  const hostLines = proper
+    ? [`Host: ${host}`]
+    : pick([
+        [`Host: ${host}`],
+        [`Host: ${host}`],
+        [`Host: ${host}`],
+        [`Host: ${host}, evil.example`],
+        [`Host: ${host}/evil`],
+        [`Host: ${host}`, 'Host: evil.example'],
+        ['Host: evil.example'],
+        [],
+        ['Host: '],
+        [`Host: [${host}]`],
+        [`Host: ${'a'.repeat(300)}`],
+      ]);
   const codePoint = () => {
     const r = rand();
     if (r < 0.45) return String.fromCodePoint(0x20 + Math.floor(rand() * 0x5f));
@@ -127,7 +151,8 @@ function hostileRequest(rand: () => number, port: number): Buffer {
   const text = () => Array.from({ length: 1 + Math.floor(rand() * 30) }, codePoint).join('');
   const jsonText = (s: string) => JSON.stringify(s).replace(/\\\\u/g, '\\u');
   const message = () => `{"text":${jsonText(text())}}`;
-  const score = () => `{"name":${jsonText(text().slice(0, 8))},"score":${pick([10, 20, 30, 50, 7, -5])},"count":${pick([1, 2, 3, 0])},"city":${jsonText(text().slice(0, 10))}}`;
+  const score = () =>
+    `{"name":${jsonText(text().slice(0, 8))},"score":${pick([10, 20, 30, 50, 7, -5])},"count":${pick([1, 2, 3, 0])},"city":${jsonText(text().slice(0, 10))}}`;
   const arg = pick([
     message,
     score,
@@ -136,20 +161,36 @@ function hostileRequest(rand: () => number, port: number): Buffer {
     () => '{"text":' + '['.repeat(5000),
     () => text(),
   ])();
-  const kind = pick(['radioSend', 'radioSend', 'fishScore', 'fishScore', 'radioFeed', 'radioRandom', 'fishBoard', 'radioStations', 'rainFrames', 'toString', '__proto__', 'radioPlay']);
+  const kind = pick([
+    'radioSend',
+    'radioSend',
+    'fishScore',
+    'fishScore',
+    'radioFeed',
+    'radioRandom',
+    'fishBoard',
+    'radioStations',
+    'rainFrames',
+    'toString',
+    '__proto__',
+    'radioPlay',
+  ]);
   const envelope = proper
     ? rand() < 0.5
       ? `{"kind":"radioSend","arg":${JSON.stringify(message())}}`
       : `{"kind":"fishScore","arg":${JSON.stringify(score())}}`
     : undefined;
-  let body = Buffer.from(envelope ?? pick([
-    () => `{"kind":${JSON.stringify(kind)},"arg":${JSON.stringify(arg)}}`,
-    () => `{"kind":${JSON.stringify(kind)},"arg":${JSON.stringify(arg)},"kind":"radioSend"}`,
-    () => `{"kind":${JSON.stringify(kind)},"arg":${Math.floor(rand() * 9)}}`,
-    () => `[${JSON.stringify(kind)}]`,
-    () => `{"kind":"radioSend","arg":"{\\"text\\":\\"x${'y'.repeat(Math.floor(rand() * 6000))}\\"}"}`,
-    () => '',
-  ])());
+  let body = Buffer.from(
+    envelope ??
+      pick([
+        () => `{"kind":${JSON.stringify(kind)},"arg":${JSON.stringify(arg)}}`,
+        () => `{"kind":${JSON.stringify(kind)},"arg":${JSON.stringify(arg)},"kind":"radioSend"}`,
+        () => `{"kind":${JSON.stringify(kind)},"arg":${Math.floor(rand() * 9)}}`,
+        () => `[${JSON.stringify(kind)}]`,
+        () => `{"kind":"radioSend","arg":"{\\"text\\":\\"x${'y'.repeat(Math.floor(rand() * 6000))}\\"}"}`,
+        () => '',
+      ])(),
+  );
   if (rand() < 0.25) {
     // Bytes that are not UTF-8 in the middle of the text: a surrogate in byte form, an overlong, a cut character, a stray byte.
     const bad = pick([[0xed, 0xa0, 0x80], [0xc0, 0xaf], [0xe4, 0xb8], [0xff], [0x80], [0xf4, 0x90, 0x80, 0x80]]);
@@ -158,12 +199,42 @@ function hostileRequest(rand: () => number, port: number): Buffer {
   }
   const headers = [
     ...hostLines,
-    proper ? 'Content-Type: application/json' : pick(['Content-Type: application/json', 'Content-Type: application/json', 'Content-Type: text/plain', 'Content-Type: application/x-www-form-urlencoded', '', 'Content-Type: application/json; charset=latin1', 'Content-Type: ;;']),
-    pick(['', '', `User-Agent: ${'Android '.repeat(1900)}`, 'User-Agent: Mozilla/5.0 (Linux; Android 14) Mobile', 'Origin: http://evil.example', `Origin: http://${host}`, 'Cookie: vc=' + 'A'.repeat(22), 'Cookie: vc=%%%']),
-    proper ? `Content-Length: ${body.length}` : pick([`Content-Length: ${body.length}`, `Content-Length: ${body.length}`, `Content-Length: ${body.length}`, `Content-Length: ${body.length + 3}`, `Content-Length: ${Math.max(0, body.length - 2)}`, 'Content-Length: -1', 'Transfer-Encoding: chunked']),
+    proper
+      ? 'Content-Type: application/json'
+      : pick([
+          'Content-Type: application/json',
+          'Content-Type: application/json',
+          'Content-Type: text/plain',
+          'Content-Type: application/x-www-form-urlencoded',
+          '',
+          'Content-Type: application/json; charset=latin1',
+          'Content-Type: ;;',
+        ]),
+    pick([
+      '',
+      '',
+      `User-Agent: ${'Android '.repeat(1900)}`,
+      'User-Agent: Mozilla/5.0 (Linux; Android 14) Mobile',
+      'Origin: http://evil.example',
+      `Origin: http://${host}`,
+      'Cookie: vc=' + 'A'.repeat(22),
+      'Cookie: vc=%%%',
+    ]),
+    proper
+      ? `Content-Length: ${body.length}`
+      : pick([
+          `Content-Length: ${body.length}`,
+          `Content-Length: ${body.length}`,
+          `Content-Length: ${body.length}`,
+          `Content-Length: ${body.length + 3}`,
+          `Content-Length: ${Math.max(0, body.length - 2)}`,
+          'Content-Length: -1',
+          'Transfer-Encoding: chunked',
+        ]),
     'Connection: close',
   ].filter((line) => line !== '');
-  if (headers.includes('Transfer-Encoding: chunked')) body = Buffer.concat([Buffer.from(`${body.length.toString(16)}\r\n`), body, Buffer.from('\r\n0\r\n\r\n')]);
+  if (headers.includes('Transfer-Encoding: chunked'))
+    body = Buffer.concat([Buffer.from(`${body.length.toString(16)}\r\n`), body, Buffer.from('\r\n0\r\n\r\n')]);
   return Buffer.concat([Buffer.from(`${method} ${target} HTTP/1.1\r\n${headers.join('\r\n')}\r\n\r\n`, 'utf8'), body]);
 }
 
@@ -194,8 +265,13 @@ async function hostile(dir: string): Promise<void> {
   ];
   db.close();
   const corrupt = texts.filter((t) => CORRUPT.test(t));
-  const byStatus = [...statuses].sort((a, b) => a[0] - b[0]).map(([s, n]) => `${s}:${n}`).join(' ');
-  console.log(`hostile: ${HOSTILE_REQUESTS} requests, 500s ${statuses.get(500) ?? 0}, statuses ${byStatus}, resets ${resets}; stored ${texts.length / 2} rows, corrupt texts ${corrupt.length}${corrupt.length ? ` e.g. ${JSON.stringify(corrupt.slice(0, 3))}` : ''}`);
+  const byStatus = [...statuses]
+    .sort((a, b) => a[0] - b[0])
+    .map(([s, n]) => `${s}:${n}`)
+    .join(' ');
+  console.log(
+    `hostile: ${HOSTILE_REQUESTS} requests, 500s ${statuses.get(500) ?? 0}, statuses ${byStatus}, resets ${resets}; stored ${texts.length / 2} rows, corrupt texts ${corrupt.length}${corrupt.length ? ` e.g. ${JSON.stringify(corrupt.slice(0, 3))}` : ''}`,
+  );
 }
 
 function openSocket(port: number, localAddress = '127.0.0.1'): Promise<Socket | undefined> {
@@ -229,11 +305,25 @@ async function slow(dir: string): Promise<void> {
   await stopServer(server);
 }
 
-function timedGet(port: number, agent: Agent | undefined, userAgent: string, localAddress = '127.0.0.1', body = '{"kind":"radioFeed","arg":"1"}'): Promise<number> {
+function timedGet(
+  port: number,
+  agent: Agent | undefined,
+  userAgent: string,
+  localAddress = '127.0.0.1',
+  body = '{"kind":"radioFeed","arg":"1"}',
+): Promise<number> {
   return new Promise((done) => {
     const t0 = performance.now();
     const req = request(
-      { port, host: '127.0.0.1', localAddress, path: REQUEST_PATH, method: 'POST', agent, headers: { 'content-type': 'application/json', 'user-agent': userAgent } },
+      {
+        port,
+        host: '127.0.0.1',
+        localAddress,
+        path: REQUEST_PATH,
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', 'user-agent': userAgent },
+      },
       (res) => {
         res.resume();
         res.on('end', () => done(res.statusCode === 200 ? performance.now() - t0 : -1));
@@ -263,7 +353,9 @@ async function crowd(dir: string): Promise<void> {
   for (let k = 0; k < 50; k++) other.push(await timedGet(server.port, undefined, 'attack', '127.0.0.2'));
   const failed = other.filter((ms) => ms < 0).length;
   const ok = other.filter((ms) => ms >= 0).sort((a, b) => a - b);
-  console.log(`crowd: 1100 slow connections from one address, ${stillOpen} held by the host; another address: ${failed}/50 failed, median ${ok.length ? ok[ok.length >> 1].toFixed(1) : '-'} ms`);
+  console.log(
+    `crowd: 1100 slow connections from one address, ${stillOpen} held by the host; another address: ${failed}/50 failed, median ${ok.length ? ok[ok.length >> 1].toFixed(1) : '-'} ms`,
+  );
   for (const s of held) s.destroy();
   await stopServer(server);
 }
@@ -307,7 +399,14 @@ async function kill(dir: string): Promise<void> {
         const body = JSON.stringify({ kind: 'radioSend', arg: JSON.stringify({ text }) });
         const ok = await new Promise<boolean>((done) => {
           const req = request(
-            { port: server.port, host: '127.0.0.1', path: REQUEST_PATH, method: 'POST', agent, headers: { 'content-type': 'application/json', 'x-forwarded-for': `10.${round}.${w}.1` } },
+            {
+              port: server.port,
+              host: '127.0.0.1',
+              path: REQUEST_PATH,
+              method: 'POST',
+              agent,
+              headers: { 'content-type': 'application/json', 'x-forwarded-for': `10.${round}.${w}.1` },
+            },
             (res) => {
               let t = '';
               res.on('data', (d: Buffer) => (t += d));

@@ -32,10 +32,14 @@ async function firstView(browser: Browser, url: string, frames: number): Promise
   const page = await context.newPage();
   await page.addInitScript(NAME_HELPER);
   await page.goto(url);
-  await page.waitForFunction((n) => {
-    const v = window.__voxel as { perf?: { tickCount: number } } | undefined;
-    return (v?.perf?.tickCount ?? 0) >= n;
-  }, frames, { timeout: 120_000, polling: 100 });
+  await page.waitForFunction(
+    (n) => {
+      const v = window.__voxel as { perf?: { tickCount: number } } | undefined;
+      return (v?.perf?.tickCount ?? 0) >= n;
+    },
+    frames,
+    { timeout: 120_000, polling: 100 },
+  );
   const png = await page.evaluate(() => {
     const v = window.__voxel as { renderer: THREE.WebGLRenderer; scene: THREE.Scene; camera: THREE.Camera };
     v.renderer.render(v.scene, v.camera);
@@ -59,7 +63,8 @@ async function diff(browser: Browser, a: string, b: string): Promise<{ mean: num
           img.src = src;
         });
       const [ia, ib] = await Promise.all([load(pa), load(pb)]);
-      const w = ia.width, h = ia.height;
+      const w = ia.width,
+        h = ia.height;
       if (ib.width !== w || ib.height !== h) throw new Error(`pictures differ in size: ${w}x${h} and ${ib.width}x${ib.height}`);
       const c = document.createElement('canvas');
       c.width = 3 * w;

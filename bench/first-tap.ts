@@ -44,7 +44,11 @@ export interface TapTimes {
 
 type Voxel = {
   perf: { firstFrameMs: number };
-  play: { PROPS: { key: string }[]; propScreen(e: object, out: object): { x: number; y: number }; propAt(x: number, y: number, r: number): { key: string } | undefined };
+  play: {
+    PROPS: { key: string }[];
+    propScreen(e: object, out: object): { x: number; y: number };
+    propAt(x: number, y: number, r: number): { key: string } | undefined;
+  };
   camera: { position: { clone(): object } };
 };
 
@@ -102,7 +106,10 @@ function busiest(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas:
     const name = f ? `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}` : '?';
     self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
   });
-  return [...self].sort((a, b) => b[1] - a[1]).slice(0, n).map(([name, ms]) => `${ms.toFixed(1).padStart(7)} ms  ${name}`);
+  return [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([name, ms]) => `${ms.toFixed(1).padStart(7)} ms  ${name}`);
 }
 
 export async function tapMailbox(page: Page, cdp: CDPSession, profile = false): Promise<TapTimes> {
@@ -131,12 +138,18 @@ async function tapMailboxTimed(page: Page, cdp: CDPSession): Promise<TapTimes> {
   const t0 = Date.now() / 1000;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y, id: 1 }], timestamp: t0 });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + 0.12 });
-  await page.waitForFunction(() => {
-    const t = (window as unknown as { __tapTimes: { painted: number; filled: number } }).__tapTimes;
-    return t.painted > 0 && t.filled > 0;
-  }, undefined, { timeout: 30_000, polling: 50 });
+  await page.waitForFunction(
+    () => {
+      const t = (window as unknown as { __tapTimes: { painted: number; filled: number } }).__tapTimes;
+      return t.painted > 0 && t.filled > 0;
+    },
+    undefined,
+    { timeout: 30_000, polling: 50 },
+  );
   await new Promise((done) => setTimeout(done, 300));
-  const t = await page.evaluate(() => (window as unknown as { __tapTimes: { down: number; shown: number; painted: number; filled: number; events: string[] } }).__tapTimes);
+  const t = await page.evaluate(
+    () => (window as unknown as { __tapTimes: { down: number; shown: number; painted: number; filled: number; events: string[] } }).__tapTimes,
+  );
   return { shownMs: Math.round(t.shown - t.down), paintedMs: Math.round(t.painted - t.down), filledMs: Math.round(t.filled - t.down), events: t.events };
 }
 
@@ -159,7 +172,10 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await page.goto(new URL('?embed=1', args.url).href);
-      await page.waitForFunction(() => ((window.__voxel as unknown as Voxel | undefined)?.perf.firstFrameMs ?? 0) > 0, undefined, { timeout: 120_000, polling: 'raf' });
+      await page.waitForFunction(() => ((window.__voxel as unknown as Voxel | undefined)?.perf.firstFrameMs ?? 0) > 0, undefined, {
+        timeout: 120_000,
+        polling: 'raf',
+      });
       if (args.afterMs > 0) await page.waitForTimeout(args.afterMs);
       first.push(await tapMailbox(page, cdp, args.profile));
       await page.evaluate(() => window.voxelClosePanel?.());
@@ -175,7 +191,9 @@ async function main(): Promise<void> {
     filledMs: median(list.map((t) => t.filledMs)),
   });
   const brief = (list: TapTimes[]) => list.map(({ shownMs, paintedMs, filledMs }) => ({ shownMs, paintedMs, filledMs }));
-  console.log(JSON.stringify({ loads: args.loads, first: brief(first), settled: brief(settled), median: { first: summary(first), settled: summary(settled) } }));
+  console.log(
+    JSON.stringify({ loads: args.loads, first: brief(first), settled: brief(settled), median: { first: summary(first), settled: summary(settled) } }),
+  );
   if (args.profile) process.stderr.write(`${JSON.stringify({ firstEvents: first.map((t) => t.events) })}\n`);
 }
 

@@ -46,7 +46,11 @@ type Handle = {
   lazyParts?: { loaded: Record<string, boolean> };
   person: { pos: { set(x: number, y: number, z: number): void; y: number } };
   controls: { yaw: number; pitch: number };
-  play: { PROPS: { key: string }[]; propScreen(e: object, out: object): { x: number; y: number }; propAt(x: number, y: number, r: number): { key: string } | undefined };
+  play: {
+    PROPS: { key: string }[];
+    propScreen(e: object, out: object): { x: number; y: number };
+    propAt(x: number, y: number, r: number): { key: string } | undefined;
+  };
   camera: { position: { clone(): object } };
 };
 
@@ -105,10 +109,13 @@ async function propAt(page: Page, key: string): Promise<{ x: number; y: number }
 }
 
 async function elementAt(page: Page, selector: string): Promise<{ x: number; y: number }> {
-  return page.locator(selector).first().evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-  });
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
 }
 
 /** Puts the person where the part's thing can be tapped; nothing for the mailbox, in the first view. */
@@ -132,7 +139,15 @@ async function standFor(page: Page, part: Part): Promise<void> {
 
 async function timeTap(page: Page, cdp: CDPSession, part: Part): Promise<TapTime> {
   const at =
-    part === 'mailbox' ? await propAt(page, 'mailbox') : part === 'radio' ? await propAt(page, 'radioSet') : part === 'rod' ? await propAt(page, 'rod') : part === 'computer' ? undefined : await elementAt(page, '#top button:text-is("诊断")');
+    part === 'mailbox'
+      ? await propAt(page, 'mailbox')
+      : part === 'radio'
+        ? await propAt(page, 'radioSet')
+        : part === 'rod'
+          ? await propAt(page, 'rod')
+          : part === 'computer'
+            ? undefined
+            : await elementAt(page, '#top button:text-is("诊断")');
   await arm(page, part);
   if (at) await touchAt(cdp, at.x, at.y);
   else
@@ -159,7 +174,10 @@ async function main(): Promise<void> {
         const cdp = await context.newCDPSession(page);
         const diag = part === 'diagHide';
         await page.goto(new URL(diag ? '' : '?embed=1', args.url).href);
-        await page.waitForFunction(() => ((window as unknown as { __voxel?: Handle }).__voxel?.perf.firstFrameMs ?? 0) > 0, undefined, { timeout: 120_000, polling: 'raf' });
+        await page.waitForFunction(() => ((window as unknown as { __voxel?: Handle }).__voxel?.perf.firstFrameMs ?? 0) > 0, undefined, {
+          timeout: 120_000,
+          polling: 'raf',
+        });
         await standFor(page, part);
         await page.waitForTimeout(args.idleS * 1000);
         times.get(part)?.push(await timeTap(page, cdp, part));

@@ -20,7 +20,16 @@ const elements = new Map<string, object>();
 const element = (id: string) => {
   let e = elements.get(id);
   if (!e) {
-    e = { id, textContent: '', hidden: false, title: '', style: {}, classList: { toggle() {}, add() {}, remove() {} }, addEventListener() {}, getBoundingClientRect: () => ({ bottom: 0 }) };
+    e = {
+      id,
+      textContent: '',
+      hidden: false,
+      title: '',
+      style: {},
+      classList: { toggle() {}, add() {}, remove() {} },
+      addEventListener() {},
+      getBoundingClientRect: () => ({ bottom: 0 }),
+    };
     elements.set(id, e);
   }
   return e;

@@ -194,7 +194,12 @@ async function keepGpuApart(browser: Browser): Promise<(() => void) | undefined>
   return () => pin([...page, ...gpu], `0-${cores - 1}`);
 }
 
-async function measure(page: Page, browser: Browser, args: Args, heap: boolean): Promise<WindowOut & { gpuMsPerFrame?: number; heapStartMB?: number; heapEndMB?: number; ticksApart?: number[] }> {
+async function measure(
+  page: Page,
+  browser: Browser,
+  args: Args,
+  heap: boolean,
+): Promise<WindowOut & { gpuMsPerFrame?: number; heapStartMB?: number; heapEndMB?: number; ticksApart?: number[] }> {
   const cdp = heap ? await page.context().newCDPSession(page) : undefined;
   const heapNow = async () => {
     if (!cdp) return undefined;
@@ -347,8 +352,12 @@ async function main(): Promise<void> {
       isBlank ? '' : `of blank ${spread(g.map((r) => r.fps / r.blankFps))}`,
       `gpu ms/frame ${spread(g.map((r) => r.gpuMsPerFrame))}`,
       isBlank ? '' : `calls ${spread(g.map((r) => r.calls))} · tris ${spread(g.map((r) => r.triangles))} · programs ${spread(g.map((r) => r.programs))}`,
-      isBlank ? '' : `tick p95 ${spread(g.map((r) => p95(r.ticks)))} · with the GPU on cores of its own ${spread(g.map((r) => p95(r.ticksApart)))} · long>50ms ${spread(g.map((r) => r.long.filter((d) => d > 50).length))}`,
-      isBlank ? '' : `first pixels ms ${spread(g.map((r) => r.firstPixelsMs))} · heap MB end−start ${spread(g.map((r) => (r.heapEndMB ?? 0) - (r.heapStartMB ?? 0)))}`,
+      isBlank
+        ? ''
+        : `tick p95 ${spread(g.map((r) => p95(r.ticks)))} · with the GPU on cores of its own ${spread(g.map((r) => p95(r.ticksApart)))} · long>50ms ${spread(g.map((r) => r.long.filter((d) => d > 50).length))}`,
+      isBlank
+        ? ''
+        : `first pixels ms ${spread(g.map((r) => r.firstPixelsMs))} · heap MB end−start ${spread(g.map((r) => (r.heapEndMB ?? 0) - (r.heapStartMB ?? 0)))}`,
     ].filter(Boolean);
     console.log(`${k}: ${line.join(' · ')}`);
   }

@@ -179,11 +179,17 @@ async function main(): Promise<void> {
     const rows: { variant: string; start: 'cold' | 'warm'; load: Load }[] = [];
     for (let round = 1; round <= args.rounds; round++) {
       // The variants' order turns each round, so that neither always follows the other.
-      const order = [{ name: 'blank', url: undefined as string | undefined }, ...hosts.map((h) => ({ name: h.name, url: new URL('?embed=1', h.host.url).href }))];
+      const order = [
+        { name: 'blank', url: undefined as string | undefined },
+        ...hosts.map((h) => ({ name: h.name, url: new URL('?embed=1', h.host.url).href })),
+      ];
       const turned = round % 2 === 0 ? [order[0], ...order.slice(1).reverse()] : order;
       for (const v of turned) {
         const { cold, warm } = await coldAndWarm(v.url, args);
-        for (const [start, load] of [['cold', cold], ['warm', warm]] as const) {
+        for (const [start, load] of [
+          ['cold', cold],
+          ['warm', warm],
+        ] as const) {
           rows.push({ variant: v.name, start, load });
           console.log(JSON.stringify({ round, variant: v.name, start, ...load, kB: kb(load.bytes), scriptKB: kb(load.scriptBytes) }));
         }

@@ -33,7 +33,20 @@ interface Args {
 }
 
 function parseArgs(argv: string[]): Args {
-  const a: Args = { query: '', frames: 600, walk: false, hold: [], drops: 0, waitMin: 10, pets: false, festival: '', fishing: false, leaves: false, aurora: false, bubbles: false };
+  const a: Args = {
+    query: '',
+    frames: 600,
+    walk: false,
+    hold: [],
+    drops: 0,
+    waitMin: 10,
+    pets: false,
+    festival: '',
+    fishing: false,
+    leaves: false,
+    aurora: false,
+    bubbles: false,
+  };
   for (let i = 0; i < argv.length; i++) {
     const k = argv[i];
     if (k === '--query') a.query = argv[++i] ?? '';
@@ -223,14 +236,23 @@ async function main(): Promise<void> {
         perf: { buildMs: number; firstFrameMs: number; bootStartMs: number };
         world: { vox?: { count: number }; drawCalls?: number };
       };
-      return { bootStartMs: v.perf.bootStartMs, firstFrameMs: v.perf.firstFrameMs, buildSceneMs: v.perf.buildMs, boxes: v.world.vox?.count ?? 0, batches: v.world.drawCalls ?? 0 };
+      return {
+        bootStartMs: v.perf.bootStartMs,
+        firstFrameMs: v.perf.firstFrameMs,
+        buildSceneMs: v.perf.buildMs,
+        boxes: v.world.vox?.count ?? 0,
+        batches: v.world.drawCalls ?? 0,
+      };
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heapAfterBoot = (await cdp.send('Runtime.getHeapUsage')).usedSize;
 
     if (args.festival) {
-      await page.evaluate((text) => (window as unknown as { applyWeatherSnapshot: (r: unknown) => void }).applyWeatherSnapshot({ festival: text }), args.festival);
+      await page.evaluate(
+        (text) => (window as unknown as { applyWeatherSnapshot: (r: unknown) => void }).applyWeatherSnapshot({ festival: text }),
+        args.festival,
+      );
     }
     if (args.walk) await page.evaluate(() => (window as unknown as { voxelSetWalk?: (on: boolean) => void }).voxelSetWalk?.(true));
     for (const k of args.hold) await page.keyboard.down(k);
@@ -253,7 +275,8 @@ async function main(): Promise<void> {
     const lifeStepUs = args.leaves || args.aurora ? ((await page.evaluate(TIME_LIFE)) as number) : undefined;
     const blowing = args.bubbles ? ((await page.evaluate(BLOW_BUBBLES)) as { holding: boolean; stepUs: number }) : undefined;
     // The first blows make the shared sphere and material and fill the spare lists; sample after.
-    if (args.bubbles) await page.waitForFunction(() => ((window as unknown as { __bubbleBench: { frames: number } }).__bubbleBench.frames ?? 0) > 120, null, { polling: 250 });
+    if (args.bubbles)
+      await page.waitForFunction(() => ((window as unknown as { __bubbleBench: { frames: number } }).__bubbleBench.frames ?? 0) > 120, null, { polling: 250 });
     await cdp.send('HeapProfiler.collectGarbage');
     const heapBeforeSample = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     const sample = (await page.evaluate(sampleTicks(args.frames))) as { ticks: number[]; steps: number[]; early: number[]; calls: number; triangles: number };
@@ -275,8 +298,18 @@ async function main(): Promise<void> {
       tickP95Ms: round(quantile(sorted, 0.95)),
       tickMaxMs: round(sorted[sorted.length - 1]),
       // The tick without the renderer's draw call, which waits on a software GPU's full command queue.
-      stepsP95Ms: round(quantile(sample.steps.slice().sort((a, b) => a - b), 0.95)),
-      checkWindowTickP95Ms: round(quantile(sample.early.slice().sort((a, b) => a - b), 0.95)),
+      stepsP95Ms: round(
+        quantile(
+          sample.steps.slice().sort((a, b) => a - b),
+          0.95,
+        ),
+      ),
+      checkWindowTickP95Ms: round(
+        quantile(
+          sample.early.slice().sort((a, b) => a - b),
+          0.95,
+        ),
+      ),
       drawCalls: sample.calls,
       triangles: sample.triangles,
       staticBoxes: boot.boxes,
@@ -289,10 +322,12 @@ async function main(): Promise<void> {
       petsStepUs: pets ? round(pets.stepUs, 2) : undefined,
       lifeStepUs: lifeStepUs === undefined ? undefined : round(lifeStepUs, 2),
       dogChasing: pets?.chasing,
-      fishing: fishing && (await page.evaluate(() => {
-        const g = (window.__voxel as { fish: { game: { on: boolean; score: number; count: number; time: number } } }).fish.game;
-        return { stillOn: g.on, score: g.score, caught: g.count, timeLeft: Math.round(g.time) };
-      })),
+      fishing:
+        fishing &&
+        (await page.evaluate(() => {
+          const g = (window.__voxel as { fish: { game: { on: boolean; score: number; count: number; time: number } } }).fish.game;
+          return { stillOn: g.on, score: g.score, caught: g.count, timeLeft: Math.round(g.time) };
+        })),
       bubblesBlowing: blowing?.holding,
       effectsStepUs: blowing ? round(blowing.stepUs, 2) : undefined,
       bubblesAliveMean: bubbleStats ? round(bubbleStats.alive / bubbleStats.frames, 1) : undefined,

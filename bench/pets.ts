@@ -49,7 +49,7 @@ const frame = (f: number) => {
 const seen = new Map<string, number>();
 const note = () => {
   for (const c of pets) {
-    const k = c.roof ? 'roof' : c.act ?? (c.swimming ? 'swim' : c.following ? 'follow' : c.state);
+    const k = c.roof ? 'roof' : (c.act ?? (c.swimming ? 'swim' : c.following ? 'follow' : c.state));
     seen.set(k, (seen.get(k) ?? 0) + 1);
   }
 };

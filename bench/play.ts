@@ -36,7 +36,11 @@ const person = buildPerson(sc);
 buildLanternLight(sc);
 buildCamera();
 placeRoofFlag();
-for (const [spec, x, z] of [[SPEC_KITE, -14, 3], [SPEC_BUBBLE, -10.5, 1], [SPEC_TELESCOPE, -13, 0]] as const) {
+for (const [spec, x, z] of [
+  [SPEC_KITE, -14, 3],
+  [SPEC_BUBBLE, -10.5, 1],
+  [SPEC_TELESCOPE, -13, 0],
+] as const) {
   restDrop(spec, x, z, spec.lift, 1e9);
 }
 takeDrop(restDrop(SPEC_LANTERN, -12, 8, SPEC_LANTERN.lift, 62));

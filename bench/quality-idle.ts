@@ -67,12 +67,8 @@ try {
       }),
     seconds * 1000,
   );
-  const lines = await page.evaluate(() =>
-    (window.__voxel as { notes: { text: string }[] }).notes.filter((n) => n.text.startsWith('画质')).length,
-  );
-  console.log(
-    JSON.stringify({ dist, query, seconds, ...result, qualityNotesInList: lines, fps: Math.round((result.frames / seconds) * 10) / 10 }),
-  );
+  const lines = await page.evaluate(() => (window.__voxel as { notes: { text: string }[] }).notes.filter((n) => n.text.startsWith('画质')).length);
+  console.log(JSON.stringify({ dist, query, seconds, ...result, qualityNotesInList: lines, fps: Math.round((result.frames / seconds) * 10) / 10 }));
 } finally {
   await browser.close();
   await server.close();

@@ -223,7 +223,9 @@ function sqliteTarget(server: Server): Target {
     servers: [server],
     storedTexts: async (prefix) => {
       const db = new Database(join(server.dir, 'bench.db'), { readonly: true });
-      const rows = db.prepare('SELECT text, count(*) AS n FROM messages WHERE substr(text, 1, ?) = ? GROUP BY text').all(prefix.length, prefix) as { n: number }[];
+      const rows = db.prepare('SELECT text, count(*) AS n FROM messages WHERE substr(text, 1, ?) = ? GROUP BY text').all(prefix.length, prefix) as {
+        n: number;
+      }[];
       db.close();
       return rows;
     },
@@ -247,7 +249,10 @@ async function pgTarget(cluster: PgCluster, label: string, name: string, instanc
     storedTexts: async (prefix) => {
       const client = new pg.Client({ connectionString: url });
       await client.connect();
-      const { rows } = await client.query<{ n: number }>('SELECT text, count(*)::int AS n FROM messages WHERE left(text, $1) = $2 GROUP BY text', [prefix.length, prefix]);
+      const { rows } = await client.query<{ n: number }>('SELECT text, count(*)::int AS n FROM messages WHERE left(text, $1) = $2 GROUP BY text', [
+        prefix.length,
+        prefix,
+      ]);
       await client.end();
       return rows;
     },
@@ -309,7 +314,11 @@ async function bigTableStep(target: Target & { url: string }, cookie: string): P
   const queries: [string, string, (i: number) => unknown[]][] = [
     ['feed query', 'SELECT text, device FROM messages ORDER BY id DESC LIMIT $1', () => [20]],
     ['random: id range', 'SELECT min(id)::float8 AS lo, max(id)::float8 AS hi FROM messages', () => []],
-    ['random: from id', 'SELECT text, device FROM messages WHERE id >= $1 AND client <> $2 ORDER BY id LIMIT 1', (i) => [1 + ((i * 7_919_993) % BIG_ROWS), 'nobody']],
+    [
+      'random: from id',
+      'SELECT text, device FROM messages WHERE id >= $1 AND client <> $2 ORDER BY id LIMIT 1',
+      (i) => [1 + ((i * 7_919_993) % BIG_ROWS), 'nobody'],
+    ],
     ['board query', 'SELECT name, client = $1 AS mine, city, caught, score FROM anglers ORDER BY score DESC, at ASC LIMIT $2', () => ['nobody', 20]],
     ['board total', 'SELECT n::float8 AS n FROM angler_total', () => []],
     ['client gap check', 'SELECT 1 FROM messages WHERE client = $1 AND at > $2 AND at < $3', (i) => [`${i}`, Date.now() - 5000, Date.now() + 5000]],
@@ -323,7 +332,9 @@ async function bigTableStep(target: Target & { url: string }, cookie: string): P
       latencies.push(performance.now() - q0);
     }
     latencies.sort((a, b) => a - b);
-    lines.push(`  ${what.padEnd(18)} p50 ${percentile(latencies, 50).toFixed(2).padStart(6)} ms  p99 ${percentile(latencies, 99).toFixed(2).padStart(6)} ms  (${QUERY_RUNS} runs, one after another)`);
+    lines.push(
+      `  ${what.padEnd(18)} p50 ${percentile(latencies, 50).toFixed(2).padStart(6)} ms  p99 ${percentile(latencies, 99).toFixed(2).padStart(6)} ms  (${QUERY_RUNS} runs, one after another)`,
+    );
   }
   await client.end();
   return lines;

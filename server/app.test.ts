@@ -205,46 +205,51 @@ describe.each(STORES)('on %s', (store) => {
     });
 
     // The SQLite file's own upgrade path.
-    if (store === 'sqlite') it('takes over a file made before messages and scores kept their source', async () => {
-      await host.close();
-      const dbPath = join(folder.dir, 'made-before.db');
-      const old = new Database(dbPath);
-      old.exec(`
+    if (store === 'sqlite')
+      it('takes over a file made before messages and scores kept their source', async () => {
+        await host.close();
+        const dbPath = join(folder.dir, 'made-before.db');
+        const old = new Database(dbPath);
+        old.exec(`
         CREATE TABLE messages (id INTEGER PRIMARY KEY, client TEXT NOT NULL, text TEXT NOT NULL, device TEXT NOT NULL, at INTEGER NOT NULL);
         CREATE TABLE scores (id INTEGER PRIMARY KEY, client TEXT NOT NULL, name TEXT NOT NULL, score INTEGER NOT NULL,
           caught INTEGER NOT NULL, city TEXT NOT NULL, at INTEGER NOT NULL);
         INSERT INTO messages (client, text, device, at) VALUES ('k', 'from before', '', 1);
         INSERT INTO scores (client, name, score, caught, city, at) VALUES ('k', '老钓手', 10, 1, '', 1);
       `);
-      old.close();
-      host = await startHost(folder, { dbPath });
-      const c = await newClient(host);
-      expect((await call(host, 'radioSend', '{"text":"after"}', c)).reply).toEqual({ ok: true });
-      expect((await call(host, 'fishScore', '{"name":"新手","score":20,"count":2,"city":""}', c)).reply).toEqual({ ok: true });
-      expect(((await call(host, 'radioFeed', '5', c)).reply.messages as { text: string }[]).map((m) => m.text)).toEqual(['after', 'from before']);
-      expect(await rowCount(host, 'scores')).toBe(2);
-    });
+        old.close();
+        host = await startHost(folder, { dbPath });
+        const c = await newClient(host);
+        expect((await call(host, 'radioSend', '{"text":"after"}', c)).reply).toEqual({ ok: true });
+        expect((await call(host, 'fishScore', '{"name":"新手","score":20,"count":2,"city":""}', c)).reply).toEqual({ ok: true });
+        expect(((await call(host, 'radioFeed', '5', c)).reply.messages as { text: string }[]).map((m) => m.text)).toEqual(['after', 'from before']);
+        expect(await rowCount(host, 'scores')).toBe(2);
+      });
 
-    it('stores 500 concurrent sends from 50 clients exactly once each', async () => {
-      await host.close();
-      host = await buildWebHost(testConfig(folder, { sendGapMs: 0, trustProxy: '127.0.0.1' }));
-      const address = await host.app.listen({ port: 0, host: '127.0.0.1' });
-      const cookies = await Promise.all(Array.from({ length: 50 }, () => newClient(host)));
-      const sends = cookies.flatMap((cookie, c) =>
-        Array.from({ length: 10 }, (_, i) =>
-          fetch(`${address}${REQUEST_PATH}`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', cookie, 'x-forwarded-for': `10.0.0.${c}` },
-            body: JSON.stringify({ kind: 'radioSend', arg: JSON.stringify({ text: `c${c} m${i}` }) }),
-          }).then((r) => r.json()),
-        ),
-      );
-      const replies = await Promise.all(sends);
-      expect(replies.filter((r) => r.ok !== true)).toEqual([]);
-      const rows = await queryRows<{ n: number }>(host, 'SELECT text, CAST(count(*) AS INTEGER) AS n FROM messages GROUP BY text');
-      expect(rows.length).toBe(500);
-      expect(rows.every((r) => r.n === 1)).toBe(true);
-    }, MANY_REQUESTS_TIMEOUT_MS);
+    it(
+      'stores 500 concurrent sends from 50 clients exactly once each',
+      async () => {
+        await host.close();
+        host = await buildWebHost(testConfig(folder, { sendGapMs: 0, trustProxy: '127.0.0.1' }));
+        const address = await host.app.listen({ port: 0, host: '127.0.0.1' });
+        const cookies = await Promise.all(Array.from({ length: 50 }, () => newClient(host)));
+        const sends = cookies.flatMap((cookie, c) =>
+          Array.from({ length: 10 }, (_, i) =>
+            fetch(`${address}${REQUEST_PATH}`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json', cookie, 'x-forwarded-for': `10.0.0.${c}` },
+              body: JSON.stringify({ kind: 'radioSend', arg: JSON.stringify({ text: `c${c} m${i}` }) }),
+            }).then((r) => r.json()),
+          ),
+        );
+        const replies = await Promise.all(sends);
+        expect(replies.filter((r) => r.ok !== true)).toEqual([]);
+        const rows = await queryRows<{ n: number }>(host, 'SELECT text, CAST(count(*) AS INTEGER) AS n FROM messages GROUP BY text');
+        expect(rows.length).toBe(500);
+        expect(rows.every((r) => r.n === 1)).toBe(true);
+      },
+      MANY_REQUESTS_TIMEOUT_MS,
+    );
 
     it('lets only one of many concurrent sends of one client through the 5 s limit', async () => {
       const address = await host.app.listen({ port: 0, host: '127.0.0.1' });

@@ -142,7 +142,10 @@ export async function buildWebHost(config: ServerConfig, options: WebHostOptions
 
   app.get(HEALTH_PATH, async (_req, reply) => {
     const database = (await store.healthy()) ? 'ok' : 'down';
-    return reply.code(database === 'ok' ? 200 : 503).header('cache-control', 'no-store').send({ ok: database === 'ok', database });
+    return reply
+      .code(database === 'ok' ? 200 : 503)
+      .header('cache-control', 'no-store')
+      .send({ ok: database === 'ok', database });
   });
 
   app.get(SNAPSHOT_PATH, async (_req, reply) => reply.header('cache-control', 'no-store').send(snapshots.current(Date.now())));

@@ -88,18 +88,25 @@ describe('slow and idle connections', () => {
   const SLACK_MS = 1500;
 
   it.each([
-    ['a post that sent its headers and one byte of its body', TIMEOUTS.requestTimeoutMs, (port: number) =>
-      `POST ${REQUEST_PATH} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{`],
+    [
+      'a post that sent its headers and one byte of its body',
+      TIMEOUTS.requestTimeoutMs,
+      (port: number) => `POST ${REQUEST_PATH} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{`,
+    ],
     ['a request that sent half its headers', TIMEOUTS.headersTimeoutMs, (port: number) => `GET ${SNAPSHOT_PATH} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`],
     ['a connection that sent nothing', TIMEOUTS.headersTimeoutMs, () => ''],
-  ])('closes %s within the configured timeout', async (_name, timeoutMs, text) => {
-    const port = await listening(TIMEOUTS);
-    const s = await open(port);
-    const closed = closedWithin(s, timeoutMs + SLACK_MS * 2);
-    s.write(text(port));
-    const ms = await closed;
-    expect(ms).toBeLessThanOrEqual(timeoutMs + SLACK_MS);
-  }, 10_000);
+  ])(
+    'closes %s within the configured timeout',
+    async (_name, timeoutMs, text) => {
+      const port = await listening(TIMEOUTS);
+      const s = await open(port);
+      const closed = closedWithin(s, timeoutMs + SLACK_MS * 2);
+      s.write(text(port));
+      const ms = await closed;
+      expect(ms).toBeLessThanOrEqual(timeoutMs + SLACK_MS);
+    },
+    10_000,
+  );
 
   it('closes a kept-alive connection that stays idle after its answer', async () => {
     const port = await listening(TIMEOUTS);
@@ -178,8 +185,7 @@ describe('a long user-agent', () => {
 });
 
 describe('request bodies', () => {
-  const bodyWith = (bytes: number[]) =>
-    Buffer.concat([Buffer.from('{"kind":"radioSend","arg":"{\\"text\\":\\"A'), Buffer.from(bytes), Buffer.from('B\\"}"}')]);
+  const bodyWith = (bytes: number[]) => Buffer.concat([Buffer.from('{"kind":"radioSend","arg":"{\\"text\\":\\"A'), Buffer.from(bytes), Buffer.from('B\\"}"}')]);
 
   it.each([
     ['a lone surrogate in byte form', [0xed, 0xa0, 0x80]],

@@ -16,7 +16,8 @@ export function normalHostName(name: string): string {
 }
 
 /** One host and an optional port: a bracketed IPv6 address, or dot-separated labels of letters, digits and hyphens. */
-const HOST_AND_PORT = /^(?:\[([0-9A-Fa-f:.]+)\]|((?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)*[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.?))(?::(\d{1,5}))?$/;
+const HOST_AND_PORT =
+  /^(?:\[([0-9A-Fa-f:.]+)\]|((?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)*[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.?))(?::(\d{1,5}))?$/;
 const MAX_PORT = 65535;
 /** A name of 253 characters, brackets or a closing dot, and a port. */
 const MAX_HOST_VALUE = 262;

@@ -91,20 +91,24 @@ describe('two web hosts on one PostgreSQL database', () => {
     bases = [];
   });
 
-  it('stores 2 000 concurrent sends of 200 clients on the move through both exactly once each', async () => {
-    await startTwo({ sendGapMs: 0 });
-    const sends = Array.from({ length: 2000 }, (_, i) => {
-      const client = i % 200;
-      const round = Math.floor(i / 200);
-      const from = { cookie: cookieOf(`client ${client}`), address: `10.1.${client}.${round}` };
-      return post(bases[i % 2], 'radioSend', JSON.stringify({ text: `c${client} m${round}` }), from);
-    });
-    const replies = await Promise.all(sends);
-    expect(replies.filter((r) => !r.ok)).toEqual([]);
-    const rows = await countRows<{ text: string; n: number }>(url, 'SELECT text, count(*)::int AS n FROM messages GROUP BY text');
-    expect(rows.length).toBe(2000);
-    expect(rows.filter((r) => r.n !== 1)).toEqual([]);
-  }, MANY_REQUESTS_TIMEOUT_MS);
+  it(
+    'stores 2 000 concurrent sends of 200 clients on the move through both exactly once each',
+    async () => {
+      await startTwo({ sendGapMs: 0 });
+      const sends = Array.from({ length: 2000 }, (_, i) => {
+        const client = i % 200;
+        const round = Math.floor(i / 200);
+        const from = { cookie: cookieOf(`client ${client}`), address: `10.1.${client}.${round}` };
+        return post(bases[i % 2], 'radioSend', JSON.stringify({ text: `c${client} m${round}` }), from);
+      });
+      const replies = await Promise.all(sends);
+      expect(replies.filter((r) => !r.ok)).toEqual([]);
+      const rows = await countRows<{ text: string; n: number }>(url, 'SELECT text, count(*)::int AS n FROM messages GROUP BY text');
+      expect(rows.length).toBe(2000);
+      expect(rows.filter((r) => r.n !== 1)).toEqual([]);
+    },
+    MANY_REQUESTS_TIMEOUT_MS,
+  );
 
   interface LimitCase {
     what: string;
@@ -196,19 +200,23 @@ describe('two web hosts on one PostgreSQL database', () => {
     },
   ];
 
-  it.each(LIMITS.map((c) => [c.what, c] as const))('holds %s across both', async (_what, c) => {
-    await startTwo(c.settings);
-    const arg = c.kind === 'radioSend' ? message : score;
-    const replies = await Promise.all(Array.from({ length: c.count }, (_, i) => post(bases[i % 2], c.kind, arg(i), c.from(i))));
-    const through = new Map<number, number>();
-    replies.forEach((r, i) => {
-      if (r.ok) through.set(c.group(i), (through.get(c.group(i)) ?? 0) + 1);
-    });
-    const groups = new Set(Array.from({ length: c.count }, (_, i) => c.group(i)));
-    expect([...groups].map((g) => through.get(g) ?? 0)).toEqual([...groups].map(() => c.limit));
-    const [{ n }] = await countRows<{ n: number }>(url, `SELECT count(*)::int AS n FROM ${c.table}`);
-    expect(n).toBe(groups.size * c.limit);
-  }, MANY_REQUESTS_TIMEOUT_MS);
+  it.each(LIMITS.map((c) => [c.what, c] as const))(
+    'holds %s across both',
+    async (_what, c) => {
+      await startTwo(c.settings);
+      const arg = c.kind === 'radioSend' ? message : score;
+      const replies = await Promise.all(Array.from({ length: c.count }, (_, i) => post(bases[i % 2], c.kind, arg(i), c.from(i))));
+      const through = new Map<number, number>();
+      replies.forEach((r, i) => {
+        if (r.ok) through.set(c.group(i), (through.get(c.group(i)) ?? 0) + 1);
+      });
+      const groups = new Set(Array.from({ length: c.count }, (_, i) => c.group(i)));
+      expect([...groups].map((g) => through.get(g) ?? 0)).toEqual([...groups].map(() => c.limit));
+      const [{ n }] = await countRows<{ n: number }>(url, `SELECT count(*)::int AS n FROM ${c.table}`);
+      expect(n).toBe(groups.size * c.limit);
+    },
+    MANY_REQUESTS_TIMEOUT_MS,
+  );
 });
 
 interface Instance {
@@ -250,45 +258,54 @@ describe('one of two web host processes killed while both take writes', () => {
     instances = [];
   });
 
-  it('loses no acknowledged write, and the other never stops answering', async () => {
-    const url = await freshDatabase();
-    instances = await Promise.all([startInstance(url), startInstance(url)]);
-    const [victim, survivor] = instances;
-    const run = randomBytes(4).toString('hex');
-    const acknowledged: string[] = [];
-    const survivorFailures: unknown[] = [];
-    let victimAcks = 0;
-    let killed = false;
-    let sent = 0;
+  it(
+    'loses no acknowledged write, and the other never stops answering',
+    async () => {
+      const url = await freshDatabase();
+      instances = await Promise.all([startInstance(url), startInstance(url)]);
+      const [victim, survivor] = instances;
+      const run = randomBytes(4).toString('hex');
+      const acknowledged: string[] = [];
+      const survivorFailures: unknown[] = [];
+      let victimAcks = 0;
+      let killed = false;
+      let sent = 0;
 
-    const writer = async (instance: Instance, lane: number) => {
-      for (let i = 0; ; i++) {
-        if (instance === victim && killed) return;
-        if (instance === survivor && killed && victimAcks > 0 && sent > 3000) return;
-        const text = `${run} ${lane} ${i}`;
-        sent += 1;
-        try {
-          const reply = await post(instance.base, 'radioSend', JSON.stringify({ text }), { address: `10.9.${lane}.${i & 255}`, cookie: cookieOf(`${lane} ${i}`) });
-          if (reply.ok) {
-            acknowledged.push(text);
-            if (instance === victim) victimAcks += 1;
-          } else if (instance === survivor) survivorFailures.push(reply);
-        } catch (err) {
-          if (instance === survivor) survivorFailures.push(String(err));
+      const writer = async (instance: Instance, lane: number) => {
+        for (let i = 0; ; i++) {
+          if (instance === victim && killed) return;
+          if (instance === survivor && killed && victimAcks > 0 && sent > 3000) return;
+          const text = `${run} ${lane} ${i}`;
+          sent += 1;
+          try {
+            const reply = await post(instance.base, 'radioSend', JSON.stringify({ text }), {
+              address: `10.9.${lane}.${i & 255}`,
+              cookie: cookieOf(`${lane} ${i}`),
+            });
+            if (reply.ok) {
+              acknowledged.push(text);
+              if (instance === victim) victimAcks += 1;
+            } else if (instance === survivor) survivorFailures.push(reply);
+          } catch (err) {
+            if (instance === survivor) survivorFailures.push(String(err));
+          }
+          if (instance === victim && !killed && victimAcks >= 300) {
+            killed = true;
+            instance.child.kill('SIGKILL');
+          }
         }
-        if (instance === victim && !killed && victimAcks >= 300) {
-          killed = true;
-          instance.child.kill('SIGKILL');
-        }
-      }
-    };
-    await Promise.all(Array.from({ length: 32 }, (_, lane) => writer(lane % 2 === 0 ? victim : survivor, lane)));
+      };
+      await Promise.all(Array.from({ length: 32 }, (_, lane) => writer(lane % 2 === 0 ? victim : survivor, lane)));
 
-    expect(killed).toBe(true);
-    expect(survivorFailures).toEqual([]);
-    const rows = await countRows<{ text: string; n: number }>(url, 'SELECT text, count(*)::int AS n FROM messages WHERE text LIKE $1 GROUP BY text', [`${run} %`]);
-    const stored = new Map(rows.map((r) => [r.text, r.n]));
-    expect(acknowledged.filter((text) => stored.get(text) !== 1)).toEqual([]);
-    expect(acknowledged.length).toBeGreaterThan(1000);
-  }, MANY_REQUESTS_TIMEOUT_MS);
+      expect(killed).toBe(true);
+      expect(survivorFailures).toEqual([]);
+      const rows = await countRows<{ text: string; n: number }>(url, 'SELECT text, count(*)::int AS n FROM messages WHERE text LIKE $1 GROUP BY text', [
+        `${run} %`,
+      ]);
+      const stored = new Map(rows.map((r) => [r.text, r.n]));
+      expect(acknowledged.filter((text) => stored.get(text) !== 1)).toEqual([]);
+      expect(acknowledged.length).toBeGreaterThan(1000);
+    },
+    MANY_REQUESTS_TIMEOUT_MS,
+  );
 });

@@ -10,20 +10,46 @@ const WINDY_MPS = 10.8;
 const HEAVY_MM_H = 8;
 
 const CURRENT_FIELDS = [
-  'temperature_2m', 'weather_code', 'cloud_cover', 'precipitation', 'visibility',
-  'wind_speed_10m', 'wind_direction_10m', 'is_day',
+  'temperature_2m',
+  'weather_code',
+  'cloud_cover',
+  'precipitation',
+  'visibility',
+  'wind_speed_10m',
+  'wind_direction_10m',
+  'is_day',
 ] as const;
 
 /** WMO weather code → sky code; the day and night variants are chosen by `is_day`. */
 const WMO_SKYCON: Readonly<Record<number, SkyconCode | 'CLEAR' | 'PARTLY'>> = {
-  0: 'CLEAR', 1: 'CLEAR', 2: 'PARTLY', 3: 'CLOUDY',
-  45: 'FOG', 48: 'FOG',
-  51: 'LIGHT_RAIN', 53: 'LIGHT_RAIN', 55: 'MODERATE_RAIN', 56: 'LIGHT_RAIN', 57: 'MODERATE_RAIN',
-  61: 'LIGHT_RAIN', 63: 'MODERATE_RAIN', 65: 'HEAVY_RAIN', 66: 'LIGHT_RAIN', 67: 'HEAVY_RAIN',
-  71: 'LIGHT_SNOW', 73: 'MODERATE_SNOW', 75: 'HEAVY_SNOW', 77: 'LIGHT_SNOW',
-  80: 'LIGHT_RAIN', 81: 'MODERATE_RAIN', 82: 'STORM_RAIN',
-  85: 'MODERATE_SNOW', 86: 'HEAVY_SNOW',
-  95: 'THUNDER', 96: 'THUNDER', 99: 'THUNDER',
+  0: 'CLEAR',
+  1: 'CLEAR',
+  2: 'PARTLY',
+  3: 'CLOUDY',
+  45: 'FOG',
+  48: 'FOG',
+  51: 'LIGHT_RAIN',
+  53: 'LIGHT_RAIN',
+  55: 'MODERATE_RAIN',
+  56: 'LIGHT_RAIN',
+  57: 'MODERATE_RAIN',
+  61: 'LIGHT_RAIN',
+  63: 'MODERATE_RAIN',
+  65: 'HEAVY_RAIN',
+  66: 'LIGHT_RAIN',
+  67: 'HEAVY_RAIN',
+  71: 'LIGHT_SNOW',
+  73: 'MODERATE_SNOW',
+  75: 'HEAVY_SNOW',
+  77: 'LIGHT_SNOW',
+  80: 'LIGHT_RAIN',
+  81: 'MODERATE_RAIN',
+  82: 'STORM_RAIN',
+  85: 'MODERATE_SNOW',
+  86: 'HEAVY_SNOW',
+  95: 'THUNDER',
+  96: 'THUNDER',
+  99: 'THUNDER',
 };
 
 export function liveQuery(base: string, place: PlaceSetting): string {

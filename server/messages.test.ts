@@ -13,7 +13,13 @@ describe.each(STORES)('on %s', (store) => {
       expect((await call(web.host, 'radioSend', JSON.stringify({ text: '  第一条  ' }), a, IPHONE)).reply).toEqual({ ok: true });
       expect((await call(web.host, 'radioSend', JSON.stringify({ text: 'second' }), b)).reply).toEqual({ ok: true });
       const feed = await call(web.host, 'radioFeed', '20', a);
-      expect(feed.reply).toEqual({ ok: true, messages: [{ text: 'second', device: '' }, { text: '第一条', device: 'iPhone' }] });
+      expect(feed.reply).toEqual({
+        ok: true,
+        messages: [
+          { text: 'second', device: '' },
+          { text: '第一条', device: 'iPhone' },
+        ],
+      });
     });
 
     it('keeps markup, quotes and line breaks verbatim', async () => {

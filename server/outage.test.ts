@@ -50,7 +50,13 @@ describe('a web host whose database server stops for 10 s', () => {
     let slowest = 0;
     let probes = 0;
     while (performance.now() - stoppedAt < OUTAGE_MS) {
-      for (const [kind, arg] of [['radioSend', '{"text":"during"}'], ['radioFeed', '20'], ['radioRandom', ''], ['fishScore', '{"name":"a","score":10,"count":1,"city":""}'], ['fishBoard', '20']]) {
+      for (const [kind, arg] of [
+        ['radioSend', '{"text":"during"}'],
+        ['radioFeed', '20'],
+        ['radioRandom', ''],
+        ['fishScore', '{"name":"a","score":10,"count":1,"city":""}'],
+        ['fishBoard', '20'],
+      ]) {
         const { value, ms } = await timed(() => call(host, kind, arg, client));
         storeReplies.push(value.reply);
         slowest = Math.max(slowest, ms);

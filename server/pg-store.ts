@@ -107,18 +107,7 @@ export async function pgStore(settings: PgSettings, limits: StoreLimits, report:
     },
     async addScore(s) {
       const [row] = await rows<{ verdict: ScoreVerdict }>(
-        ADD_SCORE([
-          s.client,
-          s.source,
-          s.name,
-          s.score,
-          s.caught,
-          s.city,
-          s.at,
-          limits.fishPerMinute,
-          limits.sourceScoresPerMinute,
-          limits.scoresPerMinute,
-        ]),
+        ADD_SCORE([s.client, s.source, s.name, s.score, s.caught, s.city, s.at, limits.fishPerMinute, limits.sourceScoresPerMinute, limits.scoresPerMinute]),
       );
       return row.verdict;
     },

@@ -46,18 +46,22 @@ async function listed(): Promise<string[]> {
 }
 
 describe('radar frames', () => {
-  it('draws each frame of the series once, however many other names clients cycle through', async () => {
-    const series = await served();
-    const first = await Promise.all(series.map(frame));
-    expect(first.every((f) => f.status === 200)).toBe(true);
-    const now = Math.floor(Date.now() / HOUR_MS);
-    const everyName = Array.from({ length: 145 }, (_, i) => stampOf(now - 72 + i));
-    for (let round = 0; round < 2; round++) for (const name of everyName) await frame(name);
-    const again = await Promise.all(series.map(frame));
-    expect(again.map((f) => f.body)).toEqual(first.map((f) => f.body));
-    expect(drawn.frames.length).toBe(series.length);
-    expect(new Set(drawn.frames).size).toBe(series.length);
-  }, WHOLE_SERIES_TIMEOUT_MS);
+  it(
+    'draws each frame of the series once, however many other names clients cycle through',
+    async () => {
+      const series = await served();
+      const first = await Promise.all(series.map(frame));
+      expect(first.every((f) => f.status === 200)).toBe(true);
+      const now = Math.floor(Date.now() / HOUR_MS);
+      const everyName = Array.from({ length: 145 }, (_, i) => stampOf(now - 72 + i));
+      for (let round = 0; round < 2; round++) for (const name of everyName) await frame(name);
+      const again = await Promise.all(series.map(frame));
+      expect(again.map((f) => f.body)).toEqual(first.map((f) => f.body));
+      expect(drawn.frames.length).toBe(series.length);
+      expect(new Set(drawn.frames).size).toBe(series.length);
+    },
+    WHOLE_SERIES_TIMEOUT_MS,
+  );
 
   it.each([
     ['the hour after the series', RAIN_HOURS],
@@ -90,17 +94,21 @@ describe('radar frames', () => {
     expect(drawn.frames.length).toBeLessThan(5);
   });
 
-  it('moves on with the clock: the next hour draws one new frame and drops the oldest', async () => {
-    const before = await served();
-    await Promise.all(before.map(frame));
-    const count = drawn.frames.length;
-    vi.setSystemTime(Date.now() + HOUR_MS);
-    const after = await served();
-    expect(after.slice(0, -1)).toEqual(before.slice(1));
-    expect((await frame(after[after.length - 1])).status).toBe(200);
-    expect((await frame(before[0])).status).toBe(404);
-    await Promise.all(after.map(frame));
-    expect(drawn.frames.length - count).toBe(1);
-    expect(new Set(drawn.frames).size).toBe(drawn.frames.length);
-  }, WHOLE_SERIES_TIMEOUT_MS);
+  it(
+    'moves on with the clock: the next hour draws one new frame and drops the oldest',
+    async () => {
+      const before = await served();
+      await Promise.all(before.map(frame));
+      const count = drawn.frames.length;
+      vi.setSystemTime(Date.now() + HOUR_MS);
+      const after = await served();
+      expect(after.slice(0, -1)).toEqual(before.slice(1));
+      expect((await frame(after[after.length - 1])).status).toBe(200);
+      expect((await frame(before[0])).status).toBe(404);
+      await Promise.all(after.map(frame));
+      expect(drawn.frames.length - count).toBe(1);
+      expect(new Set(drawn.frames).size).toBe(drawn.frames.length);
+    },
+    WHOLE_SERIES_TIMEOUT_MS,
+  );
 });

@@ -46,7 +46,7 @@ function render(tune: Tune): Buffer {
     const within = beat - k;
     const f = tune.root * 2 ** (tune.steps[k % tune.steps.length] / 12);
     const env = Math.min(1, within * 40) * Math.exp(-within * 3);
-    const pad = 0.18 * Math.sin(2 * Math.PI * (tune.root / 2) * t) * (0.6 + 0.4 * Math.sin(2 * Math.PI * t / SECONDS));
+    const pad = 0.18 * Math.sin(2 * Math.PI * (tune.root / 2) * t) * (0.6 + 0.4 * Math.sin((2 * Math.PI * t) / SECONDS));
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
     const noise = (seed / 0x7fffffff - 0.5) * tune.hiss;
     const v = 0.45 * env * Math.sin(2 * Math.PI * f * t) + pad + noise;

@@ -125,7 +125,10 @@ export function markYard(out: Uint8Array): void {
   const cx = RAIN_IMAGE.width >> 1;
   const cy = RAIN_IMAGE.height >> 1;
   for (let d = -3; d <= 3; d++) {
-    for (const [x, y] of [[cx + d, cy], [cx, cy + d]]) {
+    for (const [x, y] of [
+      [cx + d, cy],
+      [cx, cy + d],
+    ]) {
       const i = (y * RAIN_IMAGE.width + x) * 4;
       out[i] = out[i + 1] = out[i + 2] = 255;
       out[i + 3] = 230;

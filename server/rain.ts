@@ -28,8 +28,15 @@ export interface Frame {
 
 /** Precipitation at the place for each wet sky, 0..1; every other sky is dry. */
 const SKY_WETNESS: Readonly<Record<string, number>> = {
-  LIGHT_RAIN: 0.3, MODERATE_RAIN: 0.55, HEAVY_RAIN: 0.8, STORM_RAIN: 1, THUNDER: 0.85,
-  LIGHT_SNOW: 0.3, MODERATE_SNOW: 0.55, HEAVY_SNOW: 0.8, STORM_SNOW: 1,
+  LIGHT_RAIN: 0.3,
+  MODERATE_RAIN: 0.55,
+  HEAVY_RAIN: 0.8,
+  STORM_RAIN: 1,
+  THUNDER: 0.85,
+  LIGHT_SNOW: 0.3,
+  MODERATE_SNOW: 0.55,
+  HEAVY_SNOW: 0.8,
+  STORM_SNOW: 1,
 };
 /** Steps of the place's wetness that the frames tell apart. */
 const WET_STEPS = 20;
@@ -216,7 +223,10 @@ async function remoteFrames(indexUrl: string, now: number): Promise<Frame[]> {
   if (!res.ok) throw new Error(`radar index answered ${res.status}`);
   const raw: unknown = await res.json();
   const list = Array.isArray(raw) ? raw : ((raw as { frames?: unknown } | null)?.frames ?? []);
-  const frames = (Array.isArray(list) ? list : []).map(toFrame).filter((f): f is Frame => f !== undefined).slice(0, 200);
+  const frames = (Array.isArray(list) ? list : [])
+    .map(toFrame)
+    .filter((f): f is Frame => f !== undefined)
+    .slice(0, 200);
   remote = { at: now, frames };
   return frames;
 }

@@ -87,12 +87,23 @@ describe('the live provider', () => {
   it('maps every reported field onto the snapshot', () => {
     expect(
       mapCurrent({
-        weather_code: 63, is_day: 1, cloud_cover: 85, precipitation: 2, visibility: 6400,
-        wind_speed_10m: 4.5, wind_direction_10m: 90, temperature_2m: 18.5,
+        weather_code: 63,
+        is_day: 1,
+        cloud_cover: 85,
+        precipitation: 2,
+        visibility: 6400,
+        wind_speed_10m: 4.5,
+        wind_direction_10m: 90,
+        temperature_2m: 18.5,
       }),
     ).toEqual({
-      skycon: 'MODERATE_RAIN', cloudCover: 0.85, precipitationIntensity: 0.25, visibilityKm: 6.4,
-      windDirectionDeg: 90, windSpeed: 4.5, temperature: 18.5,
+      skycon: 'MODERATE_RAIN',
+      cloudCover: 0.85,
+      precipitationIntensity: 0.25,
+      visibilityKm: 6.4,
+      windDirectionDeg: 90,
+      windSpeed: 4.5,
+      temperature: 18.5,
     });
   });
 

@@ -20,10 +20,7 @@ function msOfJulian(jd: number): number {
   return (jd - UNIX_EPOCH_JD) * DAY_MS;
 }
 
-export type SunDay =
-  | { kind: 'normal'; riseMs: number; setMs: number }
-  | { kind: 'polarDay' }
-  | { kind: 'polarNight' };
+export type SunDay = { kind: 'normal'; riseMs: number; setMs: number } | { kind: 'polarDay' } | { kind: 'polarNight' };
 
 /** Sunrise and sunset of the solar day whose noon lies nearest `ms`, at latitude and longitude in degrees. */
 export function sunDay(ms: number, lat: number, lon: number): SunDay {

@@ -214,17 +214,20 @@ describe('rainFrames', () => {
     expect(a.equals(b)).toBe(false);
   });
 
-  it.each(['frames/2024.png', 'frames/1970010100.png', 'frames/2024139912.png', 'frames/..%2f..%2fetc.png'])(
-    'has no image for %s',
-    async (path) => {
-      host = await startHost(folder);
-      expect((await host.app.inject({ url: `/radar/${path}` })).statusCode).toBe(404);
-    },
-  );
+  it.each(['frames/2024.png', 'frames/1970010100.png', 'frames/2024139912.png', 'frames/..%2f..%2fetc.png'])('has no image for %s', async (path) => {
+    host = await startHost(folder);
+    expect((await host.app.inject({ url: `/radar/${path}` })).statusCode).toBe(404);
+  });
 
   it('passes on the frames of another radar server, dropping unsafe paths', async () => {
     service = await fakeService(
-      json({ frames: [{ u: 'img/a.png', t: '2024-06-01T00:00:00Z' }, { u: '../x.png', t: 'x' }, { u: 'https://evil/x', t: 'x' }] }),
+      json({
+        frames: [
+          { u: 'img/a.png', t: '2024-06-01T00:00:00Z' },
+          { u: '../x.png', t: 'x' },
+          { u: 'https://evil/x', t: 'x' },
+        ],
+      }),
     );
     host = await startHost(folder, { radarIndexUrl: `${service.url}index.json` });
     expect((await call(host, 'rainFrames', '')).reply).toEqual({ ok: true, frames: [{ u: 'img/a.png', t: '2024-06-01T00:00:00Z' }] });

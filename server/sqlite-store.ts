@@ -2,7 +2,18 @@
 // the ceilings for everyone together counted in this process's memory.
 import { checkpointOffThread, openDb, type Db } from './db.ts';
 import { rateWindow } from './rate-window.ts';
-import { MINUTE_MS, withinFairShare, type BoardRow, type MessageRow, type NewMessage, type NewScore, type ScoreVerdict, type SendVerdict, type Store, type StoreLimits } from './store.ts';
+import {
+  MINUTE_MS,
+  withinFairShare,
+  type BoardRow,
+  type MessageRow,
+  type NewMessage,
+  type NewScore,
+  type ScoreVerdict,
+  type SendVerdict,
+  type Store,
+  type StoreLimits,
+} from './store.ts';
 import { batchedWrites } from './write-batch.ts';
 
 export interface SqliteStore extends Store {
@@ -15,9 +26,7 @@ export function sqliteStore(path: string, limits: StoreLimits): SqliteStore {
 
   const lastSend = db.prepare<[string], { at: number }>('SELECT at FROM messages WHERE client = ? ORDER BY at DESC LIMIT 1');
   const sendsFromSource = db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM messages WHERE source = ? AND at > ?');
-  const insertMessage = db.prepare<[string, string, string, string, number]>(
-    'INSERT INTO messages (client, source, text, device, at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const insertMessage = db.prepare<[string, string, string, string, number]>('INSERT INTO messages (client, source, text, device, at) VALUES (?, ?, ?, ?, ?)');
   const idRange = db.prepare<[], { lo: number | null; hi: number | null }>('SELECT min(id) AS lo, max(id) AS hi FROM messages');
   const fromId = db.prepare<[number, string], MessageRow>('SELECT text, device FROM messages WHERE id >= ? AND client != ? ORDER BY id LIMIT 1');
   const newest = db.prepare<[number], MessageRow>('SELECT text, device FROM messages ORDER BY id DESC LIMIT ?');

@@ -92,14 +92,17 @@ export async function storeFolder(store: StoreKind): Promise<TempFolder> {
 }
 
 export function testConfig(folder: TempFolder, overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return readConfig({}, {
-    port: 0,
-    dbPath: folder.dbPath,
-    databaseUrl: folder.databaseUrl,
-    distDir: folder.distDir,
-    hostScriptFile: join(folder.dir, 'host.js'),
-    ...overrides,
-  });
+  return readConfig(
+    {},
+    {
+      port: 0,
+      dbPath: folder.dbPath,
+      databaseUrl: folder.databaseUrl,
+      distDir: folder.distDir,
+      hostScriptFile: join(folder.dir, 'host.js'),
+      ...overrides,
+    },
+  );
 }
 
 /** A host on `folder`; start-up reports go to `report`, and are dropped without it. */

@@ -98,10 +98,13 @@ function startZones(c: AudioContext, out: AudioNode, buffer: AudioBuffer): void 
 }
 
 function scheduleChirp(): void {
-  setTimeout(() => {
-    if (ctx && master && zone === 'yard') chirp(ctx, master);
-    scheduleChirp();
-  }, 2500 + Math.random() * 4000);
+  setTimeout(
+    () => {
+      if (ctx && master && zone === 'yard') chirp(ctx, master);
+      scheduleChirp();
+    },
+    2500 + Math.random() * 4000,
+  );
 }
 
 function chirp(c: AudioContext, out: AudioNode): void {

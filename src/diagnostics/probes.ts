@@ -61,7 +61,11 @@ export function offscreenReport(px: Uint8Array): string {
 export function mainCanvasReport(px: Uint8Array, w: number, h: number): { report: string; log: string } {
   const lit = countLit(px, 12);
   const pct = Math.round((lit / (w * h)) * 100);
-  let x0 = w, y0 = h, x1 = -1, y1 = -1, n = 0;
+  let x0 = w,
+    y0 = h,
+    x1 = -1,
+    y1 = -1,
+    n = 0;
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const i = (y * w + x) * 4;

@@ -7,8 +7,17 @@ import type { FishKind } from './state.ts';
 const EYE = 0x23282e;
 
 /** The boxes of a fish-shaped catch: `long` the body's length per r, `tail`, `fin` and `eye` its parts. */
-function fishBoxes(k: FishKind, long: number, tail: [number, number, number, number], fin: [number, number, number, number], eyeX: number, eyeY: number): ModelBox[] {
-  const W = k.r, H = k.r, L = long * k.r;
+function fishBoxes(
+  k: FishKind,
+  long: number,
+  tail: [number, number, number, number],
+  fin: [number, number, number, number],
+  eyeX: number,
+  eyeY: number,
+): ModelBox[] {
+  const W = k.r,
+    H = k.r,
+    L = long * k.r;
   return [
     [W, H, L, 0, 0, 0, k.c1],
     [tail[0] * W, tail[1] * H, tail[2] * L, 0, 0.01, tail[3] * L, k.c2],
@@ -22,7 +31,9 @@ function fishBoxes(k: FishKind, long: number, tail: [number, number, number, num
 export function fishModelBoxes(k: FishKind): ModelBox[] {
   switch (k.key) {
     case 'bomb': {
-      const W = k.r, H = k.r, L = 2.05 * k.r;
+      const W = k.r,
+        H = k.r,
+        L = 2.05 * k.r;
       return [
         [W, H, L, 0, 0, 0, k.c1],
         [0.86 * W, 0.88 * H, 0.3 * L, 0, 0.01, -0.6 * L, k.c2],

@@ -100,7 +100,9 @@ export function fishSpotFree(x: number, z: number, r: number): boolean {
 }
 
 export function spawnFish(kind: FishKind): Fish {
-  let x = 0, z = 0, found = false;
+  let x = 0,
+    z = 0,
+    found = false;
   for (let i = 0; i < SPOT_TRIES && !found; i++) {
     x = FISH_AREA.x0 + (FISH_AREA.x1 - FISH_AREA.x0) * Math.random();
     z = FISH_AREA.z0 + (FISH_AREA.z1 - FISH_AREA.z0) * Math.random();
@@ -127,10 +129,12 @@ export function fillFish(): void {
 
 /** The first catch in list order within reach of the hook, not the nearest. */
 export function fishAtHook(): Fish | undefined {
-  const hx = fishHookX(), hz = fishHookZ();
+  const hx = fishHookX(),
+    hz = fishHookZ();
   for (const f of fishList) {
     if (f.caught) continue;
-    const dx = f.x - hx, dz = f.z - hz;
+    const dx = f.x - hx,
+      dz = f.z - hz;
     const reach = f.kind.r + FISH_HOOK_REACH;
     if (dx * dx + dz * dz <= reach * reach) return f;
   }

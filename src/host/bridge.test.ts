@@ -23,7 +23,10 @@ function recordingHost(extra: Partial<AndroidHost> = {}): AndroidHost {
 
 /** Settles a request's promise into a plain record so assertions read one way. */
 function settle(p: Promise<unknown>): Promise<{ reply?: unknown; reason?: unknown }> {
-  return p.then((reply) => ({ reply }), (reason: unknown) => ({ reason }));
+  return p.then(
+    (reply) => ({ reply }),
+    (reason: unknown) => ({ reason }),
+  );
 }
 
 beforeEach(async () => {
@@ -99,15 +102,53 @@ describe('failure reasons', () => {
   });
 
   it('fails with the message of an exception thrown by request', async () => {
-    scope.AndroidHost = { request: () => { throw new Error('bridge gone'); } };
+    scope.AndroidHost = {
+      request: () => {
+        throw new Error('bridge gone');
+      },
+    };
     expect(await settle(bridge.hostCall('radioRandom'))).toEqual({ reason: 'bridge gone' });
     expect(bridge.hostWaitingCount()).toBe(0);
   });
 
   it.each<[string, () => void, string]>([
-    ['a host object whose lookup throws', () => Object.defineProperty(scope, 'AndroidHost', { configurable: true, get: () => { throw new Error('host gone'); } }), 'host gone'],
-    ['a request getter that throws', () => { scope.AndroidHost = Object.defineProperty({}, 'request', { get: () => { throw new Error('no request'); } }); }, 'no request'],
-    ['a thrown value whose message getter throws', () => { scope.AndroidHost = { request: () => { throw Object.defineProperty({}, 'message', { get: () => { throw new Error('x'); } }); } }; }, '调用宿主失败'],
+    [
+      'a host object whose lookup throws',
+      () =>
+        Object.defineProperty(scope, 'AndroidHost', {
+          configurable: true,
+          get: () => {
+            throw new Error('host gone');
+          },
+        }),
+      'host gone',
+    ],
+    [
+      'a request getter that throws',
+      () => {
+        scope.AndroidHost = Object.defineProperty({}, 'request', {
+          get: () => {
+            throw new Error('no request');
+          },
+        });
+      },
+      'no request',
+    ],
+    [
+      'a thrown value whose message getter throws',
+      () => {
+        scope.AndroidHost = {
+          request: () => {
+            throw Object.defineProperty({}, 'message', {
+              get: () => {
+                throw new Error('x');
+              },
+            });
+          },
+        };
+      },
+      '调用宿主失败',
+    ],
   ])('fails with a reason text for %s', async (_name, install, reason) => {
     install();
     expect(await settle(bridge.hostCall('radioRandom'))).toEqual({ reason });
@@ -115,7 +156,11 @@ describe('failure reasons', () => {
   });
 
   it('fails with 调用宿主失败 when the exception has no message', async () => {
-    scope.AndroidHost = { request: () => { throw 'odd'; } };
+    scope.AndroidHost = {
+      request: () => {
+        throw 'odd';
+      },
+    };
     expect(await settle(bridge.hostCall('radioRandom'))).toEqual({ reason: '调用宿主失败' });
   });
 
@@ -191,7 +236,14 @@ describe('direct cues', () => {
   });
 
   it('swallows an exception thrown by a cue', () => {
-    scope.AndroidHost = { log: () => { throw new Error('x'); }, footstep: () => { throw new Error('y'); } };
+    scope.AndroidHost = {
+      log: () => {
+        throw new Error('x');
+      },
+      footstep: () => {
+        throw new Error('y');
+      },
+    };
     expect(() => {
       cues.hostLog('line');
       cues.hostFootstep('wood', false);
@@ -241,8 +293,28 @@ describe('replies that fight back', () => {
   it.each<[string, unknown]>([
     ['a throwing ok getter', throwing('ok')],
     ['a throwing getter on another field', throwing('messages')],
-    ['a throwing toJSON', { toJSON: () => { throw new Error('no'); } }],
-    ['a proxy whose every read throws', new Proxy({}, { get: () => { throw new Error('trap'); }, ownKeys: () => { throw new Error('trap'); } })],
+    [
+      'a throwing toJSON',
+      {
+        toJSON: () => {
+          throw new Error('no');
+        },
+      },
+    ],
+    [
+      'a proxy whose every read throws',
+      new Proxy(
+        {},
+        {
+          get: () => {
+            throw new Error('trap');
+          },
+          ownKeys: () => {
+            throw new Error('trap');
+          },
+        },
+      ),
+    ],
     ['a cycle', cyclic],
     ['nesting deeper than JSON goes', nested(200_000)],
     ['a big integer', { count: 1n }],
@@ -276,7 +348,12 @@ describe('replies that fight back', () => {
       () => void outcomes.push('done'),
       (reason: string) => void outcomes.push(reason),
     );
-    const reply = { get ok() { bridge.__hostResult('q1', '{"ok":false,"error":"再来一次"}'); return true; } };
+    const reply = {
+      get ok() {
+        bridge.__hostResult('q1', '{"ok":false,"error":"再来一次"}');
+        return true;
+      },
+    };
     bridge.__hostResult('q1', reply);
     await p;
     expect(outcomes).toEqual(['done']);
@@ -285,7 +362,11 @@ describe('replies that fight back', () => {
 
   it('ignores an id that cannot be turned into text and keeps the request waiting', () => {
     void settle(bridge.hostCall('radioRandom'));
-    const id = { toString: () => { throw new Error('no id'); } };
+    const id = {
+      toString: () => {
+        throw new Error('no id');
+      },
+    };
     expect(() => bridge.__hostResult(id, '{}')).not.toThrow();
     expect(() => bridge.__hostResult(Object.create(null), '{}')).not.toThrow();
     expect(bridge.hostWaitingCount()).toBe(1);

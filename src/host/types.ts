@@ -74,12 +74,25 @@ export interface HostRequests {
 export type HostRequestKind = keyof HostRequests;
 
 export type SkyconCode =
-  | 'CLEAR_DAY' | 'CLEAR_NIGHT'
-  | 'PARTLY_CLOUDY_DAY' | 'PARTLY_CLOUDY_NIGHT' | 'CLOUDY'
-  | 'LIGHT_RAIN' | 'MODERATE_RAIN' | 'HEAVY_RAIN'
-  | 'STORM_RAIN' | 'THUNDER'
-  | 'LIGHT_SNOW' | 'MODERATE_SNOW' | 'HEAVY_SNOW' | 'STORM_SNOW'
-  | 'FOG' | 'HAZE' | 'LIGHT_HAZE' | 'MODERATE_HAZE' | 'HEAVY_HAZE'
+  | 'CLEAR_DAY'
+  | 'CLEAR_NIGHT'
+  | 'PARTLY_CLOUDY_DAY'
+  | 'PARTLY_CLOUDY_NIGHT'
+  | 'CLOUDY'
+  | 'LIGHT_RAIN'
+  | 'MODERATE_RAIN'
+  | 'HEAVY_RAIN'
+  | 'STORM_RAIN'
+  | 'THUNDER'
+  | 'LIGHT_SNOW'
+  | 'MODERATE_SNOW'
+  | 'HEAVY_SNOW'
+  | 'STORM_SNOW'
+  | 'FOG'
+  | 'HAZE'
+  | 'LIGHT_HAZE'
+  | 'MODERATE_HAZE'
+  | 'HEAVY_HAZE'
   | 'WIND';
 
 /** The host's weather snapshot; every field is optional. The page keeps its own copy of the usable fields. */

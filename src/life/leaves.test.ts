@@ -51,7 +51,10 @@ describe('leaf geometry', () => {
       const p = g.getAttribute('position');
       const a = g.getAttribute(name);
       const rows: string[] = [];
-      for (let i = 0; i < p.count; i++) rows.push(`${p.getX(i).toFixed(5)},${p.getY(i).toFixed(5)}:${[a.getX(i), a.getY(i), a.itemSize > 2 ? a.getZ(i) : 0].map((v) => v.toFixed(5)).join(',')}`);
+      for (let i = 0; i < p.count; i++)
+        rows.push(
+          `${p.getX(i).toFixed(5)},${p.getY(i).toFixed(5)}:${[a.getX(i), a.getY(i), a.itemSize > 2 ? a.getZ(i) : 0].map((v) => v.toFixed(5)).join(',')}`,
+        );
       return rows.sort();
     };
     expect(byPoint(leaf)).toEqual(byPoint(shape));

@@ -131,12 +131,7 @@ export function leavesFly(): boolean {
 
 /** Whether a leaf must start again: landed, blown far off, or over the house below its top. */
 function leafDone(l: Leaf, cx: number, cz: number): boolean {
-  return (
-    l.y < 0.06 ||
-    Math.abs(l.x - cx) > LEAF_RANGE ||
-    Math.abs(l.z - cz) > LEAF_RANGE ||
-    (l.y < HOUSE_TOP && inRect(l.x, l.z, HOUSE_DRY))
-  );
+  return l.y < 0.06 || Math.abs(l.x - cx) > LEAF_RANGE || Math.abs(l.z - cz) > LEAF_RANGE || (l.y < HOUSE_TOP && inRect(l.x, l.z, HOUSE_DRY));
 }
 
 export function stepLeaves(dt: number, t: number): void {

@@ -47,7 +47,6 @@ export function syncLife(): void {
   LIFE.callPets = false;
 }
 
-
 /** The living world's steps, in their fixed order. */
 export function stepWeatherPlay(dt: number, t: number): void {
   syncLife();

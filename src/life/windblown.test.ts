@@ -46,7 +46,12 @@ describe('leaves', () => {
   it('start outside the house, wherever the centre is', () => {
     WIND.x = -0.78;
     WIND.z = 0.34;
-    for (const [cx, cz] of [[-12, -16], [0, 6], [-6, -10], [20, 20]]) {
+    for (const [cx, cz] of [
+      [-12, -16],
+      [0, 6],
+      [-6, -10],
+      [20, 20],
+    ]) {
       for (let i = 0; i < 300; i++) {
         const at = leafSpawnSpot(cx, cz);
         expect(inRect(at.x, at.z, HOUSE_LEAF)).toBe(false);

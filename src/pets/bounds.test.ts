@@ -21,7 +21,16 @@ const COPING = pad(POOL, 1.0);
 
 /** Where the person strolls between: the lawn, the path, beside the pool, by the door. */
 const STROLL = [
-  [-12, 6], [-4, 14], [8, 16], [16, 2], [22, -3], [2, -4], [-12, -6], [-20, 8], [-8, 20], [12, 20],
+  [-12, 6],
+  [-4, 14],
+  [8, 16],
+  [16, 2],
+  [22, -3],
+  [2, -4],
+  [-12, -6],
+  [-20, 8],
+  [-8, 20],
+  [12, 20],
 ] as const;
 
 /** The first rule the pet breaks where it stands, or undefined. */
@@ -77,7 +86,8 @@ it(`keeps both pets inside the yard, out of solid cells, blocked ground and the 
           c.update(DT, t);
           checked++;
           const f = fault(c);
-          if (f && faults.length < 10) faults.push(`${key} ${night ? 'night' : 'day'} ${c.kind} at ${t.toFixed(2)} s (${c.pos.x.toFixed(2)}, ${c.pos.z.toFixed(2)}): ${f}`);
+          if (f && faults.length < 10)
+            faults.push(`${key} ${night ? 'night' : 'day'} ${c.kind} at ${t.toFixed(2)} s (${c.pos.x.toFixed(2)}, ${c.pos.z.toFixed(2)}): ${f}`);
           if (c.roof) seen.roof++;
           if (c.swimming) seen.swim++;
           if (c.shelter) seen.shelter++;

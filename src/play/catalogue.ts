@@ -17,8 +17,7 @@ import {
   type ModelFactory,
 } from './models.ts';
 
-export type PropKind =
-  | 'umbrella' | 'shovel' | 'kite' | 'bubbles' | 'lantern' | 'flag' | 'duck' | 'telescope' | 'hat' | 'pinwheel';
+export type PropKind = 'umbrella' | 'shovel' | 'kite' | 'bubbles' | 'lantern' | 'flag' | 'duck' | 'telescope' | 'hat' | 'pinwheel';
 
 /**
  * Tap box of a prop on the ground: half-width x, centre height above the ground, half-height,
@@ -77,8 +76,16 @@ export const SPEC_HAT: PropSpec = { key: 'hat', name: '草帽', tip: '捡起草�
 export const SPEC_PINWHEEL: PropSpec = { key: 'pinwheel', name: '小风车', tip: '捡起小风车 · 风越大转得越快', attach: 'arm', pos: HAND, rot: NONE, arm: -0.42, lift: 0, build: buildPinwheel, hold: buildPinwheel, hit: [0.33, 0.62, 0.65, 0.33] };
 
 export const SPECS: readonly PropSpec[] = [
-  SPEC_UMBRELLA, SPEC_SHOVEL, SPEC_KITE, SPEC_BUBBLE, SPEC_LANTERN,
-  SPEC_FLAG, SPEC_DUCK, SPEC_TELESCOPE, SPEC_HAT, SPEC_PINWHEEL,
+  SPEC_UMBRELLA,
+  SPEC_SHOVEL,
+  SPEC_KITE,
+  SPEC_BUBBLE,
+  SPEC_LANTERN,
+  SPEC_FLAG,
+  SPEC_DUCK,
+  SPEC_TELESCOPE,
+  SPEC_HAT,
+  SPEC_PINWHEEL,
 ];
 
 export type PoolEntry = readonly [spec: PropSpec, weight: number];
@@ -89,14 +96,27 @@ export const DROP_TABLE: Readonly<Partial<Record<PresetKey, Pool>>> = {
   rain: [[SPEC_UMBRELLA, 1]],
   storm: [[SPEC_UMBRELLA, 1]],
   snow: [[SPEC_SHOVEL, 1]],
-  clear: [[SPEC_KITE, 8], [SPEC_BUBBLE, 2]],
-  cloudy: [[SPEC_BUBBLE, 8], [SPEC_KITE, 2]],
-  fog: [[SPEC_LANTERN, 6], [SPEC_UMBRELLA, 3], [SPEC_TELESCOPE, 3]],
+  clear: [
+    [SPEC_KITE, 8],
+    [SPEC_BUBBLE, 2],
+  ],
+  cloudy: [
+    [SPEC_BUBBLE, 8],
+    [SPEC_KITE, 2],
+  ],
+  fog: [
+    [SPEC_LANTERN, 6],
+    [SPEC_UMBRELLA, 3],
+    [SPEC_TELESCOPE, 3],
+  ],
 };
 
 /** Above this wind power (3.15 m/s) the pinwheel and the straw hat join the pool. */
 export const WINDY_POWER = 0.35;
-const WIND_ENTRIES: Pool = [[SPEC_PINWHEEL, 6], [SPEC_HAT, 5]];
+const WIND_ENTRIES: Pool = [
+  [SPEC_PINWHEEL, 6],
+  [SPEC_HAT, 5],
+];
 
 /** Period of the drop and duck timers; also the least time left on the drop timer after a pick-up or put-down. */
 export const DROP_GAP = 60;

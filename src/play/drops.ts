@@ -9,17 +9,7 @@ import { clamp } from '../base/math.ts';
 import { supportY } from '../player/grid.ts';
 import { person } from '../player/person.ts';
 import { splashAt } from '../player/splash.ts';
-import {
-  DEFAULT_HIT,
-  DROP_LIFE,
-  DUCK_LIFE,
-  FOREVER,
-  rollSpec,
-  SPEC_DUCK,
-  SPEC_FLAG,
-  SPEC_PINWHEEL,
-  type PropSpec,
-} from './catalogue.ts';
+import { DEFAULT_HIT, DROP_LIFE, DUCK_LIFE, FOREVER, rollSpec, SPEC_DUCK, SPEC_FLAG, SPEC_PINWHEEL, type PropSpec } from './catalogue.ts';
 import { playHooks } from './hooks.ts';
 import { disposeModel, modelMeshes, modelPart } from './models.ts';
 

@@ -290,7 +290,11 @@ describe('model shapes', () => {
 describe('the snowman', () => {
   it('stands on the ground at its spot, three blocks narrowing upwards under a dark hat, yawed at random', () => {
     const yaws = new Set<number>();
-    for (const [x, z] of [[3, -4], [-12, 2], [0, 0]]) {
+    for (const [x, z] of [
+      [3, -4],
+      [-12, 2],
+      [0, 0],
+    ]) {
       const s = buildSnowman(x, z);
       yaws.add(s.rotation.y);
       expect(s.position.toArray()).toEqual([x, 0, z]);

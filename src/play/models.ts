@@ -76,7 +76,10 @@ export const FURLED = { x: 0.24, y: 1.05, z: 0.24 } as const;
 export function buildUmbrella(open: boolean): THREE.Group {
   const g = new THREE.Group();
   const canopy = named(g, 'canopy');
-  boxes(canopy, CANOPY.map(([side, y], i) => [side, 0.1, side, 0, y, 0, i % 2 === 0 ? UMBRELLA_FABRIC : UMBRELLA_FABRIC_2] as const));
+  boxes(
+    canopy,
+    CANOPY.map(([side, y], i) => [side, 0.1, side, 0, y, 0, i % 2 === 0 ? UMBRELLA_FABRIC : UMBRELLA_FABRIC_2] as const),
+  );
   if (!open) canopy.scale.set(FURLED.x, FURLED.y, FURLED.z);
   boxes(g, [
     [0.11, 0.92, 0.11, 0, 0.46, 0, UMBRELLA_POLE],
@@ -111,7 +114,10 @@ function addKiteBody(parent: THREE.Object3D): void {
     [0.62, -0.18],
     [0.3, -0.36],
   ];
-  boxes(parent, rows.map(([w, y], i) => [w, 0.19, 0.06, 0, y, 0, i % 2 === 0 ? KITE_SKY : KITE_CREAM] as const));
+  boxes(
+    parent,
+    rows.map(([w, y], i) => [w, 0.19, 0.06, 0, y, 0, i % 2 === 0 ? KITE_SKY : KITE_CREAM] as const),
+  );
   boxes(parent, [
     [0.05, 0.92, 0.05, 0, 0, -0.03, KITE_SPAR],
     [0.94, 0.05, 0.05, 0, 0, -0.03, KITE_SPAR],

@@ -10,29 +10,8 @@ import { setData, setPreset, WX, type PresetKey } from '../weather/model.ts';
 import { supportY } from '../player/grid.ts';
 import { person } from '../player/person.ts';
 import { splashFx } from '../player/splash.ts';
-import {
-  cycle,
-  SPEC_BUBBLE,
-  SPEC_DUCK,
-  SPEC_FLAG,
-  SPEC_KITE,
-  SPEC_LANTERN,
-  SPEC_SHOVEL,
-  SPEC_UMBRELLA,
-  type PropSpec,
-} from './catalogue.ts';
-import {
-  activeDropCount,
-  activeDuckCount,
-  drops,
-  dropSpotFree,
-  placeRoofFlag,
-  restDrop,
-  spawnDrop,
-  spawnDuck,
-  stepDrops,
-  type Drop,
-} from './drops.ts';
+import { cycle, SPEC_BUBBLE, SPEC_DUCK, SPEC_FLAG, SPEC_KITE, SPEC_LANTERN, SPEC_SHOVEL, SPEC_UMBRELLA, type PropSpec } from './catalogue.ts';
+import { activeDropCount, activeDuckCount, drops, dropSpotFree, placeRoofFlag, restDrop, spawnDrop, spawnDuck, stepDrops, type Drop } from './drops.ts';
 import { dropHeldToGround, held, putDownAt, strikeHeldUmbrella, takeDrop } from './held.ts';
 import { stepPlay, syncPlay } from './play.ts';
 import { buildPlayWorld, resetPlay, toasts } from './play.fixture.ts';
@@ -425,7 +404,6 @@ describe('the frame step', () => {
     run(2);
     expect(light.intensity).toBeLessThan(0.01);
   });
-
 });
 
 describe('lightning and the held umbrella', () => {

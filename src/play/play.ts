@@ -4,16 +4,7 @@ import { world } from '../world/scene.ts';
 import { WX } from '../weather/model.ts';
 import { stepPuddleFade } from '../weather/puddles.ts';
 import { person } from '../player/person.ts';
-import {
-  cycle,
-  DROP_GAP,
-  DROP_MAX,
-  dropPoolNow,
-  guaranteedDrop,
-  NO_DROPS,
-  playKey,
-  poolHas,
-} from './catalogue.ts';
+import { cycle, DROP_GAP, DROP_MAX, dropPoolNow, guaranteedDrop, NO_DROPS, playKey, poolHas } from './catalogue.ts';
 import { activeDropCount, clearDrops, spawnDrop, spawnDuck, stepDrops } from './drops.ts';
 import { held, holding, putAwayHeld, updateHeld } from './held.ts';
 import { playHooks } from './hooks.ts';

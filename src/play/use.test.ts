@@ -67,7 +67,11 @@ describe('the shovel', () => {
 
   it('builds where the tap meets the ground, counting up to three, each tappable', () => {
     hold(SPEC_SHOVEL);
-    const spots = [[-12, 2], [-14, 3], [-10, 3]] as const;
+    const spots = [
+      [-12, 2],
+      [-14, 3],
+      [-10, 3],
+    ] as const;
     for (const [x, z] of spots) tapGround(x, z);
     expect(toasts).toEqual(['雪人 +1 · 一共 1 个', '雪人 +1 · 一共 2 个', '雪人 +1 · 一共 3 个']);
     expect(snowmen.map((s) => [s.group.position.x, s.group.position.z])).toEqual(spots.map(([x, z]) => [expect.closeTo(x, 6), expect.closeTo(z, 6)]));

@@ -97,7 +97,10 @@ describe('the camera and the pets', () => {
 
   /** The pet's distance from the camera, and the angle between the camera's view axis and the pet. */
   function seen(pet: THREE.Vector3): [number, number] {
-    const mid = pet.clone().setY(pet.y + 0.35).sub(cam.position);
+    const mid = pet
+      .clone()
+      .setY(pet.y + 0.35)
+      .sub(cam.position);
     const axis = new THREE.Vector3(p.pos.x, p.pos.y + 1.45, p.pos.z).sub(cam.position);
     return [mid.length(), THREE.MathUtils.radToDeg(mid.angleTo(axis))];
   }
@@ -229,33 +232,37 @@ describe('the camera in the real world', () => {
     setWalkFlag(true);
   });
 
-  it.each(AREAS)('%s: never in a wall, never behind one, the near plane in free space', (_, x0, x1, z0, z1) => {
-    const view = new THREE.PerspectiveCamera(76, 390 / 844, 0.1, 480);
-    const head = new THREE.Vector3();
-    const corner = new THREE.Vector3();
-    const spots = standingSpots(x0, x1, z0, z1);
-    expect(spots.length).toBeGreaterThan(10);
-    const faults: string[] = [];
-    for (const [x, y, z] of spots) {
-      for (const yw of YAWS) {
-        for (const pt of PITCHES) {
-          p.pos.set(x, y, z);
-          turnView((yaw - yw) / 0.005, (pitch - pt) / 0.004);
-          updateCamera(view);
-          view.updateMatrixWorld();
-          head.set(x, y + 1.45, z);
-          const c = view.position;
-          let bad = solidAt(c.x, c.y, c.z) || blockedBetween(head, c);
-          for (const k of corners) {
-            corner.copy(k).applyMatrix4(view.projectionMatrixInverse).applyMatrix4(view.matrixWorld);
-            if (solidAt(corner.x, corner.y, corner.z)) bad = true;
+  it.each(AREAS)(
+    '%s: never in a wall, never behind one, the near plane in free space',
+    (_, x0, x1, z0, z1) => {
+      const view = new THREE.PerspectiveCamera(76, 390 / 844, 0.1, 480);
+      const head = new THREE.Vector3();
+      const corner = new THREE.Vector3();
+      const spots = standingSpots(x0, x1, z0, z1);
+      expect(spots.length).toBeGreaterThan(10);
+      const faults: string[] = [];
+      for (const [x, y, z] of spots) {
+        for (const yw of YAWS) {
+          for (const pt of PITCHES) {
+            p.pos.set(x, y, z);
+            turnView((yaw - yw) / 0.005, (pitch - pt) / 0.004);
+            updateCamera(view);
+            view.updateMatrixWorld();
+            head.set(x, y + 1.45, z);
+            const c = view.position;
+            let bad = solidAt(c.x, c.y, c.z) || blockedBetween(head, c);
+            for (const k of corners) {
+              corner.copy(k).applyMatrix4(view.projectionMatrixInverse).applyMatrix4(view.matrixWorld);
+              if (solidAt(corner.x, corner.y, corner.z)) bad = true;
+            }
+            if (bad && faults.length < 5) faults.push(`at ${x}, ${y}, ${z} yaw ${yw.toFixed(2)} pitch ${pt}: camera ${c.toArray().map((n) => n.toFixed(2))}`);
           }
-          if (bad && faults.length < 5) faults.push(`at ${x}, ${y}, ${z} yaw ${yw.toFixed(2)} pitch ${pt}: camera ${c.toArray().map((n) => n.toFixed(2))}`);
         }
       }
-    }
-    expect(faults).toEqual([]);
-  }, 60_000);
+      expect(faults).toEqual([]);
+    },
+    60_000,
+  );
 
   it.each([
     ['outside the west wall, looking west', -18.5, 0.25, -15.4, -Math.PI / 2],

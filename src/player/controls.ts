@@ -5,17 +5,7 @@ import { $ } from '../base/dom.ts';
 import { updateAudioZone } from './footsteps.ts';
 import { clearAudioZone } from '../host/cues.ts';
 import { playerHooks } from './hooks.ts';
-import {
-  clearMoveInput,
-  pressJump,
-  releaseJump,
-  setHeroFlag,
-  setKey,
-  setStick,
-  setWalkFlag,
-  turnView,
-  walkMode,
-} from './input.ts';
+import { clearMoveInput, pressJump, releaseJump, setHeroFlag, setKey, setStick, setWalkFlag, turnView, walkMode } from './input.ts';
 import { person, standUp } from './person.ts';
 
 /** Presses left of this fraction of the width drive the joystick in walk mode. */

@@ -23,9 +23,7 @@ describe('cells', () => {
   it('a box from x 1.0 to 1.5 marks exactly the two cells 1.0–1.25 and 1.25–1.5', () => {
     markBox(1.0, 3, 1.0, 0.5, 0.25, 0.25);
     expect(cellsAlongX(3.1, 1.1)).toBe(2);
-    expect([solidAt(0.99, 3.1, 1.1), solidAt(1.01, 3.1, 1.1), solidAt(1.49, 3.1, 1.1), solidAt(1.51, 3.1, 1.1)]).toEqual([
-      false, true, true, false,
-    ]);
+    expect([solidAt(0.99, 3.1, 1.1), solidAt(1.01, 3.1, 1.1), solidAt(1.49, 3.1, 1.1), solidAt(1.51, 3.1, 1.1)]).toEqual([false, true, true, false]);
   });
 
   it('a box read back from the batch lists with rounding noise keeps its cell count', () => {

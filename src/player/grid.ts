@@ -20,7 +20,14 @@ export let SOLID = new Uint8Array(GNX * GNX * GNY);
 
 /** Push-out directions (x, z), tried in this order: N, S, W, E, NW, NE, SW, SE. Diagonals reach √2 farther. */
 export const UNSTICK_DIR: readonly (readonly [number, number])[] = [
-  [0, -1], [0, 1], [-1, 0], [1, 0], [-1, -1], [1, -1], [-1, 1], [1, 1],
+  [0, -1],
+  [0, 1],
+  [-1, 0],
+  [1, 0],
+  [-1, -1],
+  [1, -1],
+  [-1, 1],
+  [1, 1],
 ];
 
 const TOL = 1e-6;
@@ -71,8 +78,7 @@ export function buildSolid(vox: VoxWorld | undefined = world.vox): void {
     const cz = GX0 + (k + 0.5) * CELL;
     for (let i = 0; i < GNX; i++) {
       const cx = GX0 + (i + 0.5) * CELL;
-      const open =
-        POOL_OPENING.x0 < cx && cx < POOL_OPENING.x1 && POOL_OPENING.z0 < cz && cz < POOL_OPENING.z1;
+      const open = POOL_OPENING.x0 < cx && cx < POOL_OPENING.x1 && POOL_OPENING.z0 < cz && cz < POOL_OPENING.z1;
       if (!open) SOLID[ground + k * GNX + i] = 1;
     }
   }
@@ -132,7 +138,10 @@ const SURFACE_CELLS = 2;
 /** The footprint's middle, this square round the centre of it, must stand wholly on the surface too. */
 const MIDDLE_R = 0.06;
 const MIDDLE_CORNERS: readonly (readonly [number, number])[] = [
-  [-MIDDLE_R, -MIDDLE_R], [MIDDLE_R, -MIDDLE_R], [-MIDDLE_R, MIDDLE_R], [MIDDLE_R, MIDDLE_R],
+  [-MIDDLE_R, -MIDDLE_R],
+  [MIDDLE_R, -MIDDLE_R],
+  [-MIDDLE_R, MIDDLE_R],
+  [MIDDLE_R, MIDDLE_R],
 ];
 
 /**

@@ -180,7 +180,16 @@ describe('on land', () => {
 describe('landing footsteps', () => {
   it.each([
     ['a fall from 2 m', () => p.pos.set(-20, 2, 0)],
-    ['a jump on the spot', () => { p.pos.set(-20, 0, 0); settle(p); footstep.mockClear(); pressJump(); releaseJump(); }],
+    [
+      'a jump on the spot',
+      () => {
+        p.pos.set(-20, 0, 0);
+        settle(p);
+        footstep.mockClear();
+        pressJump();
+        releaseJump();
+      },
+    ],
   ])('%s sends one landing footstep', (_, start) => {
     p.onGround = false;
     start();
@@ -305,7 +314,10 @@ describe('standing on the furniture', () => {
 
   /** How far apart, in x and in z, the solid points lie just under the feet across the footprint, sampled every 0.13 m. */
   function surfaceSpread(x: number, y: number, z: number): [number, number] {
-    let x0 = Infinity, x1 = -Infinity, z0 = Infinity, z1 = -Infinity;
+    let x0 = Infinity,
+      x1 = -Infinity,
+      z0 = Infinity,
+      z1 = -Infinity;
     for (let a = -2; a <= 2; a++) {
       for (let b = -2; b <= 2; b++) {
         if (!solidAt(x + 0.13 * a, y - 0.12, z + 0.13 * b)) continue;
@@ -336,7 +348,8 @@ describe('standing on the furniture', () => {
         const gap = p.pos.y - supportY(p.pos.x, p.pos.z, p.pos.y, MIDDLE);
         if (gap > 0.3 && faults.length < 6) faults.push(`${at}: stands ${gap.toFixed(2)} above the floor under its middle`);
         const [wx, wz] = surfaceSpread(p.pos.x, p.pos.y, p.pos.z);
-        if (p.pos.y > 0.55 && Math.min(wx, wz) < 0.2 && faults.length < 6) faults.push(`${at}: stands on a surface ${wx.toFixed(2)} by ${wz.toFixed(2)} across`);
+        if (p.pos.y > 0.55 && Math.min(wx, wz) < 0.2 && faults.length < 6)
+          faults.push(`${at}: stands on a surface ${wx.toFixed(2)} by ${wz.toFixed(2)} across`);
       }
     }
     expect(tried).toBeGreaterThan(30);

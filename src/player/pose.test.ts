@@ -49,7 +49,7 @@ describe('swim blend', () => {
     const [l, r] = [p.arms[0].rotation.x, p.arms[1].rotation.x];
     expect(l).toBeGreaterThanOrEqual(0);
     expect(l).toBeLessThan(2 * Math.PI);
-    expect(((r - l + 4 * Math.PI) % (2 * Math.PI))).toBeCloseTo(Math.PI, 9);
+    expect((r - l + 4 * Math.PI) % (2 * Math.PI)).toBeCloseTo(Math.PI, 9);
   });
 });
 

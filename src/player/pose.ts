@@ -171,12 +171,18 @@ export function moodPhase(mood: Mood, t: number): number {
 
 function limbOf(p: Person, limb: Limb): THREE.Group {
   switch (limb) {
-    case 'body': return p.body;
-    case 'head': return p.head;
-    case 'armL': return p.arms[0];
-    case 'armR': return p.arms[1];
-    case 'legL': return p.legs[0];
-    case 'legR': return p.legs[1];
+    case 'body':
+      return p.body;
+    case 'head':
+      return p.head;
+    case 'armL':
+      return p.arms[0];
+    case 'armR':
+      return p.arms[1];
+    case 'legL':
+      return p.legs[0];
+    case 'legR':
+      return p.legs[1];
   }
 }
 

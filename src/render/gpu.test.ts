@@ -22,11 +22,7 @@ describe('isSoftwareRenderer', () => {
 
 describe('gpuDescription', () => {
   it('names a software GPU as such, after the renderer and the vendor', () => {
-    expect(gpuDescription('SwiftShader Device', 'Google Inc.')).toEqual([
-      '  SwiftShader Device',
-      '  厂商: Google Inc.',
-      '  ⚠ 软件渲染，性能会很差',
-    ]);
+    expect(gpuDescription('SwiftShader Device', 'Google Inc.')).toEqual(['  SwiftShader Device', '  厂商: Google Inc.', '  ⚠ 软件渲染，性能会很差']);
   });
 
   it('calls any other GPU hardware', () => {

@@ -14,10 +14,14 @@ describe('shareLambertProgram', () => {
     ['an opaque Lambert material on plain boxes', () => [new THREE.Mesh(box(), new THREE.MeshLambertMaterial())], true],
     ['a transparent one', () => [new THREE.Mesh(box(), new THREE.MeshLambertMaterial({ transparent: true }))], false],
     ['one that draws vertex colours already', () => [new THREE.Mesh(coloured(), new THREE.MeshLambertMaterial({ vertexColors: true }))], false],
-    ['one that some mesh has ignored colours for', () => {
-      const m = new THREE.MeshLambertMaterial();
-      return [new THREE.Mesh(box(), m), new THREE.Mesh(coloured(), m)];
-    }, false],
+    [
+      'one that some mesh has ignored colours for',
+      () => {
+        const m = new THREE.MeshLambertMaterial();
+        return [new THREE.Mesh(box(), m), new THREE.Mesh(coloured(), m)];
+      },
+      false,
+    ],
     ['an instanced one', () => [new THREE.InstancedMesh(box(), new THREE.MeshLambertMaterial(), 3)], false],
     ['an unlit one', () => [new THREE.Mesh(box(), new THREE.MeshBasicMaterial())], false],
   ])('%s: changed %s', (_name, make, want) => {

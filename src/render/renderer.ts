@@ -134,10 +134,7 @@ export function resizeToWindow(target: THREE.WebGLRenderer | undefined = rendere
   const gl = target.getContext();
   // A lost context reports a 0 × 0 back buffer; the restore resizes again.
   if (!gl.isContextLost() && (gl.drawingBufferWidth !== canvas.width || gl.drawingBufferHeight !== canvas.height)) {
-    renderHooks.note?.(
-      `后备缓冲 ${gl.drawingBufferWidth}x${gl.drawingBufferHeight} ≠ 画布 ${canvas.width}x${canvas.height}，重建中`,
-      'warn',
-    );
+    renderHooks.note?.(`后备缓冲 ${gl.drawingBufferWidth}x${gl.drawingBufferHeight} ≠ 画布 ${canvas.width}x${canvas.height}，重建中`, 'warn');
     const cw = canvas.width;
     const ch = canvas.height;
     canvas.width = cw;

@@ -145,11 +145,7 @@ function replaceOnce(source: string, anchor: string, by: string): string {
 }
 
 /** The Lambert shader pair with the vertex light in it. */
-export function vertexLitLambert(
-  vertex: string,
-  fragment: string,
-  lightsBegin: string,
-): { vertexShader: string; fragmentShader: string } {
+export function vertexLitLambert(vertex: string, fragment: string, lightsBegin: string): { vertexShader: string; fragmentShader: string } {
   let v = replaceOnce(vertex, '#include <common>', '#include <common>' + GUARD + VERTEX_PARS);
   v = replaceOnce(v, '#include <fog_vertex>', '#include <fog_vertex>' + VERTEX_MAIN);
   let f = replaceOnce(fragment, '#include <common>', '#include <common>' + GUARD + FRAGMENT_PARS);
@@ -244,7 +240,10 @@ export function compareLighting(renderer: THREE.WebGLRenderer): { mean: number; 
   const unlitPoints = draw(true, false);
   const outdoor = draw(false, true, true);
   target.dispose();
-  let sum = 0, max = 0, pointSum = 0, outdoorSum = 0;
+  let sum = 0,
+    max = 0,
+    pointSum = 0,
+    outdoorSum = 0;
   for (let i = 0; i < vertexLit.length; i++) {
     if ((i & 3) === 3) continue;
     const d = Math.abs(vertexLit[i] - pixelLit[i]);

@@ -1,15 +1,6 @@
 // Builds the whole scene once, in a fixed order; each builder places what it makes and fills its
 // fields of the `world` registry.
-import {
-  buildCamera,
-  buildIndoorLights,
-  buildOutdoorLights,
-  buildPoolWater,
-  buildSceneRoot,
-  buildStars,
-  buildStatic,
-  markWorldBuilt,
-} from '../world/scene.ts';
+import { buildCamera, buildIndoorLights, buildOutdoorLights, buildPoolWater, buildSceneRoot, buildStars, buildStatic, markWorldBuilt } from '../world/scene.ts';
 import { pad, VoxWorld } from '../world/vox.ts';
 import { POOL } from '../world/layout.ts';
 import { grassTiles } from '../world/grass.ts';

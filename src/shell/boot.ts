@@ -20,17 +20,7 @@ import { syncLightCost, trackPointLights, warmLightCounts } from '../render/ligh
 import { stepQuality } from '../render/quality.ts';
 import { compileShown, shareLambertProgram } from '../render/programs.ts';
 import { buildUi, showToolbar } from './ui.ts';
-import {
-  applyQuality,
-  judgeCheck,
-  makeRenderer,
-  rebuildRenderer,
-  renderer,
-  selfCheck,
-  setRenderer,
-  showDrawnCanvas,
-  syncCanvas,
-} from '../render/renderer.ts';
+import { applyQuality, judgeCheck, makeRenderer, rebuildRenderer, renderer, selfCheck, setRenderer, showDrawnCanvas, syncCanvas } from '../render/renderer.ts';
 import { updateCamera } from '../player/camera.ts';
 import { updateAudioZone } from '../player/footsteps.ts';
 import { stepPerson } from '../player/motion.ts';

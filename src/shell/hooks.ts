@@ -92,9 +92,21 @@ export function installHooks(): void {
   whenFishLoaded((m) => m.bindFishHud(() => finishFishing('rod')));
 
   // The panels' contents, in the lazy panels' part.
-  setPanelBuilder('mailbox', lazyPanel((m) => m.openMailbox()));
-  setPanelBuilder('radio', lazyPanel((m) => m.openRadio()));
-  setPanelBuilder('radioSet', lazyPanel((m) => m.openRadioSet()));
-  setPanelBuilder('computer', lazyPanel((m) => m.openComputer()));
+  setPanelBuilder(
+    'mailbox',
+    lazyPanel((m) => m.openMailbox()),
+  );
+  setPanelBuilder(
+    'radio',
+    lazyPanel((m) => m.openRadio()),
+  );
+  setPanelBuilder(
+    'radioSet',
+    lazyPanel((m) => m.openRadioSet()),
+  );
+  setPanelBuilder(
+    'computer',
+    lazyPanel((m) => m.openComputer()),
+  );
   setPanelLeave(() => lazy.contents?.stopRainAnim());
 }

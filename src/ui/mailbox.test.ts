@@ -1,15 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  counterText,
-  fitMessage,
-  MAILBOX_MOTTOS,
-  MESSAGE_MAX,
-  readFeed,
-  readMessage,
-  sendGapText,
-  sendWaitSecs,
-  signature,
-} from './mailbox.ts';
+import { counterText, fitMessage, MAILBOX_MOTTOS, MESSAGE_MAX, readFeed, readMessage, sendGapText, sendWaitSecs, signature } from './mailbox.ts';
 
 describe('the send gap', () => {
   const LAST = 120_000;

@@ -14,8 +14,6 @@ beforeEach(resetPlay);
 
 const p = () => person as NonNullable<typeof person>;
 
-
-
 const named = (e: Prop | undefined) => e?.name;
 
 describe('drops win', () => {

@@ -78,10 +78,7 @@ export function propScreenBox(box: THREE.Box3, out: ScreenRect, cam: THREE.Persp
 
 /** Whether the screen point lies in the entry box's screen rectangle grown by `margin` pixels, edges included. */
 function inGrownRect(e: Prop, cam: THREE.PerspectiveCamera, cx: number, cy: number, margin: number): boolean {
-  return (
-    propScreenBox(e.box, rect, cam) &&
-    cx >= rect.left - margin && cx <= rect.right + margin && cy >= rect.top - margin && cy <= rect.bottom + margin
-  );
+  return propScreenBox(e.box, rect, cam) && cx >= rect.left - margin && cx <= rect.right + margin && cy >= rect.top - margin && cy <= rect.bottom + margin;
 }
 
 /** Whether the screen point lies within `radius` pixels of the entry's projected anchor, in front of the camera. */

@@ -102,7 +102,10 @@ export function toast(text: string, secs = TOAST_SECS): void {
   if (!el) return;
   show(el, String(text));
   promptClock.toastUntil = pageClock() + secs;
-  setTimeout(() => {
-    if (pageClock() >= promptClock.toastUntil) show(el, '');
-  }, secs * 1000 + 220);
+  setTimeout(
+    () => {
+      if (pageClock() >= promptClock.toastUntil) show(el, '');
+    },
+    secs * 1000 + 220,
+  );
 }

@@ -33,6 +33,13 @@ export function buildProps(v: VoxWorld): void {
       box: propBox(RADIO_TABLE.x, 1.18, RADIO_TABLE.z, 0.58, 0.62, 0.5),
       insideOnly: true,
     },
-    { key: 'rod', name: '鱼竿', pos: new THREE.Vector3(FISH_ROD.x, 1.1, FISH_ROD.z), r: 78, range: 9, box: propBox(FISH_ROD.x, 0.95, FISH_ROD.z, 0.55, 1.1, 0.5) },
+    {
+      key: 'rod',
+      name: '鱼竿',
+      pos: new THREE.Vector3(FISH_ROD.x, 1.1, FISH_ROD.z),
+      r: 78,
+      range: 9,
+      box: propBox(FISH_ROD.x, 0.95, FISH_ROD.z, 0.55, 1.1, 0.5),
+    },
   );
 }

@@ -98,7 +98,11 @@ describe('station rows', () => {
 describe('the station search', () => {
   it.each<[string, Parameters<typeof stationQuery>[0], Record<string, unknown>]>([
     ['without a snapshot', undefined, { lat: null, lon: null, place: '', region: '' }],
-    ['with a whole snapshot', { latitude: 29.87, longitude: 121.55, place: '宁波市', region: '浙江省' }, { lat: 29.87, lon: 121.55, place: '宁波市', region: '浙江省' }],
+    [
+      'with a whole snapshot',
+      { latitude: 29.87, longitude: 121.55, place: '宁波市', region: '浙江省' },
+      { lat: 29.87, lon: 121.55, place: '宁波市', region: '浙江省' },
+    ],
     ['leaving out what the snapshot lacks', { place: '宁波市', skycon: 'CLEAR_DAY' }, { place: '宁波市' }],
   ])('%s', (_name, snap, arg) => {
     expect(JSON.parse(stationQuery(snap))).toEqual(arg);

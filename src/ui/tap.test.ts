@@ -18,8 +18,6 @@ afterEach(() => {
 
 const p = () => person as NonNullable<typeof person>;
 
-
-
 describe('the tap rule', () => {
   it.each([
     [10, 10, 450, true],

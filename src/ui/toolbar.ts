@@ -3,9 +3,7 @@
 // renderer options panel.
 import { $ } from '../base/dom.ts';
 import { applyAtmosphere } from '../weather/atmosphere.ts';
-import {
-  current, LOCK, minutes, PRESET_KEYS, PRESETS, setData, setLocks, setManualPreview, setMinutes, setPreset, type PresetKey,
-} from '../weather/model.ts';
+import { current, LOCK, minutes, PRESET_KEYS, PRESETS, setData, setLocks, setManualPreview, setMinutes, setPreset, type PresetKey } from '../weather/model.ts';
 import { pullSnapshot } from '../weather/snapshot.ts';
 import { setWalkMode } from '../player/controls.ts';
 import { walkMode } from '../player/input.ts';
@@ -77,7 +75,11 @@ function addButton(bar: HTMLElement, label: string, onTap: (b: HTMLButtonElement
 
 /** Fills the toolbar, left to right. */
 export function buildToolbar(bar: HTMLElement): void {
-  for (const key of PRESET_KEYS) presetButtons.set(key, addButton(bar, PRESETS[key].name, () => choosePreset(key)));
+  for (const key of PRESET_KEYS)
+    presetButtons.set(
+      key,
+      addButton(bar, PRESETS[key].name, () => choosePreset(key)),
+    );
   syncPresetUi();
   addButton(bar, '真实数据', useRealData);
   addButton(bar, '诊断', (b) => {

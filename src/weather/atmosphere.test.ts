@@ -219,7 +219,13 @@ describe('clouds', () => {
     const light = world.cloudList![0].scale.clone();
     pass('storm', 690);
     const d = world.cloudList![0].userData;
-    expect(world.cloudList![0].scale.clone().divide(light).toArray().map((k) => k.toFixed(9))).toEqual(['1.250000000', '1.120000000', '1.250000000']);
+    expect(
+      world
+        .cloudList![0].scale.clone()
+        .divide(light)
+        .toArray()
+        .map((k) => k.toFixed(9)),
+    ).toEqual(['1.250000000', '1.120000000', '1.250000000']);
     expect([d.radNow, d.yNow]).toEqual([47.5, 10.8]);
     pass('clear', 690);
     expect([d.radNow, d.yNow]).toEqual([50, 13]);

@@ -6,9 +6,7 @@ import { GRASS_COLORS } from '../world/grass.ts';
 import { clamp } from '../base/math.ts';
 import { skyBodies, tintMoon, type SkyBodies } from './bodies.ts';
 import { mixInto } from './color.ts';
-import {
-  current, DATA, isNum, LOCK, PRESETS, setMinutes, setPreset, skyconPreset, WX, type Preset,
-} from './model.ts';
+import { current, DATA, isNum, LOCK, PRESETS, setMinutes, setPreset, skyconPreset, WX, type Preset } from './model.ts';
 import type { Field } from './precip.ts';
 import { paintPageBehind, paintSky } from './sky.ts';
 import { updateWind } from './wind.ts';
@@ -180,7 +178,6 @@ export function applyAtmosphere(): void {
   WX.night = e < 0.02;
   afterPass?.();
 }
-
 
 /** The pool water's gentle bob, livelier while the preset rains; its top rests at the water line 0. */
 export function stepPoolBob(t: number): void {

@@ -19,14 +19,7 @@ export interface Field {
 
 const HALF = AREA / 2;
 
-export function buildField(
-  parent: THREE.Object3D,
-  count: number,
-  tex: THREE.Texture | null,
-  size: number,
-  speed: number,
-  color: number,
-): Field {
+export function buildField(parent: THREE.Object3D, count: number, tex: THREE.Texture | null, size: number, speed: number, color: number): Field {
   const pos = new Float32Array(count * 3);
   const seed = new Float32Array(count);
   for (let i = 0; i < count; i++) {

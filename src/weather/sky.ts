@@ -63,7 +63,6 @@ export function buildSkyDome(sc: THREE.Scene): void {
   skyTex = tex;
 }
 
-
 /** Where the middle stop sits and how far it has gone from the zenith colour towards the horizon colour. */
 const MID_AT = 0.55;
 const MID_MIX = 0.6;

@@ -139,7 +139,15 @@ describe('pullSnapshot', () => {
 
   it.each<[string, AndroidHost, string]>([
     ['an unreadable text', { snapshot: () => '{oops' }, '取真实数据失败: '],
-    ['a throwing host', { snapshot: () => { throw new Error('boom'); } }, '取真实数据失败: boom'],
+    [
+      'a throwing host',
+      {
+        snapshot: () => {
+          throw new Error('boom');
+        },
+      },
+      '取真实数据失败: boom',
+    ],
   ])('reports %s and changes nothing', (_, h, prefix) => {
     host(h);
     expect(pullSnapshot()).toBe(false);
@@ -174,9 +182,22 @@ function getterRecord(values: Record<string, unknown>, throwOn = Infinity): { re
 }
 
 const FULL = {
-  skycon: 'HEAVY_RAIN', localTime: '06:30', moonPhase: 0.2, sunrise: '05:40', sunset: '18:50', cloudCover: 0.9,
-  precipitationIntensity: 0.8, visibilityKm: 3, windDirectionDeg: 90, windSpeed: 12, temperature: 21,
-  festival: '春节', place: '宁波市', region: '浙江省', latitude: 29.87, longitude: 121.55,
+  skycon: 'HEAVY_RAIN',
+  localTime: '06:30',
+  moonPhase: 0.2,
+  sunrise: '05:40',
+  sunset: '18:50',
+  cloudCover: 0.9,
+  precipitationIntensity: 0.8,
+  visibilityKm: 3,
+  windDirectionDeg: 90,
+  windSpeed: 12,
+  temperature: 21,
+  festival: '春节',
+  place: '宁波市',
+  region: '浙江省',
+  latitude: 29.87,
+  longitude: 121.55,
 };
 
 describe('snapshot fields of the wrong type', () => {
@@ -251,9 +272,23 @@ describe('a snapshot is applied whole or not at all', () => {
   });
 
   it.each<[string, unknown]>([
-    ['a value that throws when turned into text', { toString: () => { throw new Error('no text'); } }],
+    [
+      'a value that throws when turned into text',
+      {
+        toString: () => {
+          throw new Error('no text');
+        },
+      },
+    ],
     ['a thrown object without toString', Object.create(null)],
-    ['a thrown error whose message getter throws', Object.defineProperty(new Error(), 'message', { get: () => { throw new Error('x'); } })],
+    [
+      'a thrown error whose message getter throws',
+      Object.defineProperty(new Error(), 'message', {
+        get: () => {
+          throw new Error('x');
+        },
+      }),
+    ],
   ])('notes a failure even when the getter throws %s', (_, thrown) => {
     const rec = Object.defineProperty({}, 'skycon', {
       get() {

@@ -33,13 +33,13 @@ export function buildBeach(v: VoxWorld): void {
   for (let gx = BEACH.x0; gx < BEACH.x1; gx++) {
     for (let gz = BEACH.z0; gz < BEACH.z1; gz++) {
       if (beachTileWet(gx + 0.5, gz + 0.5)) v.at(gx, -0.44, gz, 1, 0.09, 1, WET);
-      else v.at(gx, -0.10, gz, 1, 0.09, 1, (gx + gz) & 1 ? DRY_ODD : DRY_EVEN);
+      else v.at(gx, -0.1, gz, 1, 0.09, 1, (gx + gz) & 1 ? DRY_ODD : DRY_EVEN);
     }
   }
   // Dry sand on from the strip's ends out to the world's edge, down to where the sea takes over.
   const far = WORLD_EDGE;
-  v.at(-far, -0.10, BEACH.z0, far + BEACH.x0, 0.09, FAR_SHORE_Z - BEACH.z0, DRY_ODD);
-  v.at(BEACH.x1, -0.10, BEACH.z0, far - BEACH.x1, 0.09, FAR_SHORE_Z - BEACH.z0, DRY_ODD);
+  v.at(-far, -0.1, BEACH.z0, far + BEACH.x0, 0.09, FAR_SHORE_Z - BEACH.z0, DRY_ODD);
+  v.at(BEACH.x1, -0.1, BEACH.z0, far - BEACH.x1, 0.09, FAR_SHORE_Z - BEACH.z0, DRY_ODD);
   // Under everything, so no hole shows between the sea and the horizon fog; its top stays
   // below the deepest wave trough, or sand islands would blink through the open sea.
   v.at(-far, FAR_SAND_Y, 24.5, 2 * far, 0.09, far - 24.5, FAR_SAND);

@@ -18,12 +18,24 @@ describe('visibleFaces', () => {
     ['a cube on a wider slab hides its bottom; the slab keeps its top', [cube(0, 1, 0), [-1, 0, -1, 3, 1, 3]], [ALL & ~NY, ALL]],
     ['a hair of a gap hides nothing', [cube(0, 0, 0), cube(1.005, 0, 0)], [ALL, ALL]],
     ['a face half covered stays', [cube(0, 0, 0, 2), cube(2, 0, 0)], [ALL, ALL & ~NX]],
-    ['a face covered by two boxes together is hidden', [cube(0, 0, 0, 2), [2, 0, 0, 3, 1, 2], [2, 1, 0, 3, 2, 2]], [ALL & ~PX, ALL & ~NX & ~PY, ALL & ~NX & ~NY]],
+    [
+      'a face covered by two boxes together is hidden',
+      [cube(0, 0, 0, 2), [2, 0, 0, 3, 1, 2], [2, 1, 0, 3, 2, 2]],
+      [ALL & ~PX, ALL & ~NX & ~PY, ALL & ~NX & ~NY],
+    ],
     ['a box buried in a bigger one is hidden whole', [cube(0.25, 0.25, 0.25, 0.5), cube(0, 0, 0)], [0, ALL]],
     ['a face flush with a neighbour on the same side stays', [cube(0, 0, 0), [0, 1, 0, 1, 2, 1]], [ALL & ~PY, ALL & ~NY]],
     // A slab over thousands of ground cells is tested against every face rather than indexed by cell.
     ['a cube on a vast slab hides its bottom; the slab keeps its top', [cube(5, 0, 5), [-200, -1, -200, 200, 0, 200]], [ALL & ~NY, ALL]],
-    ['a vast slab under two vast ones is hidden but for its sides', [[-200, -1, -200, 200, 0, 200], [-200, 0, -200, 0, 1, 200], [0, 0, -200, 200, 1, 200]], [ALL & ~PY, ALL & ~NY & ~PX, ALL & ~NY & ~NX]],
+    [
+      'a vast slab under two vast ones is hidden but for its sides',
+      [
+        [-200, -1, -200, 200, 0, 200],
+        [-200, 0, -200, 0, 1, 200],
+        [0, 0, -200, 200, 1, 200],
+      ],
+      [ALL & ~PY, ALL & ~NY & ~PX, ALL & ~NY & ~NX],
+    ],
   ])('%s', (_name, boxes, want) => {
     expect(Array.from(visibleFaces(boxes))).toEqual(want);
   });
@@ -56,7 +68,8 @@ describe('the static world without its hidden faces', () => {
         if (masks[i] & (1 << f)) continue;
         const axis = f >> 1;
         const out = f & 1 ? 1e-3 : -1e-3;
-        const u = (axis + 1) % 3, v = (axis + 2) % 3;
+        const u = (axis + 1) % 3,
+          v = (axis + 2) % 3;
         for (const su of [0.01, 0.5, 0.99]) {
           for (const sv of [0.01, 0.5, 0.99]) {
             const p = [0, 0, 0];
@@ -96,7 +109,8 @@ function tJunctionsLeft(g: THREE.BufferGeometry): string[] {
   const bad: string[] = [];
   for (let t = 0; t < c.length; t += 3) {
     for (let e = 0; e < 3; e++) {
-      const a = c[t + e], b = c[t + ((e + 1) % 3)];
+      const a = c[t + e],
+        b = c[t + ((e + 1) % 3)];
       const len = Math.hypot(b[0] - a[0], b[1] - a[1], b[2] - a[2]);
       for (const p of c) {
         const da = Math.hypot(p[0] - a[0], p[1] - a[1], p[2] - a[2]);
@@ -138,7 +152,7 @@ describe('the merged faces of touching boxes', () => {
     expect(facingArea(g, 2, 1)).toBeCloseTo(6 * 5 - 1.6 * 2.7, 6);
   });
 
-  it('leaves no vertex in the middle of another triangle\'s edge', () => {
+  it("leaves no vertex in the middle of another triangle's edge", () => {
     expect(tJunctionsLeft(merged(wall))).toEqual([]);
     // Without the added corners the piece above the door meets the long edges of its neighbours in a T.
     const pieces = visiblePieces(wall);
@@ -155,7 +169,8 @@ describe('the merged faces of touching boxes', () => {
       for (let o = 0; o < list.length; o += 6) {
         const [x, y, z, w, h, d] = list.slice(o, o + 6);
         // The boxes near the front wall's outer face, z −10.
-        if (z + d / 2 > -10.5 && z - d / 2 < -9.5 && x + w / 2 > -19 && x - w / 2 < -5) boxes.push([x - w / 2, y - h / 2, z - d / 2, x + w / 2, y + h / 2, z + d / 2]);
+        if (z + d / 2 > -10.5 && z - d / 2 < -9.5 && x + w / 2 > -19 && x - w / 2 < -5)
+          boxes.push([x - w / 2, y - h / 2, z - d / 2, x + w / 2, y + h / 2, z + d / 2]);
       }
     }
     const g = merged(boxes);

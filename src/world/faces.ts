@@ -24,14 +24,18 @@ type Pieces = number[];
 function subtract(pieces: Pieces, u0: number, v0: number, u1: number, v1: number): Pieces {
   const out: Pieces = [];
   for (let i = 0; i < pieces.length; i += 4) {
-    const a0 = pieces[i], b0 = pieces[i + 1], a1 = pieces[i + 2], b1 = pieces[i + 3];
+    const a0 = pieces[i],
+      b0 = pieces[i + 1],
+      a1 = pieces[i + 2],
+      b1 = pieces[i + 3];
     if (u0 >= a1 - EPS || u1 <= a0 + EPS || v0 >= b1 - EPS || v1 <= b0 + EPS) {
       out.push(a0, b0, a1, b1);
       continue;
     }
     if (u0 > a0 + EPS) out.push(a0, b0, u0, b1);
     if (u1 < a1 - EPS) out.push(u1, b0, a1, b1);
-    const c0 = Math.max(a0, u0), c1 = Math.min(a1, u1);
+    const c0 = Math.max(a0, u0),
+      c1 = Math.min(a1, u1);
     if (v0 > b0 + EPS) out.push(c0, b0, c1, v0);
     if (v1 < b1 - EPS) out.push(c0, v1, c1, b1);
   }
@@ -61,10 +65,15 @@ export function visiblePieces(boxes: readonly Bounds[]): FacePieces {
   const big: number[] = [];
   const cellKey = (cx: number, cz: number) => cx * 65536 + cz;
   const cellOf = (v: number) => Math.floor(v / CELL);
-  let minCx = Infinity, maxCx = -Infinity, minCz = Infinity, maxCz = -Infinity;
+  let minCx = Infinity,
+    maxCx = -Infinity,
+    minCz = Infinity,
+    maxCz = -Infinity;
   boxes.forEach((b, i) => {
-    const cx0 = cellOf(b[0] - EPS), cx1 = cellOf(b[3] + EPS);
-    const cz0 = cellOf(b[2] - EPS), cz1 = cellOf(b[5] + EPS);
+    const cx0 = cellOf(b[0] - EPS),
+      cx1 = cellOf(b[3] + EPS);
+    const cz0 = cellOf(b[2] - EPS),
+      cz1 = cellOf(b[5] + EPS);
     if ((cx1 - cx0 + 1) * (cz1 - cz0 + 1) > BIG_CELLS) {
       big.push(i);
       return;
@@ -99,18 +108,19 @@ export function visiblePieces(boxes: readonly Bounds[]): FacePieces {
         if (j === i || seen[j] === stamp) return;
         seen[j] = stamp;
         const o = boxes[j];
-        const covers = positive
-          ? o[axis] <= plane + EPS && o[axis + 3] > plane + EPS
-          : o[axis + 3] >= plane - EPS && o[axis] < plane - EPS;
+        const covers = positive ? o[axis] <= plane + EPS && o[axis + 3] > plane + EPS : o[axis + 3] >= plane - EPS && o[axis] < plane - EPS;
         if (covers) pieces = subtract(pieces, o[ua], o[va], o[ua + 3], o[va + 3]);
       };
       stamp++;
       for (let n = 0; n < big.length && pieces.length > 0; n++) cover(big[n]);
       // The face's footprint on the ground, for the cell look-up (a face across x or z is a line
       // there), clipped to the cells that hold boxes.
-      const fx0 = axis === 0 ? plane : b[0], fx1 = axis === 0 ? plane : b[3];
-      const fz0 = axis === 2 ? plane : b[2], fz1 = axis === 2 ? plane : b[5];
-      const cx1 = Math.min(maxCx, cellOf(fx1 + EPS)), cz1 = Math.min(maxCz, cellOf(fz1 + EPS));
+      const fx0 = axis === 0 ? plane : b[0],
+        fx1 = axis === 0 ? plane : b[3];
+      const fz0 = axis === 2 ? plane : b[2],
+        fz1 = axis === 2 ? plane : b[5];
+      const cx1 = Math.min(maxCx, cellOf(fx1 + EPS)),
+        cz1 = Math.min(maxCz, cellOf(fz1 + EPS));
       for (let cx = Math.max(minCx, cellOf(fx0 - EPS)); cx <= cx1 && pieces.length > 0; cx++) {
         for (let cz = Math.max(minCz, cellOf(fz0 - EPS)); cz <= cz1 && pieces.length > 0; cz++) {
           const list = grid.get(cellKey(cx, cz));
@@ -186,11 +196,16 @@ export function tJunctions(boxes: readonly Bounds[], pieces: FacePieces): Map<nu
   for (const group of groups.values()) {
     if (group.length < 2) continue;
     const corners = new Map<number, number[]>();
-    let minCu = Infinity, maxCu = -Infinity, minCv = Infinity, maxCv = -Infinity;
+    let minCu = Infinity,
+      maxCu = -Infinity,
+      minCv = Infinity,
+      maxCv = -Infinity;
     for (const k of group) {
       for (let a = 0; a < 4; a++) {
-        const u = r[4 * k + (a & 2)], v = r[4 * k + 1 + 2 * (a & 1)];
-        const cu = cellOf(u), cv = cellOf(v);
+        const u = r[4 * k + (a & 2)],
+          v = r[4 * k + 1 + 2 * (a & 1)];
+        const cu = cellOf(u),
+          cv = cellOf(v);
         minCu = Math.min(minCu, cu);
         maxCu = Math.max(maxCu, cu);
         minCv = Math.min(minCv, cv);
@@ -202,16 +217,21 @@ export function tJunctions(boxes: readonly Bounds[], pieces: FacePieces): Map<nu
       }
     }
     for (const k of group) {
-      const u0 = r[4 * k], v0 = r[4 * k + 1], u1 = r[4 * k + 2], v1 = r[4 * k + 3];
+      const u0 = r[4 * k],
+        v0 = r[4 * k + 1],
+        u1 = r[4 * k + 2],
+        v1 = r[4 * k + 3];
       let found: number[] | undefined;
       // Only the cells that hold corners: a piece as large as the sea bed spans thousands.
-      const cu1 = Math.min(maxCu, cellOf(u1 + EPS)), cv1 = Math.min(maxCv, cellOf(v1 + EPS));
+      const cu1 = Math.min(maxCu, cellOf(u1 + EPS)),
+        cv1 = Math.min(maxCv, cellOf(v1 + EPS));
       for (let cu = Math.max(minCu, cellOf(u0 - EPS)); cu <= cu1; cu++) {
         for (let cv = Math.max(minCv, cellOf(v0 - EPS)); cv <= cv1; cv++) {
           const list = corners.get(cellKey(cu, cv));
           if (!list) continue;
           for (let c = 0; c < list.length; c += 2) {
-            const u = list[c], v = list[c + 1];
+            const u = list[c],
+              v = list[c + 1];
             const insideU = u > u0 + EPS && u < u1 - EPS;
             const insideV = v > v0 + EPS && v < v1 - EPS;
             const onUEdge = Math.abs(u - u0) <= EPS || Math.abs(u - u1) <= EPS;

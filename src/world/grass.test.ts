@@ -48,13 +48,7 @@ describe('grass tile lists', () => {
   it('leaves the coping ring and the sand bare but keeps the row north of the beach', () => {
     const [e, o] = grassTileLists(SKIP);
     const kept = (x: number, z: number) => has(e, x, z) || has(o, x, z);
-    expect([kept(4.5, -5.5), kept(20.5, -18.5), kept(0.5, 26.5), kept(0.5, 25.5), kept(3.5, -5.5)]).toEqual([
-      false,
-      false,
-      false,
-      true,
-      true,
-    ]);
+    expect([kept(4.5, -5.5), kept(20.5, -18.5), kept(0.5, 26.5), kept(0.5, 25.5), kept(3.5, -5.5)]).toEqual([false, false, false, true, true]);
   });
 });
 
@@ -103,7 +97,11 @@ describe('grassTiles', () => {
   it('paints the odd tiles with the second grass material\u2019s colour as it is at each draw', () => {
     const drawn = meshes[0].material as THREE.MeshLambertMaterial;
     expect(world.grassMats?.[0]).toBe(drawn);
-    const shader = { uniforms: {} as Record<string, { value: unknown }>, vertexShader: THREE.ShaderLib.lambert.vertexShader, fragmentShader: THREE.ShaderLib.lambert.fragmentShader };
+    const shader = {
+      uniforms: {} as Record<string, { value: unknown }>,
+      vertexShader: THREE.ShaderLib.lambert.vertexShader,
+      fragmentShader: THREE.ShaderLib.lambert.fragmentShader,
+    };
     drawn.onBeforeCompile(shader as unknown as THREE.WebGLProgramParametersWithUniforms, undefined as unknown as THREE.WebGLRenderer);
     expect(shader.uniforms.oddTileColor.value).toBe(world.grassMats?.[1].color);
     expect(shader.fragmentShader).toContain('oddTileColor');

@@ -37,10 +37,22 @@ describe('wallWithHoles', () => {
 
   it.each([
     ['a hole edge 0.01 from the wall end', [{ u0: 0.01, u1: 2, y0: 1, y1: 2 }]],
-    ['two holes 0.015 apart', [{ u0: 1, u1: 2, y0: 1, y1: 2 }, { u0: 2.015, u1: 3, y0: 1, y1: 2 }]],
+    [
+      'two holes 0.015 apart',
+      [
+        { u0: 1, u1: 2, y0: 1, y1: 2 },
+        { u0: 2.015, u1: 3, y0: 1, y1: 2 },
+      ],
+    ],
     ['a hole 0.01 above the ground', [{ u0: 1, u1: 2, y0: 0.01, y1: 2 }]],
     ['a hole 0.01 under the top', [{ u0: 1, u1: 2, y0: 1, y1: 4.99 }]],
-    ['two holes sharing an edge', [{ u0: 1, u1: 2, y0: 1, y1: 2 }, { u0: 2, u1: 3, y0: 0.5, y1: 2.5 }]],
+    [
+      'two holes sharing an edge',
+      [
+        { u0: 1, u1: 2, y0: 1, y1: 2 },
+        { u0: 2, u1: 3, y0: 0.5, y1: 2.5 },
+      ],
+    ],
   ])('makes no sliver under 0.02 with %s', (_, holes) => {
     const bs = wall(holes);
     for (const b of bs) {
@@ -114,7 +126,13 @@ describe('buildHouse', () => {
 
   it('keeps the foundation top at 0.15 under the walls and 0.5 beyond them', () => {
     const stone = boxesOf(v, HOUSE_COLORS.stone);
-    for (const [x, z] of [[-18.4, -16], [-12, -22.4], [-5.6, -16], [-12, -9.6], [-17.85, -12]]) {
+    for (const [x, z] of [
+      [-18.4, -16],
+      [-12, -22.4],
+      [-5.6, -16],
+      [-12, -9.6],
+      [-17.85, -12],
+    ]) {
       expect(boxesAt(stone, x, 0.149, z)).toHaveLength(1);
       expect(boxesAt(stone, x, 0.151, z)).toEqual([]);
     }
@@ -157,7 +175,18 @@ describe('the room as drawn', () => {
     });
     expect(inner.length).toBeGreaterThan(20);
     expect(Math.max(...inner.map(({ a, b, c }) => Math.max(a.y, b.y, c.y)))).toBeCloseTo(WALL_H, 6);
-    const outdoors = inner.filter((t) => !t.indoor).map(({ a, b, c }) => [a, b, c].map((p) => p.toArray().map((v) => v.toFixed(2)).join(',')).join(' '));
+    const outdoors = inner
+      .filter((t) => !t.indoor)
+      .map(({ a, b, c }) =>
+        [a, b, c]
+          .map((p) =>
+            p
+              .toArray()
+              .map((v) => v.toFixed(2))
+              .join(','),
+          )
+          .join(' '),
+      );
     expect(outdoors).toEqual([]);
   });
 

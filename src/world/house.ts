@@ -135,10 +135,7 @@ export function buildHouse(v: VoxWorld): void {
   v.at(x0 - 0.03, 0, z1 - T - 0.03, dx0 - (x0 - 0.03), pb, T + 0.06, C.plinth);
   v.at(dx1, 0, z1 - T - 0.03, x1 + 0.03 - dx1, pb, T + 0.06, C.plinth);
 
-  const frontHoles = [
-    holeAt(mid, 0, DOOR.w, DOOR.h),
-    ...FRONT_WINDOWS.map((du) => holeAt(mid + du, WINDOW_Y, FRONT_WIN.w, FRONT_WIN.h)),
-  ];
+  const frontHoles = [holeAt(mid, 0, DOOR.w, DOOR.h), ...FRONT_WINDOWS.map((du) => holeAt(mid + du, WINDOW_Y, FRONT_WIN.w, FRONT_WIN.h))];
   wallWithHoles(v, 'x', z1 - T, x0, x1, H, T, frontHoles, C.wall);
 
   const jz = z1 - T - 0.06;

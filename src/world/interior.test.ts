@@ -38,7 +38,10 @@ describe('buildBed', () => {
     expect(bed.pos.toArray()).toEqual([-16.3, 0.9, -19.4]);
     const c = bed.box.getCenter(new THREE.Vector3()).toArray().map(r6);
     const s = bed.box.getSize(new THREE.Vector3()).toArray().map(r6);
-    expect([c, s]).toEqual([[-16.3, 0.55, -19.4], [1.56, 1.2, 2.76]]);
+    expect([c, s]).toEqual([
+      [-16.3, 0.55, -19.4],
+      [1.56, 1.2, 2.76],
+    ]);
   });
 });
 

@@ -14,7 +14,13 @@ function model() {
   root.add(hip);
   const legGeo = new THREE.BoxGeometry(0.2, 0.8, 0.2).toNonIndexed();
   const n = legGeo.getAttribute('position').count;
-  legGeo.setAttribute('color', new THREE.Float32BufferAttribute(Array.from({ length: n * 3 }, (_, i) => (i < n * 1.5 ? 0 : 1)), 3));
+  legGeo.setAttribute(
+    'color',
+    new THREE.Float32BufferAttribute(
+      Array.from({ length: n * 3 }, (_, i) => (i < n * 1.5 ? 0 : 1)),
+      3,
+    ),
+  );
   const leg = new THREE.Mesh(legGeo, new THREE.MeshLambertMaterial({ vertexColors: true }));
   leg.position.y = -0.4;
   hip.add(leg);

@@ -121,10 +121,7 @@ export function buildIndoorLights(sc: THREE.Scene): void {
   const hd = HOUSE.z1 - HOUSE.z0;
   // Emissive, because the roof's underside is dark red and a downward face lit only by the
   // lights would take the hemisphere light's grass-green ground colour.
-  const ceiling = new THREE.Mesh(
-    new THREE.BoxGeometry(hw - 0.6, 0.16, hd - 0.6),
-    new THREE.MeshLambertMaterial({ color: 0x2a2620, emissive: CEILING_GLOW }),
-  );
+  const ceiling = new THREE.Mesh(new THREE.BoxGeometry(hw - 0.6, 0.16, hd - 0.6), new THREE.MeshLambertMaterial({ color: 0x2a2620, emissive: CEILING_GLOW }));
   ceiling.position.set(HOUSE.x0 + hw / 2, 4.0 + ROOF_DY - 0.12, HOUSE.z0 + hd / 2);
   const lampLight = new THREE.PointLight(0xffd9a0, 0.9, 15, 2);
   lampLight.position.set(HOUSE.x0 + 0.57, 2.05, HOUSE.z0 + 0.77);

@@ -17,6 +17,10 @@ export function readScreen(): void {
  */
 export function screenRay(cam: THREE.PerspectiveCamera, cx: number, cy: number, ray: THREE.Ray): THREE.Ray {
   ray.origin.setFromMatrixPosition(cam.matrixWorld);
-  ray.direction.set((2 * cx) / screen.w - 1, 1 - (2 * cy) / screen.h, 0.5).unproject(cam).sub(ray.origin).normalize();
+  ray.direction
+    .set((2 * cx) / screen.w - 1, 1 - (2 * cy) / screen.h, 0.5)
+    .unproject(cam)
+    .sub(ray.origin)
+    .normalize();
   return ray;
 }

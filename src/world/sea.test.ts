@@ -57,7 +57,7 @@ describe('sea', () => {
     [0, 0.05],
     [5.3, 0.21],
     [3 * 86400 + 0.37, 0.1],
-  ])('sets each sine\'s phase for t %d wrapped to one turn, and the amplitude %d', (t, amp) => {
+  ])("sets each sine's phase for t %d wrapped to one turn, and the amplitude %d", (t, amp) => {
     stepSea(t, amp);
     const w = world.seaWave!;
     const phases = [w.x, w.y, w.z];

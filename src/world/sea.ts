@@ -63,7 +63,9 @@ export function buildSea(): void {
     if (p.getZ(i) >= WAVES.z1) p.setZ(i, SEA.z1);
   }
   // One pass for both sides: a flat surface shows only one of them at any pixel.
-  const material = litOutdoors(new THREE.MeshLambertMaterial({ color: SEA_START, transparent: true, opacity: 0.80, side: THREE.DoubleSide, forceSinglePass: true }));
+  const material = litOutdoors(
+    new THREE.MeshLambertMaterial({ color: SEA_START, transparent: true, opacity: 0.8, side: THREE.DoubleSide, forceSinglePass: true }),
+  );
   const wave = { value: new THREE.Vector4() };
   // The vertex shader raises each vertex and turns its normal: nothing is uploaded per frame.
   material.onBeforeCompile = (shader) => {
@@ -85,7 +87,7 @@ export function buildSea(): void {
   for (let n = 0; n < cols; n++) {
     const x = FOAM_X0 + FOAM_STEP * n;
     const z = shoreZ(x);
-    pos.set([x, 0, z - 0.10, x, 0, z + 0.95], n * 6);
+    pos.set([x, 0, z - 0.1, x, 0, z + 0.95], n * 6);
     if (n > 0) {
       const a = 2 * (n - 1);
       index.push(a, a + 2, a + 1, a + 1, a + 2, a + 3);

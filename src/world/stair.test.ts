@@ -26,7 +26,10 @@ describe('the outside stair', () => {
     // A box that pokes a sliver into a cell makes the occupancy grid fill that cell where the eye sees nothing.
     const slivers: string[] = [];
     for (const b of boxesOf(v)) {
-      for (const [lo, hi, name] of [[b.x0, b.x1, 'x'], [b.z0, b.z1, 'z']] as const) {
+      for (const [lo, hi, name] of [
+        [b.x0, b.x1, 'x'],
+        [b.z0, b.z1, 'z'],
+      ] as const) {
         const cellLo = Math.floor(r6(lo) / 0.25) * 0.25;
         const cellHi = Math.ceil(r6(hi) / 0.25) * 0.25;
         const head = Math.min(cellLo + 0.25, hi) - lo;

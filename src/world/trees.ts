@@ -2,7 +2,12 @@
 import type { VoxWorld } from './vox.ts';
 
 /** One box of a tree: width = depth `w`, height `h`, bottom `y`, all before scaling. */
-interface TreeBox { w: number; h: number; y: number; color: number }
+interface TreeBox {
+  w: number;
+  h: number;
+  y: number;
+  color: number;
+}
 
 const TRUNK = 0x6f4e33;
 
@@ -31,7 +36,12 @@ export function buildTree(v: VoxWorld, x: number, z: number, kind: string, s: nu
   }
 }
 
-interface TreeSpot { x: number; z: number; kind: string; s: number }
+interface TreeSpot {
+  x: number;
+  z: number;
+  kind: string;
+  s: number;
+}
 
 /** The yard's eleven trees. */
 export const TREES: readonly TreeSpot[] = [

@@ -163,7 +163,9 @@ function putIndoorLast(list: FaceList): number {
   const outside: number[] = [];
   const { idx, pos } = list;
   for (let t = 0; t < idx.length; t += 3) {
-    const a = idx[t] * 3, b = idx[t + 1] * 3, c = idx[t + 2] * 3;
+    const a = idx[t] * 3,
+      b = idx[t + 1] * 3,
+      c = idx[t + 2] * 3;
     const x = (pos[a] + pos[b] + pos[c]) / 3;
     const y = (pos[a + 1] + pos[b + 1] + pos[c + 1]) / 3;
     const z = (pos[a + 2] + pos[b + 2] + pos[c + 2]) / 3;
@@ -174,21 +176,14 @@ function putIndoorLast(list: FaceList): number {
 }
 
 function boundsOf(list: readonly number[], o: number): Bounds {
-  const hw = list[o + 3] / 2, hh = list[o + 4] / 2, hd = list[o + 5] / 2;
+  const hw = list[o + 3] / 2,
+    hh = list[o + 4] / 2,
+    hd = list[o + 5] / 2;
   return [list[o] - hw, list[o + 1] - hh, list[o + 2] - hd, list[o] + hw, list[o + 1] + hh, list[o + 2] + hd];
 }
 
 /** One separate box mesh by size and centre, for moving models; uses the shared material of its colour. */
-export function box(
-  parent: THREE.Object3D,
-  w: number,
-  h: number,
-  d: number,
-  x: number,
-  y: number,
-  z: number,
-  color: number,
-): THREE.Mesh {
+export function box(parent: THREE.Object3D, w: number, h: number, d: number, x: number, y: number, z: number, color: number): THREE.Mesh {
   const mesh = new THREE.Mesh(new THREE.BoxGeometry(w, h, d), mat(color));
   mesh.position.set(x, y, z);
   parent.add(mesh);

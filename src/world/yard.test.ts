@@ -34,7 +34,14 @@ describe('fence', () => {
 
   const steps = Array.from({ length: 21 }, (_, k) => -26 + 2.5 * k);
   const line = (pick: (c: { x: number; z: number }) => boolean, along: 'x' | 'z') =>
-    [...new Set(posts.map(centre).filter(pick).map((c) => +c[along].toFixed(6)))].sort((a, b) => a - b);
+    [
+      ...new Set(
+        posts
+          .map(centre)
+          .filter(pick)
+          .map((c) => +c[along].toFixed(6)),
+      ),
+    ].sort((a, b) => a - b);
 
   it.each([
     ['north', line((c) => near(c.z, -26), 'x'), [...steps, 26]],

@@ -16,8 +16,16 @@ const SIDE_BLOOM = 0xe8c35a;
 const ROCK_BASE = 0x9aa0a6;
 const ROCK_TOP = 0x8b9197;
 
-interface FlowerSpot { x: number; z: number; color: number }
-interface RockSpot { x: number; z: number; s: number }
+interface FlowerSpot {
+  x: number;
+  z: number;
+  color: number;
+}
+interface RockSpot {
+  x: number;
+  z: number;
+  s: number;
+}
 
 export const FLOWERS: readonly FlowerSpot[] = [
   { x: -15.4, z: -8.4, color: 0xd9605f },

@@ -17,8 +17,7 @@ function readPicture(page: Page) {
     gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
     const avg = (y0: number, y1: number) => {
       const s = [0, 0, 0];
-      for (let y = y0; y < y1; y++)
-        for (let x = 0; x < w; x++) for (let c = 0; c < 3; c++) s[c] += px[(y * w + x) * 4 + c];
+      for (let y = y0; y < y1; y++) for (let x = 0; x < w; x++) for (let c = 0; c < 3; c++) s[c] += px[(y * w + x) * 4 + c];
       const n = (y1 - y0) * w;
       return s.map((v) => Math.round(v / n));
     };
@@ -464,23 +463,26 @@ describe('before the first picture', () => {
   async function shownTop(page: Page): Promise<number[]> {
     const png = await page.screenshot({ clip: { x: 270, y: 120, width: 100, height: 40 } });
     const decoder = await page.context().newPage();
-    const rgb = await decoder.evaluate(async (src) => {
-      const img = new Image();
-      await new Promise((done, fail) => {
-        img.onload = done;
-        img.onerror = fail;
-        img.src = src;
-      });
-      const c = document.createElement('canvas');
-      c.width = img.width;
-      c.height = img.height;
-      const g = c.getContext('2d')!;
-      g.drawImage(img, 0, 0);
-      const d = g.getImageData(0, 0, c.width, c.height).data;
-      const s = [0, 0, 0];
-      for (let i = 0; i < d.length; i += 4) for (let k = 0; k < 3; k++) s[k] += d[i + k];
-      return s.map((v) => Math.round(v / (d.length / 4)));
-    }, 'data:image/png;base64,' + png.toString('base64'));
+    const rgb = await decoder.evaluate(
+      async (src) => {
+        const img = new Image();
+        await new Promise((done, fail) => {
+          img.onload = done;
+          img.onerror = fail;
+          img.src = src;
+        });
+        const c = document.createElement('canvas');
+        c.width = img.width;
+        c.height = img.height;
+        const g = c.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        const d = g.getImageData(0, 0, c.width, c.height).data;
+        const s = [0, 0, 0];
+        for (let i = 0; i < d.length; i += 4) for (let k = 0; k < 3; k++) s[k] += d[i + k];
+        return s.map((v) => Math.round(v / (d.length / 4)));
+      },
+      'data:image/png;base64,' + png.toString('base64'),
+    );
     await decoder.close();
     return rgb;
   }

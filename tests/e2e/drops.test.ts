@@ -48,8 +48,6 @@ async function landAll(page: Page): Promise<void> {
   });
 }
 
-
-
 /** Holds a key until the person's x comes within `tol` of `x`. */
 async function walkToX(page: Page, x: number, tol: number): Promise<void> {
   const at = await page.evaluate(() => window.__voxel.person.pos.x);
@@ -57,11 +55,7 @@ async function walkToX(page: Page, x: number, tol: number): Promise<void> {
   const key = x > at ? 'd' : 'a';
   await page.keyboard.down(key);
   try {
-    await page.waitForFunction(
-      ([goal, t]) => Math.abs(window.__voxel.person.pos.x - goal) <= t,
-      [x, tol] as const,
-      { timeout: 60_000, polling: 'raf' },
-    );
+    await page.waitForFunction(([goal, t]) => Math.abs(window.__voxel.person.pos.x - goal) <= t, [x, tol] as const, { timeout: 60_000, polling: 'raf' });
   } finally {
     await page.keyboard.up(key);
   }
@@ -91,83 +85,99 @@ describe('rain drops an umbrella', () => {
   });
   afterAll(() => pp.context.close());
 
-  it('falls into view at once, lands on the ground and is named by the prompt', async () => {
-    const { page } = pp;
-    expect((await dropOf(page, 'umbrella')).state).toBe('fall');
-    await landAll(page);
-    await waitFrames(page, 3);
-    const d = await dropOf(page, 'umbrella');
-    expect(d.state).toBe('idle');
-    // The ground under it, the model's height less the umbrella's lift, is a grid layer: the lawn or the path.
-    const lift = await page.evaluate(() => window.__voxel.play.drops.find((x) => x.spec.key === 'umbrella')?.spec.lift ?? NaN);
-    const ground = d.y - lift;
-    expect(ground).toBeCloseTo(0.25 * Math.round(ground / 0.25), 9);
-    expect(d.sx).toBeGreaterThan(0);
-    expect(d.sx).toBeLessThan(390);
-    expect(d.sy).toBeGreaterThan(422);
-    expect(d.sy).toBeLessThan(844);
-    await page.screenshot({ path: 'tmp/drops-umbrella-landed.png' });
-  }, SLOW);
+  it(
+    'falls into view at once, lands on the ground and is named by the prompt',
+    async () => {
+      const { page } = pp;
+      expect((await dropOf(page, 'umbrella')).state).toBe('fall');
+      await landAll(page);
+      await waitFrames(page, 3);
+      const d = await dropOf(page, 'umbrella');
+      expect(d.state).toBe('idle');
+      // The ground under it, the model's height less the umbrella's lift, is a grid layer: the lawn or the path.
+      const lift = await page.evaluate(() => window.__voxel.play.drops.find((x) => x.spec.key === 'umbrella')?.spec.lift ?? NaN);
+      const ground = d.y - lift;
+      expect(ground).toBeCloseTo(0.25 * Math.round(ground / 0.25), 9);
+      expect(d.sx).toBeGreaterThan(0);
+      expect(d.sx).toBeLessThan(390);
+      expect(d.sy).toBeGreaterThan(422);
+      expect(d.sy).toBeLessThan(844);
+      await page.screenshot({ path: 'tmp/drops-umbrella-landed.png' });
+    },
+    SLOW,
+  );
 
-  it('the person walks to it and a tap picks it up; it is held open over the head', async () => {
-    const { page } = pp;
-    const d0 = await dropOf(page, 'umbrella');
-    await walkToX(page, d0.x + (d0.x > -12 ? -0.6 : 0.6), 0.25);
-    await waitFrames(page, 3);
-    const d = await dropOf(page, 'umbrella');
-    await tap(cdp, d.sx, d.sy);
-    expect(await promptText(page)).toBe('捡起雨伞 · 举着挡雨');
-    expect(await page.evaluate(() => window.__voxel.play.held?.spec.key)).toBe('umbrella');
-    expect((await dropsNow(page)).map((x) => x.key)).toEqual(['flag']);
-    await waitFrames(page, 3);
-    // The canopy's middle, 0.9 m above the held model's origin, shows red fabric.
-    const canopy = await page.evaluate(() => {
-      const v = window.__voxel;
-      const w = v.play.held!.group.getWorldPosition(v.camera.position.clone());
-      return [w.x, w.y + 0.9, w.z];
-    });
-    const [rgb] = (await viewFrom(page, { probes: [canopy] })).probes;
-    expect(rgb[0]).toBeGreaterThan(rgb[1] + 40);
-    expect(rgb[0]).toBeGreaterThan(rgb[2] + 40);
-    await page.screenshot({ path: 'tmp/drops-umbrella-held.png' });
-  }, SLOW);
-
-  it('a touch from the scene that ends on the jump button puts nothing down', async () => {
-    const { page } = pp;
-    const b = (await page.locator('#jump').boundingBox()) as { x: number; y: number; width: number; height: number };
-    await tap(cdp, b.x - 4, b.y + b.height / 2, b.x + 4, b.y + b.height / 2);
-    await waitFrames(page, 2);
-    expect(await page.evaluate(() => window.__voxel.play.held?.spec.key)).toBe('umbrella');
-  }, SLOW);
-
-  it('a tap on the ground puts it down there, too far away is refused', async () => {
-    const { page } = pp;
-    // The tap is handled when the touch ends, before the next frame: its toast is up at once.
-    await tap(cdp, 195, 400);
-    expect(await promptText(page)).toBe('走近一点再放下');
-    expect(await page.evaluate(() => window.__voxel.play.held?.spec.key)).toBe('umbrella');
-    // The camera as the tap saw it: the prompt's toast is written while the touch ends, before any
-    // later frame lets the camera follow the person on.
-    await page.evaluate(() => {
-      const el = document.getElementById('prompt') as HTMLElement;
-      const seen = new MutationObserver(() => {
-        (window as unknown as { __tapCamera: unknown }).__tapCamera = window.__voxel.camera.clone();
-        seen.disconnect();
+  it(
+    'the person walks to it and a tap picks it up; it is held open over the head',
+    async () => {
+      const { page } = pp;
+      const d0 = await dropOf(page, 'umbrella');
+      await walkToX(page, d0.x + (d0.x > -12 ? -0.6 : 0.6), 0.25);
+      await waitFrames(page, 3);
+      const d = await dropOf(page, 'umbrella');
+      await tap(cdp, d.sx, d.sy);
+      expect(await promptText(page)).toBe('捡起雨伞 · 举着挡雨');
+      expect(await page.evaluate(() => window.__voxel.play.held?.spec.key)).toBe('umbrella');
+      expect((await dropsNow(page)).map((x) => x.key)).toEqual(['flag']);
+      await waitFrames(page, 3);
+      // The canopy's middle, 0.9 m above the held model's origin, shows red fabric.
+      const canopy = await page.evaluate(() => {
+        const v = window.__voxel;
+        const w = v.play.held!.group.getWorldPosition(v.camera.position.clone());
+        return [w.x, w.y + 0.9, w.z];
       });
-      seen.observe(el, { childList: true, characterData: true, subtree: true });
-    });
-    await tap(cdp, 250, 760);
-    expect(await promptText(page)).toBe('放下了雨伞');
-    expect(await page.evaluate(() => window.__voxel.play.held)).toBeUndefined();
-    const d = await dropOf(page, 'umbrella');
-    const p = await page.evaluate(() => ({ ...window.__voxel.person.pos }));
-    expect(Math.hypot(d.x - p.x, d.z - p.z)).toBeLessThan(7.5);
-    // The tap's ray meets the plane y = 0; the prop stands on the ground there.
-    const ground = await screenOf(page, d.x, 0, d.z, '__tapCamera');
-    expect(Math.hypot(ground.x - 250, ground.y - 760)).toBeLessThan(12);
-    await page.screenshot({ path: 'tmp/drops-umbrella-put-down.png' });
-    expect(pp.errors).toEqual([]);
-  }, SLOW);
+      const [rgb] = (await viewFrom(page, { probes: [canopy] })).probes;
+      expect(rgb[0]).toBeGreaterThan(rgb[1] + 40);
+      expect(rgb[0]).toBeGreaterThan(rgb[2] + 40);
+      await page.screenshot({ path: 'tmp/drops-umbrella-held.png' });
+    },
+    SLOW,
+  );
+
+  it(
+    'a touch from the scene that ends on the jump button puts nothing down',
+    async () => {
+      const { page } = pp;
+      const b = (await page.locator('#jump').boundingBox()) as { x: number; y: number; width: number; height: number };
+      await tap(cdp, b.x - 4, b.y + b.height / 2, b.x + 4, b.y + b.height / 2);
+      await waitFrames(page, 2);
+      expect(await page.evaluate(() => window.__voxel.play.held?.spec.key)).toBe('umbrella');
+    },
+    SLOW,
+  );
+
+  it(
+    'a tap on the ground puts it down there, too far away is refused',
+    async () => {
+      const { page } = pp;
+      // The tap is handled when the touch ends, before the next frame: its toast is up at once.
+      await tap(cdp, 195, 400);
+      expect(await promptText(page)).toBe('走近一点再放下');
+      expect(await page.evaluate(() => window.__voxel.play.held?.spec.key)).toBe('umbrella');
+      // The camera as the tap saw it: the prompt's toast is written while the touch ends, before any
+      // later frame lets the camera follow the person on.
+      await page.evaluate(() => {
+        const el = document.getElementById('prompt') as HTMLElement;
+        const seen = new MutationObserver(() => {
+          (window as unknown as { __tapCamera: unknown }).__tapCamera = window.__voxel.camera.clone();
+          seen.disconnect();
+        });
+        seen.observe(el, { childList: true, characterData: true, subtree: true });
+      });
+      await tap(cdp, 250, 760);
+      expect(await promptText(page)).toBe('放下了雨伞');
+      expect(await page.evaluate(() => window.__voxel.play.held)).toBeUndefined();
+      const d = await dropOf(page, 'umbrella');
+      const p = await page.evaluate(() => ({ ...window.__voxel.person.pos }));
+      expect(Math.hypot(d.x - p.x, d.z - p.z)).toBeLessThan(7.5);
+      // The tap's ray meets the plane y = 0; the prop stands on the ground there.
+      const ground = await screenOf(page, d.x, 0, d.z, '__tapCamera');
+      expect(Math.hypot(ground.x - 250, ground.y - 760)).toBeLessThan(12);
+      await page.screenshot({ path: 'tmp/drops-umbrella-put-down.png' });
+      expect(pp.errors).toEqual([]);
+    },
+    SLOW,
+  );
 });
 
 describe('snow drops a shovel', () => {
@@ -177,23 +187,27 @@ describe('snow drops a shovel', () => {
   });
   afterAll(() => pp.context.close());
 
-  it('falls at once, lands in view and is picked up by a tap', async () => {
-    const { page } = pp;
-    await landAll(page);
-    await waitFrames(page, 3);
-    const d = await dropOf(page, 'shovel');
-    expect(d.state).toBe('idle');
-    expect(d.sx).toBeGreaterThan(0);
-    expect(d.sx).toBeLessThan(390);
-    await page.screenshot({ path: 'tmp/drops-shovel-landed.png' });
-    const cdp = await pp.context.newCDPSession(page);
-    await tap(cdp, d.sx, d.sy);
-    expect(await promptText(page)).toBe('捡起小铲子 · 点空地堆雪人');
-    expect(await page.evaluate(() => window.__voxel.play.held?.spec.key)).toBe('shovel');
-    await waitFrames(page, 3);
-    await page.screenshot({ path: 'tmp/drops-shovel-held.png' });
-    expect(pp.errors).toEqual([]);
-  }, SLOW);
+  it(
+    'falls at once, lands in view and is picked up by a tap',
+    async () => {
+      const { page } = pp;
+      await landAll(page);
+      await waitFrames(page, 3);
+      const d = await dropOf(page, 'shovel');
+      expect(d.state).toBe('idle');
+      expect(d.sx).toBeGreaterThan(0);
+      expect(d.sx).toBeLessThan(390);
+      await page.screenshot({ path: 'tmp/drops-shovel-landed.png' });
+      const cdp = await pp.context.newCDPSession(page);
+      await tap(cdp, d.sx, d.sy);
+      expect(await promptText(page)).toBe('捡起小铲子 · 点空地堆雪人');
+      expect(await page.evaluate(() => window.__voxel.play.held?.spec.key)).toBe('shovel');
+      await waitFrames(page, 3);
+      await page.screenshot({ path: 'tmp/drops-shovel-held.png' });
+      expect(pp.errors).toEqual([]);
+    },
+    SLOW,
+  );
 });
 
 describe('the flag on the roof and the duck in the pool', () => {
@@ -203,41 +217,48 @@ describe('the flag on the roof and the duck in the pool', () => {
   });
   afterAll(() => pp.context.close());
 
-  it('the flag stands on the roof, red cloth waving', async () => {
-    const { page } = pp;
-    const yaw = () =>
-      page.evaluate(() => window.__voxel.play.drops.find((d) => d.spec.key === 'flag')?.group.getObjectByName('cloth')!.rotation.y);
-    const a = await yaw();
-    await waitFrames(page, 2);
-    expect(await yaw()).not.toBe(a);
-    const v = await viewFrom(page, { from: [-6, 10, -4], to: [-12, 9, -16], png: true, probes: [[-11.6, 9.95, -16]] });
-    savePng(v, 'tmp/drops-roof-flag.png');
-    const [cloth] = v.probes;
-    expect(cloth[0]).toBeGreaterThan(cloth[1] + 60);
-    expect(cloth[0]).toBeGreaterThan(cloth[2] + 60);
-  }, SLOW);
+  it(
+    'the flag stands on the roof, red cloth waving',
+    async () => {
+      const { page } = pp;
+      const yaw = () => page.evaluate(() => window.__voxel.play.drops.find((d) => d.spec.key === 'flag')?.group.getObjectByName('cloth')!.rotation.y);
+      const a = await yaw();
+      await waitFrames(page, 2);
+      expect(await yaw()).not.toBe(a);
+      const v = await viewFrom(page, { from: [-6, 10, -4], to: [-12, 9, -16], png: true, probes: [[-11.6, 9.95, -16]] });
+      savePng(v, 'tmp/drops-roof-flag.png');
+      const [cloth] = v.probes;
+      expect(cloth[0]).toBeGreaterThan(cloth[1] + 60);
+      expect(cloth[0]).toBeGreaterThan(cloth[2] + 60);
+    },
+    SLOW,
+  );
 
-  it('a duck floats into the pool at the duck timer and bobs there', async () => {
-    const { page } = pp;
-    await page.evaluate(() => (window.__voxel.play.cycle.duckTimer = 0.01));
-    await page.waitForFunction(() => window.__voxel.play.drops.some((d) => d.spec.key === 'duck'), null, { timeout: 20_000, polling: 'raf' });
-    expect(await promptText(page)).toBe('泳池里漂来一只小黄鸭');
-    const height = () => page.evaluate(() => window.__voxel.play.drops.find((d) => d.spec.key === 'duck')?.group.position.y);
-    const h0 = await height();
-    await waitFrames(page, 2);
-    const h1 = await height();
-    expect(h1).not.toBe(h0);
-    const d = await dropOf(page, 'duck');
-    expect(Math.abs((h1 as number) - d.y)).toBeLessThanOrEqual(0.05);
-    // Its body's bottom in the water, its body above it.
-    expect(d.y).toBeLessThan(-0.03 - 0.05);
-    const v = await viewFrom(page, { from: [d.x - 2.5, 2.2, d.z + 3], to: [d.x, 0.2, d.z], png: true, probes: [[d.x, d.y + 0.25, d.z]] });
-    savePng(v, 'tmp/drops-pool-duck.png');
-    const [body] = v.probes;
-    // Yellow or its orange beak, in sun or in shade, not the pool's blue: red well above blue, and
-    // green half as much again as blue (the pool's blue has far less green than blue).
-    expect(body[0]).toBeGreaterThan(body[2] + 40);
-    expect(body[1]).toBeGreaterThan(body[2] * 1.4);
-    expect(pp.errors).toEqual([]);
-  }, SLOW);
+  it(
+    'a duck floats into the pool at the duck timer and bobs there',
+    async () => {
+      const { page } = pp;
+      await page.evaluate(() => (window.__voxel.play.cycle.duckTimer = 0.01));
+      await page.waitForFunction(() => window.__voxel.play.drops.some((d) => d.spec.key === 'duck'), null, { timeout: 20_000, polling: 'raf' });
+      expect(await promptText(page)).toBe('泳池里漂来一只小黄鸭');
+      const height = () => page.evaluate(() => window.__voxel.play.drops.find((d) => d.spec.key === 'duck')?.group.position.y);
+      const h0 = await height();
+      await waitFrames(page, 2);
+      const h1 = await height();
+      expect(h1).not.toBe(h0);
+      const d = await dropOf(page, 'duck');
+      expect(Math.abs((h1 as number) - d.y)).toBeLessThanOrEqual(0.05);
+      // Its body's bottom in the water, its body above it.
+      expect(d.y).toBeLessThan(-0.03 - 0.05);
+      const v = await viewFrom(page, { from: [d.x - 2.5, 2.2, d.z + 3], to: [d.x, 0.2, d.z], png: true, probes: [[d.x, d.y + 0.25, d.z]] });
+      savePng(v, 'tmp/drops-pool-duck.png');
+      const [body] = v.probes;
+      // Yellow or its orange beak, in sun or in shade, not the pool's blue: red well above blue, and
+      // green half as much again as blue (the pool's blue has far less green than blue).
+      expect(body[0]).toBeGreaterThan(body[2] + 40);
+      expect(body[1]).toBeGreaterThan(body[2] * 1.4);
+      expect(pp.errors).toEqual([]);
+    },
+    SLOW,
+  );
 });

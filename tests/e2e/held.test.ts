@@ -145,50 +145,68 @@ describe('the shovel in the snow', () => {
   });
   afterAll(() => pp.context.close());
 
-  it('a tap picks it up and a tap on the ground builds a snowman there, which grows to full size', async () => {
-    const { page, cdp } = pp;
-    await pickUp(page, cdp, 'shovel', true);
-    const me = await personAt(page);
-    const spot = { x: me.x - 0.8, z: me.z - 3.5 };
-    await page.screenshot({ path: 'tmp/held-shovel-before.png' });
-    const at = await screenOf(page, spot.x, 0, spot.z);
-    await tap(cdp, at.x, at.y);
-    expect(await promptText(page)).toBe('雪人 +1 · 一共 1 个');
-    const built = await page.evaluate(() => window.__voxel.play.snowmen.map((s) => ({ ...s.group.position, scale: s.group.scale.x })));
-    expect(built).toHaveLength(1);
-    expect(built[0].x).toBeCloseTo(spot.x, 1);
-    expect(built[0].z).toBeCloseTo(spot.z, 1);
-    expect(built[0].scale).toBeLessThan(0.6);
-    await page.waitForFunction(() => window.__voxel.play.snowmen[0].grow === 1, null, { timeout: 60_000, polling: 'raf' });
-    expect(await page.evaluate(() => window.__voxel.play.snowmen[0].group.scale.x)).toBe(1);
-    await page.screenshot({ path: 'tmp/held-snowman-built.png' });
+  it(
+    'a tap picks it up and a tap on the ground builds a snowman there, which grows to full size',
+    async () => {
+      const { page, cdp } = pp;
+      await pickUp(page, cdp, 'shovel', true);
+      const me = await personAt(page);
+      const spot = { x: me.x - 0.8, z: me.z - 3.5 };
+      await page.screenshot({ path: 'tmp/held-shovel-before.png' });
+      const at = await screenOf(page, spot.x, 0, spot.z);
+      await tap(cdp, at.x, at.y);
+      expect(await promptText(page)).toBe('雪人 +1 · 一共 1 个');
+      const built = await page.evaluate(() => window.__voxel.play.snowmen.map((s) => ({ ...s.group.position, scale: s.group.scale.x })));
+      expect(built).toHaveLength(1);
+      expect(built[0].x).toBeCloseTo(spot.x, 1);
+      expect(built[0].z).toBeCloseTo(spot.z, 1);
+      expect(built[0].scale).toBeLessThan(0.6);
+      await page.waitForFunction(() => window.__voxel.play.snowmen[0].grow === 1, null, { timeout: 60_000, polling: 'raf' });
+      expect(await page.evaluate(() => window.__voxel.play.snowmen[0].group.scale.x)).toBe(1);
+      await page.screenshot({ path: 'tmp/held-snowman-built.png' });
 
-    // Seen from 3.8 m west, clear of the person, on its shaded side: a red scarf, a dark hat where the sky shows without the snowman, grey-white snow.
-    const { x, z } = built[0];
-    // Its yaw is random: turned to face the camera, the face shows and the scarf band lies square to the view.
-    await page.evaluate(() => window.__voxel.play.snowmen[0].group.rotation.y = -Math.PI / 2);
-    const view = await withAndWithout(page, 'snowmen', [x - 3.5, 1.1, z - 1.5], [x, 0.9, z], [[x, 1.0, z], [x, 1.56, z], [x, 0.5, z]]);
-    savePng(view.png, 'tmp/held-snowman-near.png');
-    const [scarf, hat, belly] = view.shown;
-    expect(scarf[0]).toBeGreaterThan(scarf[1] + 25);
-    expect(scarf[0]).toBeGreaterThan(scarf[2] + 25);
-    expect(diff(scarf, view.hidden[0])).toBeGreaterThan(40);
-    expect(Math.max(...hat)).toBeLessThan(Math.max(...view.hidden[1]) - 60);
-    expect(Math.max(...belly) - Math.min(...belly)).toBeLessThan(12);
-    expect(Math.min(...belly)).toBeGreaterThan(Math.max(...hat) + 40);
-    expect(pp.errors).toEqual([]);
-  }, SLOW);
+      // Seen from 3.8 m west, clear of the person, on its shaded side: a red scarf, a dark hat where the sky shows without the snowman, grey-white snow.
+      const { x, z } = built[0];
+      // Its yaw is random: turned to face the camera, the face shows and the scarf band lies square to the view.
+      await page.evaluate(() => (window.__voxel.play.snowmen[0].group.rotation.y = -Math.PI / 2));
+      const view = await withAndWithout(
+        page,
+        'snowmen',
+        [x - 3.5, 1.1, z - 1.5],
+        [x, 0.9, z],
+        [
+          [x, 1.0, z],
+          [x, 1.56, z],
+          [x, 0.5, z],
+        ],
+      );
+      savePng(view.png, 'tmp/held-snowman-near.png');
+      const [scarf, hat, belly] = view.shown;
+      expect(scarf[0]).toBeGreaterThan(scarf[1] + 25);
+      expect(scarf[0]).toBeGreaterThan(scarf[2] + 25);
+      expect(diff(scarf, view.hidden[0])).toBeGreaterThan(40);
+      expect(Math.max(...hat)).toBeLessThan(Math.max(...view.hidden[1]) - 60);
+      expect(Math.max(...belly) - Math.min(...belly)).toBeLessThan(12);
+      expect(Math.min(...belly)).toBeGreaterThan(Math.max(...hat) + 40);
+      expect(pp.errors).toEqual([]);
+    },
+    SLOW,
+  );
 
-  it('a tap on the snowman says one of its lines', async () => {
-    const { page, cdp } = pp;
-    await waitFrames(page, 2);
-    const s = await page.evaluate(() => ({ ...window.__voxel.play.snowmen[0].group.position }));
-    const at = await screenOf(page, s.x, 0.8, s.z);
-    await tap(cdp, at.x, at.y);
-    const lines = await page.evaluate(() => window.__voxel.play.SNOWMAN_LINES);
-    expect(lines).toContain(await promptText(page));
-    expect(await page.evaluate(() => window.__voxel.play.snowmen.length)).toBe(1);
-  }, SLOW);
+  it(
+    'a tap on the snowman says one of its lines',
+    async () => {
+      const { page, cdp } = pp;
+      await waitFrames(page, 2);
+      const s = await page.evaluate(() => ({ ...window.__voxel.play.snowmen[0].group.position }));
+      const at = await screenOf(page, s.x, 0.8, s.z);
+      await tap(cdp, at.x, at.y);
+      const lines = await page.evaluate(() => window.__voxel.play.SNOWMAN_LINES);
+      expect(lines).toContain(await promptText(page));
+      expect(await page.evaluate(() => window.__voxel.play.snowmen.length)).toBe(1);
+    },
+    SLOW,
+  );
 });
 
 describe('bubbles', () => {
@@ -198,54 +216,62 @@ describe('bubbles', () => {
   });
   afterAll(() => pp.context.close());
 
-  it('a tap at the sky blows eight bubbles from the bottle, which rise into the sky', async () => {
-    const { page, cdp } = pp;
-    await pickUp(page, cdp, 'bubbles');
-    await tap(cdp, 195, 60);
-    expect(await promptText(page)).toBe('呼——一串泡泡');
-    const heights = () => page.evaluate(() => window.__voxel.play.bubbles.map((b) => b.pose.position.y));
-    const first = await heights();
-    expect(first).toHaveLength(8);
-    await waitFrames(page, 6);
-    const later = await heights();
-    later.forEach((y, i) => expect(y).toBeGreaterThan(first[i]));
-    await tap(cdp, 195, 60);
-    await waitFrames(page, 2);
-    await page.screenshot({ path: 'tmp/held-bubbles-screen.png' });
-    // A second and a half on, without drawing: the bubbles float above the person's head.
-    const mid = await page.evaluate(() => {
-      const v = window.__voxel;
-      v.play.stepEffects(30);
-      const m = [0, 0, 0];
-      for (const b of v.play.bubbles) {
-        m[0] += b.pose.position.x / v.play.bubbles.length;
-        m[1] += b.pose.position.y / v.play.bubbles.length;
-        m[2] += b.pose.position.z / v.play.bubbles.length;
-      }
-      return { m, n: v.play.bubbles.length, person: v.person.pos.y };
-    });
-    expect(mid.n).toBe(16);
-    expect(mid.m[1]).toBeGreaterThan(mid.person + 2.5);
-    const view = await withAndWithout(page, 'bubbles', [mid.m[0] + 2, mid.m[1] - 1.5, mid.m[2] + 3.5], mid.m, null);
-    savePng(view.png, 'tmp/held-bubbles.png');
-    // Most bubbles change the picture where they float: pale, see-through spheres against the sky.
-    const changed = view.shown.filter((rgb, i) => diff(rgb, view.hidden[i]) > 6);
-    expect(changed.length).toBeGreaterThanOrEqual(12);
-    expect(pp.errors).toEqual([]);
-  }, SLOW);
+  it(
+    'a tap at the sky blows eight bubbles from the bottle, which rise into the sky',
+    async () => {
+      const { page, cdp } = pp;
+      await pickUp(page, cdp, 'bubbles');
+      await tap(cdp, 195, 60);
+      expect(await promptText(page)).toBe('呼——一串泡泡');
+      const heights = () => page.evaluate(() => window.__voxel.play.bubbles.map((b) => b.pose.position.y));
+      const first = await heights();
+      expect(first).toHaveLength(8);
+      await waitFrames(page, 6);
+      const later = await heights();
+      later.forEach((y, i) => expect(y).toBeGreaterThan(first[i]));
+      await tap(cdp, 195, 60);
+      await waitFrames(page, 2);
+      await page.screenshot({ path: 'tmp/held-bubbles-screen.png' });
+      // A second and a half on, without drawing: the bubbles float above the person's head.
+      const mid = await page.evaluate(() => {
+        const v = window.__voxel;
+        v.play.stepEffects(30);
+        const m = [0, 0, 0];
+        for (const b of v.play.bubbles) {
+          m[0] += b.pose.position.x / v.play.bubbles.length;
+          m[1] += b.pose.position.y / v.play.bubbles.length;
+          m[2] += b.pose.position.z / v.play.bubbles.length;
+        }
+        return { m, n: v.play.bubbles.length, person: v.person.pos.y };
+      });
+      expect(mid.n).toBe(16);
+      expect(mid.m[1]).toBeGreaterThan(mid.person + 2.5);
+      const view = await withAndWithout(page, 'bubbles', [mid.m[0] + 2, mid.m[1] - 1.5, mid.m[2] + 3.5], mid.m, null);
+      savePng(view.png, 'tmp/held-bubbles.png');
+      // Most bubbles change the picture where they float: pale, see-through spheres against the sky.
+      const changed = view.shown.filter((rgb, i) => diff(rgb, view.hidden[i]) > 6);
+      expect(changed.length).toBeGreaterThanOrEqual(12);
+      expect(pp.errors).toEqual([]);
+    },
+    SLOW,
+  );
 
-  it('the dog’s shake throws droplets', async () => {
-    const { page } = pp;
-    const thrown = await page.evaluate(() => {
-      const v = window.__voxel;
-      const dog = v.world.critters!.find((c) => c.kind === 'dog');
-      dog?.startAct('shake', 1.4);
-      v.pets.step(0.3);
-      return v.play.waterDrops.map((d) => d.pose.position.y);
-    });
-    expect(thrown.length).toBeGreaterThanOrEqual(9);
-    for (const y of thrown) expect(y).toBeGreaterThanOrEqual(0.02);
-  }, SLOW);
+  it(
+    'the dog’s shake throws droplets',
+    async () => {
+      const { page } = pp;
+      const thrown = await page.evaluate(() => {
+        const v = window.__voxel;
+        const dog = v.world.critters!.find((c) => c.kind === 'dog');
+        dog?.startAct('shake', 1.4);
+        v.pets.step(0.3);
+        return v.play.waterDrops.map((d) => d.pose.position.y);
+      });
+      expect(thrown.length).toBeGreaterThanOrEqual(9);
+      for (const y of thrown) expect(y).toBeGreaterThanOrEqual(0.02);
+    },
+    SLOW,
+  );
 });
 
 describe('the kite', () => {
@@ -256,35 +282,39 @@ describe('the kite', () => {
   });
   afterAll(() => pp.context.close());
 
-  it('climbs on its string while the person walks and comes down when it stands', async () => {
-    const { page, cdp } = pp;
-    await pickUp(page, cdp, 'kite');
-    const len = () => page.evaluate(() => window.__voxel.play.held?.len ?? NaN);
-    expect(await len()).toBeCloseTo(2.2, 1);
-    await page.keyboard.down('a');
-    try {
-      await page.waitForFunction(() => (window.__voxel.play.held?.len ?? 0) > 2.7, null, { timeout: 90_000, polling: 'raf' });
-      await page.screenshot({ path: 'tmp/held-kite-walking.png' });
-      const string = await page.evaluate(() => window.__voxel.play.held?.part?.scale.y ?? NaN);
-      expect(string).toBeGreaterThan(2.55);
-      const kite = await page.evaluate(() => {
-        const v = window.__voxel;
-        const w = (v.play.held?.kite as Obj).getWorldPosition(v.camera.position.clone());
-        return [w.x, w.y, w.z];
-      });
-      const me = await personAt(page);
-      expect(kite[1]).toBeGreaterThan(me.y + 2.5);
-      // Seen face on from close by, wherever the walk has taken it, so that no tree or wall stands
-      // between: the kite fills the middle of the picture against the sky.
-      const view = await withAndWithout(page, 'kite', [3], [], null);
-      savePng(view.png, 'tmp/held-kite-flying.png');
-      expect(diff(view.shown[0], view.hidden[0])).toBeGreaterThan(30);
-    } finally {
-      await page.keyboard.up('a');
-    }
-    await page.waitForFunction(() => (window.__voxel.play.held?.len ?? 9) < 2.45, null, { timeout: 90_000, polling: 'raf' });
-    expect(pp.errors).toEqual([]);
-  }, SLOW);
+  it(
+    'climbs on its string while the person walks and comes down when it stands',
+    async () => {
+      const { page, cdp } = pp;
+      await pickUp(page, cdp, 'kite');
+      const len = () => page.evaluate(() => window.__voxel.play.held?.len ?? NaN);
+      expect(await len()).toBeCloseTo(2.2, 1);
+      await page.keyboard.down('a');
+      try {
+        await page.waitForFunction(() => (window.__voxel.play.held?.len ?? 0) > 2.7, null, { timeout: 90_000, polling: 'raf' });
+        await page.screenshot({ path: 'tmp/held-kite-walking.png' });
+        const string = await page.evaluate(() => window.__voxel.play.held?.part?.scale.y ?? NaN);
+        expect(string).toBeGreaterThan(2.55);
+        const kite = await page.evaluate(() => {
+          const v = window.__voxel;
+          const w = (v.play.held?.kite as Obj).getWorldPosition(v.camera.position.clone());
+          return [w.x, w.y, w.z];
+        });
+        const me = await personAt(page);
+        expect(kite[1]).toBeGreaterThan(me.y + 2.5);
+        // Seen face on from close by, wherever the walk has taken it, so that no tree or wall stands
+        // between: the kite fills the middle of the picture against the sky.
+        const view = await withAndWithout(page, 'kite', [3], [], null);
+        savePng(view.png, 'tmp/held-kite-flying.png');
+        expect(diff(view.shown[0], view.hidden[0])).toBeGreaterThan(30);
+      } finally {
+        await page.keyboard.up('a');
+      }
+      await page.waitForFunction(() => (window.__voxel.play.held?.len ?? 9) < 2.45, null, { timeout: 90_000, polling: 'raf' });
+      expect(pp.errors).toEqual([]);
+    },
+    SLOW,
+  );
 });
 
 describe('the telescope', () => {
@@ -294,26 +324,30 @@ describe('the telescope', () => {
   });
   afterAll(() => pp.context.close());
 
-  it('a tap at the sky zooms the view in to 26° from the person\u2019s own eye, looking ahead past its head', async () => {
-    const { page, cdp } = pp;
-    await pickUp(page, cdp, 'telescope');
-    await page.screenshot({ path: 'tmp/held-telescope-before.png' });
-    await tap(cdp, 195, 60);
-    expect(await promptText(page)).toBe('举起望远镜 · 看看远处');
-    await page.waitForFunction(() => window.__voxel.camera.fov < 26.5, null, { timeout: 90_000, polling: 'raf' });
-    await waitFrames(page, 2);
-    await page.screenshot({ path: 'tmp/held-telescope-zoomed.png' });
-    const view = await page.evaluate(() => {
-      const v = window.__voxel;
-      const p = v.person.pos;
-      const c = v.camera.position;
-      const ahead = v.camera.getWorldDirection(c.clone());
-      return { fromEye: Math.hypot(c.x - p.x, c.y - p.y - 1.55, c.z - p.z), up: ahead.y, drawn: v.person.group.visible };
-    });
-    // The magnified middle of the picture is what lies ahead, not the back of the person's head.
-    expect(view.fromEye).toBeLessThan(0.05);
-    expect(view.drawn).toBe(false);
-    expect(view.up).toBeGreaterThanOrEqual(0);
-    expect(pp.errors).toEqual([]);
-  }, SLOW);
+  it(
+    'a tap at the sky zooms the view in to 26° from the person\u2019s own eye, looking ahead past its head',
+    async () => {
+      const { page, cdp } = pp;
+      await pickUp(page, cdp, 'telescope');
+      await page.screenshot({ path: 'tmp/held-telescope-before.png' });
+      await tap(cdp, 195, 60);
+      expect(await promptText(page)).toBe('举起望远镜 · 看看远处');
+      await page.waitForFunction(() => window.__voxel.camera.fov < 26.5, null, { timeout: 90_000, polling: 'raf' });
+      await waitFrames(page, 2);
+      await page.screenshot({ path: 'tmp/held-telescope-zoomed.png' });
+      const view = await page.evaluate(() => {
+        const v = window.__voxel;
+        const p = v.person.pos;
+        const c = v.camera.position;
+        const ahead = v.camera.getWorldDirection(c.clone());
+        return { fromEye: Math.hypot(c.x - p.x, c.y - p.y - 1.55, c.z - p.z), up: ahead.y, drawn: v.person.group.visible };
+      });
+      // The magnified middle of the picture is what lies ahead, not the back of the person's head.
+      expect(view.fromEye).toBeLessThan(0.05);
+      expect(view.drawn).toBe(false);
+      expect(view.up).toBeGreaterThanOrEqual(0);
+      expect(pp.errors).toEqual([]);
+    },
+    SLOW,
+  );
 });

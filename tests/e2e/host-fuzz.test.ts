@@ -48,10 +48,24 @@ it('takes 10 000 random snapshots and 2 000 garbage replies, settles every real 
       t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
       return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
     };
-    const pick = <T,>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
     const FIELDS = [
-      'skycon', 'localTime', 'moonPhase', 'sunrise', 'sunset', 'cloudCover', 'precipitationIntensity', 'visibilityKm',
-      'windDirectionDeg', 'windSpeed', 'temperature', 'festival', 'place', 'region', 'latitude', 'longitude',
+      'skycon',
+      'localTime',
+      'moonPhase',
+      'sunrise',
+      'sunset',
+      'cloudCover',
+      'precipitationIntensity',
+      'visibilityKm',
+      'windDirectionDeg',
+      'windSpeed',
+      'temperature',
+      'festival',
+      'place',
+      'region',
+      'latitude',
+      'longitude',
     ];
     const CODES = ['CLEAR_DAY', 'CLEAR_NIGHT', 'CLOUDY', 'HEAVY_RAIN', 'THUNDER', 'STORM_SNOW', 'FOG', 'WIND', 'HAIL', 'toString', '__proto__'];
     const HUGE = 'Z'.repeat(1 << 20);
@@ -63,8 +77,24 @@ it('takes 10 000 random snapshots and 2 000 garbage replies, settles every real 
     };
     const numbers = [NaN, Infinity, -Infinity, -0, 0, 1e308, -1e308, 5e-324, Number.MAX_SAFE_INTEGER + 2, 0.5, 0.98, 20, -7];
     const texts = [
-      '', ':', '06:30', '7', '25:99', '23:59:59', '-1:-1', `${'9'.repeat(25)}:00`, `${'9'.repeat(400)}:00`, '00:' + '9'.repeat(400), 'NaN', '0x1f',
-      '１２:３０', '\uD800:\uDC00', '<img src=x onerror="window.__pwned=1">', '"}{', HUGE, '雨'.repeat(100_000),
+      '',
+      ':',
+      '06:30',
+      '7',
+      '25:99',
+      '23:59:59',
+      '-1:-1',
+      `${'9'.repeat(25)}:00`,
+      `${'9'.repeat(400)}:00`,
+      '00:' + '9'.repeat(400),
+      'NaN',
+      '0x1f',
+      '１２:３０',
+      '\uD800:\uDC00',
+      '<img src=x onerror="window.__pwned=1">',
+      '"}{',
+      HUGE,
+      '雨'.repeat(100_000),
     ];
     const hostile = (): unknown =>
       pick<() => unknown>([
@@ -184,9 +214,14 @@ it('takes 10 000 random snapshots and 2 000 garbage replies, settles every real 
             const { scene, world } = window.__voxel;
             const fog = scene.fog as THREE.Fog;
             const figures = [
-              fog.near, fog.far, fog.color.r,
-              world.sun!.position.x, world.sun!.position.y, world.moon!.position.z,
-              world.sunLight!.intensity, world.hemi!.intensity,
+              fog.near,
+              fog.far,
+              fog.color.r,
+              world.sun!.position.x,
+              world.sun!.position.y,
+              world.moon!.position.z,
+              world.sunLight!.intensity,
+              world.hemi!.intensity,
             ];
             if (!figures.every(Number.isFinite)) problems.push(`scene ${figures.join(' ')}`);
             for (const [k, v] of Object.entries(wx.data ?? {})) {
@@ -295,7 +330,13 @@ it('takes 10 000 random snapshots and 2 000 garbage replies, settles every real 
   expect(framesAfter - framesBefore).toBeGreaterThanOrEqual(ROUNDS);
   await page.evaluate(() => window.applyWeatherSnapshot({ skycon: 'CLEAR_DAY', localTime: '12:00', cloudCover: 0 }));
   await waitFrames(page, 2);
-  const view = await viewFrom(page, { regions: [[0.3, 0.05, 0.7, 0.12], [0.3, 0.85, 0.7, 0.95]], png: true });
+  const view = await viewFrom(page, {
+    regions: [
+      [0.3, 0.05, 0.7, 0.12],
+      [0.3, 0.85, 0.7, 0.95],
+    ],
+    png: true,
+  });
   savePng(view, 'tmp/host-fuzz-after.png');
   const [sky, ground] = view.regions;
   expect(sky[2]).toBeGreaterThan(sky[0] + 30);

@@ -47,7 +47,15 @@ function porchOff(page: Page, shot: { from: number[]; to: number[]; probes: numb
     const gl = renderer.getContext();
     const p = cam.position.clone().set(s.probes[1][0], s.probes[1][1], s.probes[1][2]).project(cam);
     const px = new Uint8Array(4);
-    gl.readPixels(Math.round((p.x * 0.5 + 0.5) * gl.drawingBufferWidth), Math.round((p.y * 0.5 + 0.5) * gl.drawingBufferHeight), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    gl.readPixels(
+      Math.round((p.x * 0.5 + 0.5) * gl.drawingBufferWidth),
+      Math.round((p.y * 0.5 + 0.5) * gl.drawingBufferHeight),
+      1,
+      1,
+      gl.RGBA,
+      gl.UNSIGNED_BYTE,
+      px,
+    );
     return [px[0], px[1], px[2]];
   }, shot);
 }
@@ -64,7 +72,15 @@ describe('the living world in the browser', () => {
 
   it('lights the house at night: lamp, warm windows and the porch light', async () => {
     const r = await weather(pp.page, 'clear', 1380, 12);
-    const shot = { from: [-9, 2.6, 2], to: [-12, 2.6, -10], life: 1, probes: [[-15.75, 2.85, -10.15], [-12.6, 0.08, -9.2]] };
+    const shot = {
+      from: [-9, 2.6, 2],
+      to: [-12, 2.6, -10],
+      life: 1,
+      probes: [
+        [-15.75, 2.85, -10.15],
+        [-12.6, 0.08, -9.2],
+      ],
+    };
     const v = await viewFrom(pp.page, { ...shot, png: true });
     savePng(v, 'tmp/life-night-house.png');
     const [pane, step] = v.probes;
@@ -143,7 +159,16 @@ describe('the living world in the browser', () => {
   it('leaves paw prints behind the walking pets in the snow', async () => {
     const walked = await pp.page.evaluate(() => {
       const v = window.__voxel;
-      const pet = (x: number, z: number, yaw: number) => ({ pos: { x, z }, yaw, kind: 'cat', state: 'walk', shelter: false, roof: false, act: '', swimming: false });
+      const pet = (x: number, z: number, yaw: number) => ({
+        pos: { x, z },
+        yaw,
+        kind: 'cat',
+        state: 'walk',
+        shelter: false,
+        roof: false,
+        act: '',
+        swimming: false,
+      });
       const cat = pet(-15, 3, Math.PI / 2);
       const dog = pet(-9, 1, -Math.PI / 4);
       v.life.setPets([cat, dog]);
@@ -171,7 +196,17 @@ describe('the living world in the browser', () => {
   it('stands a rainbow behind the house after rain turns to clear', async () => {
     await weather(pp.page, 'rain', 720, 2);
     const r = await weather(pp.page, 'clear', 720, 10);
-    const v = await viewFrom(pp.page, { from: [-7, 3, 40], to: [-7, 16, -24], png: true, life: 1, probes: [[-7, 25.4, -24], [-7, 20.65, -24], [-7, 28.5, -24]] });
+    const v = await viewFrom(pp.page, {
+      from: [-7, 3, 40],
+      to: [-7, 16, -24],
+      png: true,
+      life: 1,
+      probes: [
+        [-7, 25.4, -24],
+        [-7, 20.65, -24],
+        [-7, 28.5, -24],
+      ],
+    });
     savePng(v, 'tmp/life-rainbow.png');
     const [red, violet, sky] = v.probes;
     expect(r.rainbowK).toBeGreaterThan(0.95);
@@ -186,7 +221,16 @@ describe('the living world in the browser', () => {
   ])('stands no rainbow when rain ends %s', async (name, wx, minute) => {
     await weather(pp.page, 'rain', minute, 2);
     const r = await weather(pp.page, wx, minute, 10);
-    const v = await viewFrom(pp.page, { from: [-7, 3, 40], to: [-7, 16, -24], png: true, life: 1, probes: [[-7, 25.4, -24], [-7, 28.5, -24]] });
+    const v = await viewFrom(pp.page, {
+      from: [-7, 3, 40],
+      to: [-7, 16, -24],
+      png: true,
+      life: 1,
+      probes: [
+        [-7, 25.4, -24],
+        [-7, 28.5, -24],
+      ],
+    });
     savePng(v, `tmp/life-no-rainbow-${wx}-${minute}.png`);
     const [band, sky] = v.probes;
     // Back to the clear noon that the tests after this one start from.

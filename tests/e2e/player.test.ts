@@ -116,96 +116,124 @@ describe('walking the person in the browser', () => {
     await shot(page, 'player-walk-start');
   });
 
-  it('the touch joystick walks it along the path towards the door; a second finger turns the view', async () => {
-    const { page, context } = pp;
-    const cdp = await context.newCDPSession(page);
-    await touch(cdp, 'touchStart', [{ x: 70, y: 620, id: 1 }]);
-    await touch(cdp, 'touchMove', [{ x: 70, y: 560, id: 1 }]);
-    // 60 px up from where the finger went down: past the 46 px of full deflection.
-    await page.waitForFunction(() => window.__voxel.controls.moveDir.z === -1, null, { timeout: 10_000, polling: 'raf' });
-    const stick = (await page.evaluate(() => window.__voxel.controls.moveDir)) as { x: number; z: number };
-    expect(stick).toEqual({ x: 0, z: -1 });
-    await reached(page, { axis: 'z', lt: 0 });
-    const yaw0 = await page.evaluate(() => window.__voxel.controls.yaw);
-    await touch(cdp, 'touchStart', [{ x: 70, y: 560, id: 1 }, { x: 300, y: 500, id: 2 }]);
-    await touch(cdp, 'touchMove', [{ x: 70, y: 560, id: 1 }, { x: 310, y: 500, id: 2 }]);
-    await touch(cdp, 'touchMove', [{ x: 70, y: 560, id: 1 }]);
-    await waitFrames(page, 2);
-    const after = await page.evaluate(() => window.__voxel.controls);
-    expect(after.yaw).toBeCloseTo(yaw0 - 0.05, 6);
-    expect(after.moveDir).toEqual({ x: 0, z: -1 });
-    // Back to looking north for the key walk.
-    await touch(cdp, 'touchStart', [{ x: 70, y: 560, id: 1 }, { x: 310, y: 500, id: 2 }]);
-    await touch(cdp, 'touchMove', [{ x: 70, y: 560, id: 1 }, { x: 300, y: 500, id: 2 }]);
-    await touch(cdp, 'touchEnd', []);
-    await waitFrames(page, 2);
-    const end = await page.evaluate(() => window.__voxel.controls);
-    expect(end.moveDir).toEqual({ x: 0, z: 0 });
-    expect(end.yaw).toBeCloseTo(Math.PI, 6);
-    await cdp.detach();
-  }, SLOW);
+  it(
+    'the touch joystick walks it along the path towards the door; a second finger turns the view',
+    async () => {
+      const { page, context } = pp;
+      const cdp = await context.newCDPSession(page);
+      await touch(cdp, 'touchStart', [{ x: 70, y: 620, id: 1 }]);
+      await touch(cdp, 'touchMove', [{ x: 70, y: 560, id: 1 }]);
+      // 60 px up from where the finger went down: past the 46 px of full deflection.
+      await page.waitForFunction(() => window.__voxel.controls.moveDir.z === -1, null, { timeout: 10_000, polling: 'raf' });
+      const stick = (await page.evaluate(() => window.__voxel.controls.moveDir)) as { x: number; z: number };
+      expect(stick).toEqual({ x: 0, z: -1 });
+      await reached(page, { axis: 'z', lt: 0 });
+      const yaw0 = await page.evaluate(() => window.__voxel.controls.yaw);
+      await touch(cdp, 'touchStart', [
+        { x: 70, y: 560, id: 1 },
+        { x: 300, y: 500, id: 2 },
+      ]);
+      await touch(cdp, 'touchMove', [
+        { x: 70, y: 560, id: 1 },
+        { x: 310, y: 500, id: 2 },
+      ]);
+      await touch(cdp, 'touchMove', [{ x: 70, y: 560, id: 1 }]);
+      await waitFrames(page, 2);
+      const after = await page.evaluate(() => window.__voxel.controls);
+      expect(after.yaw).toBeCloseTo(yaw0 - 0.05, 6);
+      expect(after.moveDir).toEqual({ x: 0, z: -1 });
+      // Back to looking north for the key walk.
+      await touch(cdp, 'touchStart', [
+        { x: 70, y: 560, id: 1 },
+        { x: 310, y: 500, id: 2 },
+      ]);
+      await touch(cdp, 'touchMove', [
+        { x: 70, y: 560, id: 1 },
+        { x: 300, y: 500, id: 2 },
+      ]);
+      await touch(cdp, 'touchEnd', []);
+      await waitFrames(page, 2);
+      const end = await page.evaluate(() => window.__voxel.controls);
+      expect(end.moveDir).toEqual({ x: 0, z: 0 });
+      expect(end.yaw).toBeCloseTo(Math.PI, 6);
+      await cdp.detach();
+    },
+    SLOW,
+  );
 
-  it('keys walk it through the open door into the room and out again', async () => {
-    const { page } = pp;
-    await walkKey(page, 'w', { axis: 'z', lt: -13 });
-    await settled(page);
-    let p = await person(page);
-    expect(p.pos.y).toBe(0.25);
-    expect(Math.abs(p.pos.x + 12)).toBeLessThan(0.3);
-    await shot(page, 'player-inside');
-    // The camera stays inside: never looking in through the doorway from the porch.
-    expect(p.camera.z).toBeLessThan(-10.3);
-    await walkKey(page, 's', { axis: 'z', lt: undefined, gt: -8 });
-    p = await person(page);
-    expect(p.pos.z).toBeGreaterThan(-8);
-  }, SLOW);
+  it(
+    'keys walk it through the open door into the room and out again',
+    async () => {
+      const { page } = pp;
+      await walkKey(page, 'w', { axis: 'z', lt: -13 });
+      await settled(page);
+      let p = await person(page);
+      expect(p.pos.y).toBe(0.25);
+      expect(Math.abs(p.pos.x + 12)).toBeLessThan(0.3);
+      await shot(page, 'player-inside');
+      // The camera stays inside: never looking in through the doorway from the porch.
+      expect(p.camera.z).toBeLessThan(-10.3);
+      await walkKey(page, 's', { axis: 'z', lt: undefined, gt: -8 });
+      p = await person(page);
+      expect(p.pos.z).toBeGreaterThan(-8);
+    },
+    SLOW,
+  );
 
-  it('up the outside stair to the landing, onto the roof and up to the ridge, and a jump there', async () => {
-    const { page } = pp;
-    await walkKey(page, 's', { axis: 'z', gt: -3 });
-    // The stair's walkable width, between its west stringer and the newel post, is under half a metre.
-    await walkTo(page, 'x', -4.75, 0.12, { up: 'd', down: 'a' });
-    await walkKey(page, 'w', { axis: 'y', gt: 5.4 });
-    await walkKey(page, 'w', { axis: 'z', lt: -10.05 });
-    await settled(page);
-    expect((await person(page)).pos.y).toBe(5.5);
-    await walkKey(page, 'a', { axis: 'x', lt: -8 });
-    await walkKey(page, 'w', { axis: 'z', lt: -16 });
-    await settled(page);
-    let p = await person(page);
-    expect(p.pos.y).toBe(8);
-    await shot(page, 'player-roof');
-    await page.keyboard.down(' ');
-    await page.keyboard.up(' ');
-    await reached(page, { axis: 'y', gt: 8.8 }, 20_000);
-    await settled(page);
-    p = await person(page);
-    expect(p.pos.y).toBe(8);
-  }, SLOW);
+  it(
+    'up the outside stair to the landing, onto the roof and up to the ridge, and a jump there',
+    async () => {
+      const { page } = pp;
+      await walkKey(page, 's', { axis: 'z', gt: -3 });
+      // The stair's walkable width, between its west stringer and the newel post, is under half a metre.
+      await walkTo(page, 'x', -4.75, 0.12, { up: 'd', down: 'a' });
+      await walkKey(page, 'w', { axis: 'y', gt: 5.4 });
+      await walkKey(page, 'w', { axis: 'z', lt: -10.05 });
+      await settled(page);
+      expect((await person(page)).pos.y).toBe(5.5);
+      await walkKey(page, 'a', { axis: 'x', lt: -8 });
+      await walkKey(page, 'w', { axis: 'z', lt: -16 });
+      await settled(page);
+      let p = await person(page);
+      expect(p.pos.y).toBe(8);
+      await shot(page, 'player-roof');
+      await page.keyboard.down(' ');
+      await page.keyboard.up(' ');
+      await reached(page, { axis: 'y', gt: 8.8 }, 20_000);
+      await settled(page);
+      p = await person(page);
+      expect(p.pos.y).toBe(8);
+    },
+    SLOW,
+  );
 
-  it('the jump button jumps and shows itself pressed', async () => {
-    const { page } = pp;
-    const box = await page.locator('#jump').boundingBox();
-    expect(box).not.toBeNull();
-    const b = box as { x: number; y: number; width: number; height: number };
-    expect([Math.round(b.width), Math.round(390 - b.x - b.width), Math.round(844 - b.y - b.height)]).toEqual([58, 20, 88]);
-    const cdp = await pp.context.newCDPSession(page);
-    const at = { x: b.x + b.width / 2, y: b.y + b.height / 2, id: 5 };
-    await touch(cdp, 'touchStart', [at]);
-    const down = await page.evaluate(() => ({
-      down: document.getElementById('jump')?.classList.contains('down'),
-      held: window.__voxel.controls.jumpHeld,
-    }));
-    expect(down).toEqual({ down: true, held: true });
-    await reached(page, { axis: 'y', gt: 8.5 }, 20_000);
-    await touch(cdp, 'touchEnd', []);
-    const up = await page.evaluate(() => ({
-      down: document.getElementById('jump')?.classList.contains('down'),
-      held: window.__voxel.controls.jumpHeld,
-    }));
-    expect(up).toEqual({ down: false, held: false });
-    await cdp.detach();
-  }, SLOW);
+  it(
+    'the jump button jumps and shows itself pressed',
+    async () => {
+      const { page } = pp;
+      const box = await page.locator('#jump').boundingBox();
+      expect(box).not.toBeNull();
+      const b = box as { x: number; y: number; width: number; height: number };
+      expect([Math.round(b.width), Math.round(390 - b.x - b.width), Math.round(844 - b.y - b.height)]).toEqual([58, 20, 88]);
+      const cdp = await pp.context.newCDPSession(page);
+      const at = { x: b.x + b.width / 2, y: b.y + b.height / 2, id: 5 };
+      await touch(cdp, 'touchStart', [at]);
+      const down = await page.evaluate(() => ({
+        down: document.getElementById('jump')?.classList.contains('down'),
+        held: window.__voxel.controls.jumpHeld,
+      }));
+      expect(down).toEqual({ down: true, held: true });
+      await reached(page, { axis: 'y', gt: 8.5 }, 20_000);
+      await touch(cdp, 'touchEnd', []);
+      const up = await page.evaluate(() => ({
+        down: document.getElementById('jump')?.classList.contains('down'),
+        held: window.__voxel.controls.jumpHeld,
+      }));
+      expect(up).toEqual({ down: false, held: false });
+      await cdp.detach();
+    },
+    SLOW,
+  );
 
   it('walk mode off hides the jump button and restores the look hint', async () => {
     const { page } = pp;
@@ -228,72 +256,80 @@ describe('swimming in the browser', () => {
   });
   afterAll(() => pp.context.close());
 
-  it('walks into the pool, swims across it and climbs out over the far edge', async () => {
-    const { page } = pp;
-    await walkKey(page, 'd', { axis: 'x', gt: 12 });
-    await walkKey(page, 'w', { axis: 'z', lt: -8 });
-    let p = await person(page);
-    expect(p.inWater).toBe(true);
-    await page.waitForFunction(() => window.__voxel.person.swim > 0.9, null, { polling: 'raf' });
-    await shot(page, 'player-swim');
-    await walkKey(page, 'w', { axis: 'z', lt: -17.3 });
-    await page.keyboard.down(' ');
-    try {
-      await walkKey(page, 'w', { axis: 'z', lt: -18.6 });
-    } finally {
-      await page.keyboard.up(' ');
-    }
-    await settled(page);
-    p = await person(page);
-    expect(p.inWater).toBe(false);
-    expect(p.pos.y).toBe(0.5);
-    expect(pp.errors).toEqual([]);
-  }, SLOW);
+  it(
+    'walks into the pool, swims across it and climbs out over the far edge',
+    async () => {
+      const { page } = pp;
+      await walkKey(page, 'd', { axis: 'x', gt: 12 });
+      await walkKey(page, 'w', { axis: 'z', lt: -8 });
+      let p = await person(page);
+      expect(p.inWater).toBe(true);
+      await page.waitForFunction(() => window.__voxel.person.swim > 0.9, null, { polling: 'raf' });
+      await shot(page, 'player-swim');
+      await walkKey(page, 'w', { axis: 'z', lt: -17.3 });
+      await page.keyboard.down(' ');
+      try {
+        await walkKey(page, 'w', { axis: 'z', lt: -18.6 });
+      } finally {
+        await page.keyboard.up(' ');
+      }
+      await settled(page);
+      p = await person(page);
+      expect(p.inWater).toBe(false);
+      expect(p.pos.y).toBe(0.5);
+      expect(pp.errors).toEqual([]);
+    },
+    SLOW,
+  );
 });
 
 describe('squeezed against the shut door', () => {
-  it('walked back against the door from inside, the camera swings up and round and the person stays in view', async () => {
-    const pp = await phonePage({ dpr: 1 });
-    try {
-      const { page, context } = pp;
-      await page.goto(pageUrl('?embed=1&wx=clear&min=1380'));
-      await booted(page);
-      await page.evaluate(() => window.voxelSetWalk(true));
-      // Night: the door shuts by itself once nobody stands in the doorway.
-      await page.evaluate(() => window.__voxel.person.pos.set(-12, 0.25, -13));
-      await page.waitForFunction(() => window.__voxel.doorOpen === 0, null, { timeout: 30_000, polling: 'raf' });
-      const cdp = await context.newCDPSession(page);
-      // The joystick pulled down walks the person south, back towards the camera and the door.
-      await touch(cdp, 'touchStart', [{ x: 70, y: 600, id: 1 }]);
-      await touch(cdp, 'touchMove', [{ x: 70, y: 660, id: 1 }]);
+  it(
+    'walked back against the door from inside, the camera swings up and round and the person stays in view',
+    async () => {
+      const pp = await phonePage({ dpr: 1 });
       try {
-        await reached(page, { axis: 'z', gt: -10.6 }, 60_000);
-        await waitFrames(page, 20);
-      } finally {
-        await touch(cdp, 'touchEnd', []);
-      }
-      await waitFrames(page, 5);
-      const seen = await page.evaluate(() => {
-        const v = window.__voxel;
-        const p = v.person.pos;
-        let opacity = v.person.group.visible ? 1 : 0;
-        v.person.group.traverse((o) => {
-          const m = (o as THREE.Mesh).material as THREE.Material | undefined;
-          if (m && m.transparent) opacity = Math.min(opacity, m.opacity);
+        const { page, context } = pp;
+        await page.goto(pageUrl('?embed=1&wx=clear&min=1380'));
+        await booted(page);
+        await page.evaluate(() => window.voxelSetWalk(true));
+        // Night: the door shuts by itself once nobody stands in the doorway.
+        await page.evaluate(() => window.__voxel.person.pos.set(-12, 0.25, -13));
+        await page.waitForFunction(() => window.__voxel.doorOpen === 0, null, { timeout: 30_000, polling: 'raf' });
+        const cdp = await context.newCDPSession(page);
+        // The joystick pulled down walks the person south, back towards the camera and the door.
+        await touch(cdp, 'touchStart', [{ x: 70, y: 600, id: 1 }]);
+        await touch(cdp, 'touchMove', [{ x: 70, y: 660, id: 1 }]);
+        try {
+          await reached(page, { axis: 'z', gt: -10.6 }, 60_000);
+          await waitFrames(page, 20);
+        } finally {
+          await touch(cdp, 'touchEnd', []);
+        }
+        await waitFrames(page, 5);
+        const seen = await page.evaluate(() => {
+          const v = window.__voxel;
+          const p = v.person.pos;
+          let opacity = v.person.group.visible ? 1 : 0;
+          v.person.group.traverse((o) => {
+            const m = (o as THREE.Mesh).material as THREE.Material | undefined;
+            if (m && m.transparent) opacity = Math.min(opacity, m.opacity);
+          });
+          const c = v.camera.position;
+          return { pz: p.z, cam: [c.x, c.y, c.z], fromHead: Math.hypot(c.x - p.x, c.y - p.y - 1.45, c.z - p.z), opacity, door: v.doorOpen };
         });
-        const c = v.camera.position;
-        return { pz: p.z, cam: [c.x, c.y, c.z], fromHead: Math.hypot(c.x - p.x, c.y - p.y - 1.45, c.z - p.z), opacity, door: v.doorOpen };
-      });
-      await shot(page, 'player-squeezed-at-door');
-      expect(seen.door).toBe(0);
-      expect(seen.pz).toBeGreaterThan(-10.6);
-      expect(seen.fromHead).toBeGreaterThanOrEqual(1.2);
-      expect(seen.opacity).toBe(1);
-      // Still in the room, not out on the porch behind the shut door.
-      expect(seen.cam[2]).toBeLessThan(-10.3);
-      expect(pp.errors).toEqual([]);
-    } finally {
-      await pp.context.close();
-    }
-  }, SLOW);
+        await shot(page, 'player-squeezed-at-door');
+        expect(seen.door).toBe(0);
+        expect(seen.pz).toBeGreaterThan(-10.6);
+        expect(seen.fromHead).toBeGreaterThanOrEqual(1.2);
+        expect(seen.opacity).toBe(1);
+        // Still in the room, not out on the porch behind the shut door.
+        expect(seen.cam[2]).toBeLessThan(-10.3);
+        expect(pp.errors).toEqual([]);
+      } finally {
+        await pp.context.close();
+      }
+    },
+    SLOW,
+  );
 });

@@ -13,7 +13,12 @@ type Triple = [number, number, number];
 /** One point to look at, or several where parts of the prop may stand in front of one of them. */
 type Points = Triple | readonly Triple[];
 
-const LANTERN_GLASS: readonly Triple[] = [[0.085, -0.44, 0], [-0.085, -0.44, 0], [0, -0.44, 0.085], [0, -0.44, -0.085]];
+const LANTERN_GLASS: readonly Triple[] = [
+  [0.085, -0.44, 0],
+  [-0.085, -0.44, 0],
+  [0, -0.44, 0.085],
+  [0, -0.44, -0.085],
+];
 
 /**
  * Per prop: a point of the ground model and one of the in-hand model, in the model's own frame or
@@ -32,7 +37,17 @@ const LOOKS: readonly (readonly [string, Points, Points, readonly number[], stri
   ['shovel', [0, -0.72, 0], [0, -0.72, 0], [0xc9d1d8]],
   // In hand the kite flies at the end of its string, wherever the wind and the walk put it: its
   // sky-blue rows, clear of the spars, whichever shows best.
-  ['kite', [0, 0, 0], [[0.3, 0, 0.04], [-0.3, 0, 0.04], [0, 0.36, 0.04]], [0x8ad8ff], 'kite'],
+  [
+    'kite',
+    [0, 0, 0],
+    [
+      [0.3, 0, 0.04],
+      [-0.3, 0, 0.04],
+      [0, 0.36, 0.04],
+    ],
+    [0x8ad8ff],
+    'kite',
+  ],
   ['bubbles', [0, -0.3, 0], [0, -0.3, 0], [0x9fd0e8]],
   // The flame sits inside the glass, so the glass is what shows: the middle of one of its faces,
   // whichever no corner post stands in front of.
@@ -64,8 +79,7 @@ function shoot(page: Page, which: 'ground' | 'hand', key: string, point: Triple,
       type Obj = THREE.Object3D;
       const v = window.__voxel;
       const { camera: cam, renderer, scene, person, play } = v;
-      const model =
-        which === 'hand' ? play.held!.group : play.drops.find((d) => d.spec.key === key)!.group;
+      const model = which === 'hand' ? play.held!.group : play.drops.find((d) => d.spec.key === key)!.group;
       const V = cam.position.constructor as new (x?: number, y?: number, z?: number) => V3;
       scene.updateMatrixWorld(true);
       const at = ((part && model.getObjectByName(part)) || model).localToWorld(new V(...point));
@@ -91,7 +105,8 @@ function shoot(page: Page, which: 'ground' | 'hand', key: string, point: Triple,
       let reach: number;
       if (which === 'hand') {
         // In front and to the side of the right arm, which carries most props.
-        const fx = Math.sin(person.yaw), fz = Math.cos(person.yaw);
+        const fx = Math.sin(person.yaw),
+          fz = Math.cos(person.yaw);
         dir = new V(fx * 0.6 + fz * 0.72, 0.42, fz * 0.6 - fx * 0.72);
         reach = lo.distanceTo(hi) * 1.0 + 0.8;
       } else {
@@ -238,7 +253,10 @@ async function groundAndHand(page: Page, [key, groundPoint, handPoint, colours, 
  * near one of them and nearer than what lies behind the prop.
  */
 function expectShown(shots: { ground: Shot; hand: Shot }, colours: readonly number[]): void {
-  for (const [where, shot] of [['ground', shots.ground], ['hand', shots.hand]] as const) {
+  for (const [where, shot] of [
+    ['ground', shots.ground],
+    ['hand', shots.hand],
+  ] as const) {
     const seen = `${where}: ${shot.shown.map(Math.round)} over ${shot.hidden.map(Math.round)}`;
     expect(difference(shot.shown, shot.hidden), seen).toBeGreaterThan(40);
     expect(offColour(shot.shown, colours), seen).toBeLessThan(0.08);
@@ -295,52 +313,60 @@ describe('the weather props in the page', () => {
     SLOW,
   );
 
-  it('the flag shows on the roof and in hand after a touch', async () => {
-    const { page } = pp;
-    const row = look('flag');
-    const [key, , , colours] = row;
-    const shots = await groundAndHand(page, row, async () => {
-      // On the roof, just south of the flag, with the camera behind looking north at it.
-      const at = await dropSpot(page, key);
-      await standAt(page, at.x, at.ground + 0.05, at.z + 2.5);
-      await waitFrames(page, 8);
-      await tapDrop(page, key);
-    });
-    expectShown(shots, colours);
-    expect(pp.errors).toEqual([]);
-  }, SLOW);
+  it(
+    'the flag shows on the roof and in hand after a touch',
+    async () => {
+      const { page } = pp;
+      const row = look('flag');
+      const [key, , , colours] = row;
+      const shots = await groundAndHand(page, row, async () => {
+        // On the roof, just south of the flag, with the camera behind looking north at it.
+        const at = await dropSpot(page, key);
+        await standAt(page, at.x, at.ground + 0.05, at.z + 2.5);
+        await waitFrames(page, 8);
+        await tapDrop(page, key);
+      });
+      expectShown(shots, colours);
+      expect(pp.errors).toEqual([]);
+    },
+    SLOW,
+  );
 
-  it('the duck shows in the pool and in hand after a touch', async () => {
-    const { page } = pp;
-    const row = look('duck');
-    const [key, , , colours] = row;
-    // An empty hand and a yard of no props but the flag, and one duck floated in as the duck timer
-    // would, drawing from a seeded sequence instead of the page's random numbers; the timer is off.
-    const draws = Array.from({ length: 8 }, seeded(DUCK_SEED));
-    const spawned = await page.evaluate((draws) => {
-      const play = window.__voxel.play;
-      play.clear();
-      play.cycle.duckTimer = 1e6;
-      const pageRandom = Math.random;
-      let i = 0;
-      Math.random = () => draws[i++ % draws.length];
-      try {
-        return !!play.spawnDuck();
-      } finally {
-        Math.random = pageRandom;
-      }
-    }, draws);
-    expect(spawned).toBe(true);
-    const shots = await groundAndHand(page, row, async () => {
-      // On the paving south of the pool, 1.5 m west of the duck, looking north over the water at it.
-      // Straight behind it the person's figure would cover a duck near the paving, and a touch on
-      // the figure picks nothing behind it.
-      const at = await dropSpot(page, key);
-      await standAt(page, at.x - 1.5, 0.05, POOL.z1 + 1.5);
-      await waitFrames(page, 8);
-      await tapDrop(page, key);
-    });
-    expectShown(shots, colours);
-    expect(pp.errors).toEqual([]);
-  }, SLOW);
+  it(
+    'the duck shows in the pool and in hand after a touch',
+    async () => {
+      const { page } = pp;
+      const row = look('duck');
+      const [key, , , colours] = row;
+      // An empty hand and a yard of no props but the flag, and one duck floated in as the duck timer
+      // would, drawing from a seeded sequence instead of the page's random numbers; the timer is off.
+      const draws = Array.from({ length: 8 }, seeded(DUCK_SEED));
+      const spawned = await page.evaluate((draws) => {
+        const play = window.__voxel.play;
+        play.clear();
+        play.cycle.duckTimer = 1e6;
+        const pageRandom = Math.random;
+        let i = 0;
+        Math.random = () => draws[i++ % draws.length];
+        try {
+          return !!play.spawnDuck();
+        } finally {
+          Math.random = pageRandom;
+        }
+      }, draws);
+      expect(spawned).toBe(true);
+      const shots = await groundAndHand(page, row, async () => {
+        // On the paving south of the pool, 1.5 m west of the duck, looking north over the water at it.
+        // Straight behind it the person's figure would cover a duck near the paving, and a touch on
+        // the figure picks nothing behind it.
+        const at = await dropSpot(page, key);
+        await standAt(page, at.x - 1.5, 0.05, POOL.z1 + 1.5);
+        await waitFrames(page, 8);
+        await tapDrop(page, key);
+      });
+      expectShown(shots, colours);
+      expect(pp.errors).toEqual([]);
+    },
+    SLOW,
+  );
 });

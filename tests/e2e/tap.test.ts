@@ -12,9 +12,6 @@ const SLOW = 180_000;
 /** The embedded web view on a 390 × 844 phone: the screen less the app's status and tab bars. */
 const EMBEDDED = { width: 390, height: 720 };
 
-
-
-
 describe('the first view', () => {
   let pp: PhonePage;
   beforeAll(async () => {
@@ -63,35 +60,41 @@ describe('the door by touch', () => {
     savePng(v, `tmp/tap-door-${name}.png`);
     return v.probes[0];
   };
-  const swungTo = (page: Page, test: string) =>
-    page.waitForFunction(test, null, { timeout: 90_000, polling: 'raf' });
+  const swungTo = (page: Page, test: string) => page.waitForFunction(test, null, { timeout: 90_000, polling: 'raf' });
 
-  it('a tap on the door shuts the leaf across the doorway, a second tap opens it again', async () => {
-    const { page } = pp;
-    await page.keyboard.down('w');
-    try {
-      await page.waitForFunction(() => window.__voxel.person.pos.z < -3, null, { timeout: 90_000, polling: 'raf' });
-    } finally {
-      await page.keyboard.up('w');
-    }
-    await page.waitForFunction(() => (document.getElementById('prompt') as HTMLElement).textContent === '点一下 · 屋门', null, { timeout: 30_000, polling: 'raf' });
-    const open = await doorway(page, 'open');
+  it(
+    'a tap on the door shuts the leaf across the doorway, a second tap opens it again',
+    async () => {
+      const { page } = pp;
+      await page.keyboard.down('w');
+      try {
+        await page.waitForFunction(() => window.__voxel.person.pos.z < -3, null, { timeout: 90_000, polling: 'raf' });
+      } finally {
+        await page.keyboard.up('w');
+      }
+      await page.waitForFunction(() => (document.getElementById('prompt') as HTMLElement).textContent === '点一下 · 屋门', null, {
+        timeout: 30_000,
+        polling: 'raf',
+      });
+      const open = await doorway(page, 'open');
 
-    const at = await doorOnScreen(page);
-    await tap(cdp, at.x, at.y);
-    expect(await promptText(page)).toBe('关上了屋门');
-    expect(await page.evaluate(() => window.__voxel.doorOpen)).toBe(0);
-    await swungTo(page, '(window.__voxel.world.door.rotation.y) > 1.45');
-    const shut = await doorway(page, 'shut');
-    // The leaf's brown wood now fills the doorway where the room showed.
-    expect(Math.abs(shut[0] - open[0]) + Math.abs(shut[1] - open[1]) + Math.abs(shut[2] - open[2])).toBeGreaterThan(30);
-    expect(shut[0]).toBeGreaterThan(shut[2]);
+      const at = await doorOnScreen(page);
+      await tap(cdp, at.x, at.y);
+      expect(await promptText(page)).toBe('关上了屋门');
+      expect(await page.evaluate(() => window.__voxel.doorOpen)).toBe(0);
+      await swungTo(page, '(window.__voxel.world.door.rotation.y) > 1.45');
+      const shut = await doorway(page, 'shut');
+      // The leaf's brown wood now fills the doorway where the room showed.
+      expect(Math.abs(shut[0] - open[0]) + Math.abs(shut[1] - open[1]) + Math.abs(shut[2] - open[2])).toBeGreaterThan(30);
+      expect(shut[0]).toBeGreaterThan(shut[2]);
 
-    await tap(cdp, at.x, at.y);
-    expect(await promptText(page)).toBe('打开了屋门');
-    await swungTo(page, '(window.__voxel.world.door.rotation.y) < 0.05');
-    const again = await doorway(page, 'reopened');
-    expect(Math.abs(again[0] - open[0]) + Math.abs(again[1] - open[1]) + Math.abs(again[2] - open[2])).toBeLessThan(20);
-    expect(pp.errors).toEqual([]);
-  }, SLOW);
+      await tap(cdp, at.x, at.y);
+      expect(await promptText(page)).toBe('打开了屋门');
+      await swungTo(page, '(window.__voxel.world.door.rotation.y) < 0.05');
+      const again = await doorway(page, 'reopened');
+      expect(Math.abs(again[0] - open[0]) + Math.abs(again[1] - open[1]) + Math.abs(again[2] - open[2])).toBeLessThan(20);
+      expect(pp.errors).toEqual([]);
+    },
+    SLOW,
+  );
 });

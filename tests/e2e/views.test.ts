@@ -41,7 +41,15 @@ function onPage(query: string): { pp: PhonePage } {
 }
 
 /** From the room's east end towards the bed corner: the ceiling, the west wall and the floor. */
-const ROOM_LOOK = { from: [-8.0, 1.6, -12.0], to: [-14, 3.2, -19], probes: [[-13, 4.79, -17], [-17.69, 2.8, -18], [-13.5, 3.5, -21.69]] };
+const ROOM_LOOK = {
+  from: [-8.0, 1.6, -12.0],
+  to: [-14, 3.2, -19],
+  probes: [
+    [-13, 4.79, -17],
+    [-17.69, 2.8, -18],
+    [-13.5, 3.5, -21.69],
+  ],
+};
 /** The room's probes at noon, taken by the noon page for the night page to compare with. */
 let noonRoom: number[][] = [];
 
@@ -153,7 +161,10 @@ describe('the world and the house up close', () => {
         // Screen row of the true horizon: a far point level with the camera.
         const dir = { x: t[0] - f[0], z: t[2] - f[2] };
         const len = Math.hypot(dir.x, dir.z);
-        const far = cam.position.clone().set(f[0] + (dir.x / len) * 1000, f[1], f[2] + (dir.z / len) * 1000).project(cam);
+        const far = cam.position
+          .clone()
+          .set(f[0] + (dir.x / len) * 1000, f[1], f[2] + (dir.z / len) * 1000)
+          .project(cam);
         const row = Math.round((far.y * 0.5 + 0.5) * h);
         // The middle 60 % of each row, clear of the sea and the beach at the sides.
         const x0 = Math.round(0.2 * w);
@@ -185,7 +196,10 @@ describe('the world and the house up close', () => {
       from: [-12, 2.2, -14.5],
       to: [-12, 3.6, -10.3],
       png: true,
-      probes: [[-12, 3.62, -10.301], [-12, 4.3, -10.301]],
+      probes: [
+        [-12, 3.62, -10.301],
+        [-12, 4.3, -10.301],
+      ],
     });
     savePng(v, `${DIR}/canopy-inside.png`);
     // At the canopy's height the inner wall looks as it does higher up: no red band across it.
@@ -199,39 +213,44 @@ describe('the world and the house up close', () => {
     const from = [-7.255, 0.951, -0.341];
     const to = [-10.745, 1.949, -9.659];
     savePng(await viewFrom(at.pp.page, { from, to, png: true }), `${DIR}/walls-seams.png`);
-    const hairlines = await at.pp.page.evaluate(([f, t]) => {
-      const v = window.__voxel;
-      const cam = v.camera;
-      cam.position.set(f[0], f[1], f[2]);
-      cam.lookAt(t[0], t[1], t[2]);
-      cam.updateMatrixWorld();
-      v.renderer.render(v.scene, cam);
-      const gl = v.renderer.getContext();
-      const w = gl.drawingBufferWidth;
-      const h = gl.drawingBufferHeight;
-      const screenOf = (x: number, y: number) => {
-        const p = cam.position.clone().set(x, y, -9.999).project(cam);
-        return [Math.round((p.x * 0.5 + 0.5) * w), Math.round((p.y * 0.5 + 0.5) * h)];
-      };
-      // Along rows of the wall from x −17.2 to −6.8: a hairline is a pixel or two that stands out
-      // from both sides where the two sides, 3 pixels off, agree with each other.
-      let lines = 0;
-      for (let y = 4.15; y <= 4.9; y += 0.03) {
-        const [xa, row] = screenOf(-17.2, y);
-        const [xb] = screenOf(-6.8, y);
-        const x0 = Math.max(0, Math.min(xa, xb));
-        const n = Math.min(w, Math.max(xa, xb)) - x0;
-        if (n < 8 || row < 0 || row >= h) continue;
-        const px = new Uint8Array(n * 4);
-        gl.readPixels(x0, row, n, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-        const grey = (i: number) => px[4 * i] + px[4 * i + 1] + px[4 * i + 2];
-        for (let i = 3; i < n - 3; i++) {
-          const l = grey(i - 3), r = grey(i + 3), c = grey(i);
-          if (Math.abs(l - r) < 6 && Math.abs(c - l) > 15 && Math.abs(c - r) > 15) lines++;
+    const hairlines = await at.pp.page.evaluate(
+      ([f, t]) => {
+        const v = window.__voxel;
+        const cam = v.camera;
+        cam.position.set(f[0], f[1], f[2]);
+        cam.lookAt(t[0], t[1], t[2]);
+        cam.updateMatrixWorld();
+        v.renderer.render(v.scene, cam);
+        const gl = v.renderer.getContext();
+        const w = gl.drawingBufferWidth;
+        const h = gl.drawingBufferHeight;
+        const screenOf = (x: number, y: number) => {
+          const p = cam.position.clone().set(x, y, -9.999).project(cam);
+          return [Math.round((p.x * 0.5 + 0.5) * w), Math.round((p.y * 0.5 + 0.5) * h)];
+        };
+        // Along rows of the wall from x −17.2 to −6.8: a hairline is a pixel or two that stands out
+        // from both sides where the two sides, 3 pixels off, agree with each other.
+        let lines = 0;
+        for (let y = 4.15; y <= 4.9; y += 0.03) {
+          const [xa, row] = screenOf(-17.2, y);
+          const [xb] = screenOf(-6.8, y);
+          const x0 = Math.max(0, Math.min(xa, xb));
+          const n = Math.min(w, Math.max(xa, xb)) - x0;
+          if (n < 8 || row < 0 || row >= h) continue;
+          const px = new Uint8Array(n * 4);
+          gl.readPixels(x0, row, n, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+          const grey = (i: number) => px[4 * i] + px[4 * i + 1] + px[4 * i + 2];
+          for (let i = 3; i < n - 3; i++) {
+            const l = grey(i - 3),
+              r = grey(i + 3),
+              c = grey(i);
+            if (Math.abs(l - r) < 6 && Math.abs(c - l) > 15 && Math.abs(c - r) > 15) lines++;
+          }
         }
-      }
-      return lines;
-    }, [from, to]);
+        return lines;
+      },
+      [from, to],
+    );
     expect(hairlines).toBe(0);
   });
 
@@ -306,7 +325,13 @@ describe('night', () => {
           const tri = Math.floor(((k + 0.5) / 12) * tris) * 3;
           mid.set(0, 0, 0);
           for (let j = 0; j < 3; j++) mid.add(corner.fromBufferAttribute(ppos, pidx.getX(tri + j)));
-          mid.multiplyScalar(1 / 3).applyMatrix4(puff.matrixWorld).sub(cam.position).normalize().multiplyScalar(150).add(cam.position);
+          mid
+            .multiplyScalar(1 / 3)
+            .applyMatrix4(puff.matrixWorld)
+            .sub(cam.position)
+            .normalize()
+            .multiplyScalar(150)
+            .add(cam.position);
           starPos.setXYZ(k, mid.x, mid.y, mid.z);
         }
         starPos.needsUpdate = true;
@@ -320,7 +345,14 @@ describe('night', () => {
         let shown = 0;
         const clouds = v.world.cloudList!.filter((c) => c.visible);
         for (const c of clouds) c.updateMatrixWorld();
-        const o = cam.position.clone(), d = o.clone(), a = o.clone(), e1 = o.clone(), e2 = o.clone(), pv = o.clone(), tv = o.clone(), qv = o.clone();
+        const o = cam.position.clone(),
+          d = o.clone(),
+          a = o.clone(),
+          e1 = o.clone(),
+          e2 = o.clone(),
+          pv = o.clone(),
+          tv = o.clone(),
+          qv = o.clone();
         /** Whether the line from the camera along `ray` meets a face of a cloud puff (tested in each puff's frame). */
         const meetsCloud = (ray: THREE.Vector3) => {
           for (const c of clouds) {
@@ -372,7 +404,10 @@ describe('night', () => {
           for (let dy = -2; dy <= 2; dy++) {
             for (let dx = -2; dx <= 2; dx++) {
               const o = ((y + dy) * w + (x + dx)) * 4;
-              diff = Math.max(diff, Math.abs(withStars[o] - without[o]) + Math.abs(withStars[o + 1] - without[o + 1]) + Math.abs(withStars[o + 2] - without[o + 2]));
+              diff = Math.max(
+                diff,
+                Math.abs(withStars[o] - without[o]) + Math.abs(withStars[o + 1] - without[o + 1]) + Math.abs(withStars[o + 2] - without[o + 2]),
+              );
             }
           }
           if (diff > 24) shown++;

@@ -6,7 +6,6 @@ afterAll(closeBrowser);
 
 const PRESET_KEYS = ['clear', 'cloudy', 'rain', 'snow', 'fog', 'wind', 'storm'] as const;
 
-
 async function open(query: string): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
   const pp = await phonePage({ dpr: 1 });
   await pp.page.goto(pageUrl(query));
@@ -46,7 +45,10 @@ const CLOUDS: Record<string, number> = { clear: 1, cloudy: 2, rain: 2, snow: 2, 
 describe('presets at noon and at night', () => {
   it.each(PRESET_KEYS)('%s', async (key) => {
     const seen: { sky: number[]; state: Awaited<ReturnType<typeof shownState>> }[] = [];
-    for (const [when, min] of [['noon', 720], ['night', 1320]] as const) {
+    for (const [when, min] of [
+      ['noon', 720],
+      ['night', 1320],
+    ] as const) {
       const { page, errors, close } = await open(`?wx=${key}&min=${min}`);
       await page.screenshot({ path: `tmp/wx-${key}-${when}.png` });
       seen.push({ sky: await regionColor(page, 0.3, 0.08, 0.7, 0.16), state: await shownState(page) });

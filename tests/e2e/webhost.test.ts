@@ -158,8 +158,7 @@ describe('the web host hands the page its snapshot as the clock turns', () => {
     const clockTab = await phonePage({ dpr: 1 });
     const page = clockTab.page;
     const minute = () => page.evaluate(() => window.__voxel.weather.minutes);
-    const applied = () =>
-      page.evaluate(() => window.__voxel.notes.filter((n) => n.text.startsWith('已按真实数据渲染')).map((n) => n.text));
+    const applied = () => page.evaluate(() => window.__voxel.notes.filter((n) => n.text.startsWith('已按真实数据渲染')).map((n) => n.text));
     try {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(START);
@@ -169,7 +168,10 @@ describe('the web host hands the page its snapshot as the clock turns', () => {
       await page.waitForFunction(() => window.__voxel.loop.lastT > 0, undefined, { timeout: 150_000 });
       expect(await minute()).toBe(540);
 
-      for (const [step, expected] of [[1, 541], [2, 542]]) {
+      for (const [step, expected] of [
+        [1, 541],
+        [2, 542],
+      ]) {
         vi.setSystemTime(START + step * 60_000);
         await page.clock.fastForward(60_000);
         // Waited for in the page: the test's own Date stands still, so a poll from here could not time out.

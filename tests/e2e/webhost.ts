@@ -20,9 +20,7 @@ export interface RunningWebHost {
 export async function startWebHost(settings: Partial<ServerConfig> = {}): Promise<RunningWebHost> {
   const dir = mkdtempSync(join(tmpdir(), 'webhost-e2e-'));
   const hostScriptFile = await buildHostScript(join(dir, 'browser'));
-  const host = await buildWebHost(
-    readConfig({}, { dbPath: join(dir, 'voxel.db'), distDir: inject('distDir'), hostScriptFile, port: 0, ...settings }),
-  );
+  const host = await buildWebHost(readConfig({}, { dbPath: join(dir, 'voxel.db'), distDir: inject('distDir'), hostScriptFile, port: 0, ...settings }));
   const base = await host.app.listen({ port: 0, host: '127.0.0.1' });
   return {
     host,

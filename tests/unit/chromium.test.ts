@@ -46,7 +46,11 @@ describe('findChromium', () => {
   });
 
   it.each<[string, () => { PATH: string; CHROMIUM_PATH: string }, RegExp]>([
-    ['a CHROMIUM_PATH that does not exist', () => ({ PATH: binDir, CHROMIUM_PATH: '/nonexistent/chromium' }), /CHROMIUM_PATH=\/nonexistent\/chromium is no executable/],
+    [
+      'a CHROMIUM_PATH that does not exist',
+      () => ({ PATH: binDir, CHROMIUM_PATH: '/nonexistent/chromium' }),
+      /CHROMIUM_PATH=\/nonexistent\/chromium is no executable/,
+    ],
     ['a CHROMIUM_PATH that is not executable', () => ({ PATH: binDir, CHROMIUM_PATH: join(binDir, 'chromium-browser') }), /is no executable/],
     ['no Chromium on PATH', () => ({ PATH: nodeOnly, CHROMIUM_PATH: '' }), /not found on PATH/],
     ['an empty PATH', () => ({ PATH: '', CHROMIUM_PATH: '' }), /not found on PATH/],
@@ -62,25 +66,33 @@ const COLOUR = /\u001b\[[0-9;]*m/g;
 
 /** Output lines without colours and blank lines. */
 function lines(text: string): string[] {
-  return text.replace(COLOUR, '').split('\n').map((l) => l.trim()).filter((l) => l !== '');
+  return text
+    .replace(COLOUR, '')
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l !== '');
 }
 
 describe('the browser tests on a machine without Chromium', () => {
   it.each([
     ['a CHROMIUM_PATH that does not exist', '/nonexistent/chromium'],
     ['no Chromium on PATH', ''],
-  ])('stop at once with one line that says how to install it: %s', (_, chromiumPath) => {
-    const run = spawnSync(process.execPath, [join(ROOT, 'node_modules/vitest/vitest.mjs'), 'run', '--project', 'e2e'], {
-      cwd: ROOT,
-      env: { PATH: nodeOnly, CHROMIUM_PATH: chromiumPath, HOME: process.env.HOME ?? dir, CI: '1' },
-      encoding: 'utf8',
-      timeout: 60_000,
-    });
-    const out = lines(run.stdout + run.stderr).filter((l) => !l.startsWith('RUN '));
-    expect(run.status).toBe(1);
-    expect(out).toHaveLength(1);
-    expect(out[0]).toMatch(/^Chromium not found.*sudo apt-get install chromium.*CHROMIUM_PATH/);
-  }, 60_000);
+  ])(
+    'stop at once with one line that says how to install it: %s',
+    (_, chromiumPath) => {
+      const run = spawnSync(process.execPath, [join(ROOT, 'node_modules/vitest/vitest.mjs'), 'run', '--project', 'e2e'], {
+        cwd: ROOT,
+        env: { PATH: nodeOnly, CHROMIUM_PATH: chromiumPath, HOME: process.env.HOME ?? dir, CI: '1' },
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
+      const out = lines(run.stdout + run.stderr).filter((l) => !l.startsWith('RUN '));
+      expect(run.status).toBe(1);
+      expect(out).toHaveLength(1);
+      expect(out[0]).toMatch(/^Chromium not found.*sudo apt-get install chromium.*CHROMIUM_PATH/);
+    },
+    60_000,
+  );
 
   it('the finder script of the fresh-machine command says the same and exits 1', () => {
     const run = spawnSync(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'scripts/find-chromium.ts')], {
