@@ -67,6 +67,11 @@ export async function waitFrames(page: Page, n = 3): Promise<void> {
   );
 }
 
+/** Until `test`, run in the page with `arg` once a frame, holds; at most 60 s. */
+export function waitFor<A = undefined>(page: Page, test: (arg: A) => unknown, arg?: A): Promise<unknown> {
+  return page.waitForFunction(test as (arg: unknown) => unknown, arg, { timeout: 60_000, polling: 'raf' });
+}
+
 /** Waits until the frame loop runs and has drawn a few frames, and the later-use parts are in. */
 export async function booted(page: Page, frames = 3): Promise<void> {
   await page.waitForFunction(() => window.__voxel.loop.lastT > 0);

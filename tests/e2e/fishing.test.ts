@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { booted, closeBrowser, phonePage, savePng, viewFrom, waitFrames, type PhonePage } from './browser.ts';
+import { booted, closeBrowser, type PhonePage, phonePage, savePng, viewFrom, waitFor, waitFrames } from './browser.ts';
 import { promptText, tap } from './touch.ts';
 import { startWebHost, type RunningWebHost } from './webhost.ts';
 import { NEAR_ROD_TEXT } from '../../src/ui/prompt.ts';
@@ -17,10 +17,6 @@ const OTHER = { name: '潮汐', score: 50, count: 1, city: '青岛市' };
 
 afterAll(closeBrowser);
 beforeAll(() => mkdirSync('tmp', { recursive: true }));
-
-function waitFor<A = undefined>(page: Page, test: (arg: A) => unknown, arg?: A): Promise<unknown> {
-  return page.waitForFunction(test as (arg: unknown) => unknown, arg, { timeout: 60_000, polling: 'raf' });
-}
 
 const personX = (page: Page) => page.evaluate(() => window.__voxel.person.pos.x);
 const game = (page: Page) => page.evaluate(() => ({ ...window.__voxel.fish.game, grabbed: undefined }));

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { closeBrowser, pageUrl, phonePage, waitFrames, type PhonePage } from './browser.ts';
+import { closeBrowser, pageUrl, type PhonePage, phonePage, waitFor, waitFrames } from './browser.ts';
 import { tap } from './touch.ts';
 import { LOAD_FAILED_TEXT } from '../../src/shell/lazy.ts';
 
@@ -21,10 +21,6 @@ function firstViewScripts(): string[] {
 }
 
 const isFirstView = (url: string, first: string[]) => first.some((path) => new URL(url).pathname === path);
-
-function waitFor<A = undefined>(page: Page, test: (arg: A) => unknown, arg?: A): Promise<unknown> {
-  return page.waitForFunction(test as (arg: unknown) => unknown, arg, { timeout: 60_000, polling: 'raf' });
-}
 
 /** The lazy scripts the page has started to fetch, each with its page time, and the first picture's page time. */
 const fetched = (page: Page, first: string[]) =>

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { booted, closeBrowser, pageUrl, phonePage, waitFrames, type PhonePage } from './browser.ts';
+import { booted, closeBrowser, pageUrl, type PhonePage, phonePage, waitFor, waitFrames } from './browser.ts';
 import { promptText, tap } from './touch.ts';
 import { startWebHost, type RunningWebHost } from './webhost.ts';
 import { MAILBOX_MOTTOS, SEND_CONFIRMATIONS } from '../../src/ui/mailbox.ts';
@@ -45,10 +45,6 @@ async function press(page: Page, label: string): Promise<void> {
 }
 
 /** Waits, frame by frame, until `test` holds in the page (a function: the web host's policy forbids evaluating texts). */
-function waitFor<A = undefined>(page: Page, test: (arg: A) => unknown, arg?: A): Promise<unknown> {
-  return page.waitForFunction(test as (arg: unknown) => unknown, arg, { timeout: 60_000, polling: 'raf' });
-}
-
 /** Until the element `id` shows a text beginning with `prefix`. */
 const showsStart = (page: Page, id: string, prefix: string) =>
   waitFor(page, ([i, t]) => (document.getElementById(i)?.textContent ?? '').startsWith(t), [id, prefix]);

@@ -7,38 +7,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { booted, closeBrowser, pageUrl, phonePage, waitFrames, type PhonePage } from './browser.ts';
-import type { Voxel } from './voxel.ts';
-import { tap } from './touch.ts';
+import { voxel } from './voxel.ts';
+import { centreOf, tap, tapButton } from './touch.ts';
 import { startWebHost, type RunningWebHost } from './webhost.ts';
 
 afterAll(closeBrowser);
 beforeAll(() => mkdirSync('tmp', { recursive: true }));
 
 const SLOW = 180_000;
-
-const voxel = <T>(page: Page, read: (v: Voxel) => T): Promise<T> => page.evaluate(`(${read.toString()})(window.__voxel)`) as Promise<T>;
-
-/** Where an element's middle lies on the screen, and what a finger there would touch first. */
-async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number; hit: string }> {
-  return page.evaluate((sel) => {
-    const el = document.querySelector(sel) as HTMLElement;
-    const r = el.getBoundingClientRect();
-    const x = r.left + r.width / 2;
-    const y = r.top + r.height / 2;
-    const top = document.elementFromPoint(x, y);
-    const owner = top?.closest('[id]');
-    return { x, y, hit: top === el || el.contains(top) ? 'self' : owner?.id || top?.tagName || 'nothing' };
-  }, selector);
-}
-
-/** A real tap on the toolbar button with this label, which nothing may cover. */
-async function tapButton(page: Page, cdp: CDPSession, label: string): Promise<void> {
-  const i = await page.evaluate((l) => [...document.querySelectorAll('#top button')].findIndex((b) => b.textContent === l), label);
-  expect(i, `toolbar button ${label}`).toBeGreaterThanOrEqual(0);
-  const at = await centreOf(page, `#top button:nth-of-type(${i + 1})`);
-  expect(at.hit, `what a finger on ${label} touches`).toBe('self');
-  await tap(cdp, at.x, at.y);
-}
 
 /** What the toolbar and the bottom bar show against the scene's own preset and minute. */
 const shown = (page: Page) =>

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { booted, closeBrowser, pageUrl, phonePage, viewFrom, waitFrames, type PhonePage } from './browser.ts';
-import type { Voxel } from './voxel.ts';
-import { tap } from './touch.ts';
+import { voxel } from './voxel.ts';
+import { centreOf, tap, tapButton, toolbarButton } from './touch.ts';
 import { startWebHost, type RunningWebHost } from './webhost.ts';
 
 afterAll(closeBrowser);
@@ -26,34 +26,6 @@ const PRESET_BUTTONS = [
   ['雷', 'storm'],
 ] as const;
 const TOOL_BUTTONS = ['真实数据', '诊断', '裸 WebGL', '渲染选项', '走动'];
-
-const voxel = <T>(page: Page, read: (v: Voxel) => T): Promise<T> => page.evaluate(`(${read.toString()})(window.__voxel)`) as Promise<T>;
-
-/** Where an element's middle lies on the screen, and what a finger there would touch first. */
-async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number; hit: string }> {
-  return page.evaluate((sel) => {
-    const el = document.querySelector(sel) as HTMLElement;
-    const r = el.getBoundingClientRect();
-    const x = r.left + r.width / 2;
-    const y = r.top + r.height / 2;
-    const top = document.elementFromPoint(x, y);
-    return { x, y, hit: top === el || el.contains(top) ? 'self' : top?.id || top?.tagName || 'nothing' };
-  }, selector);
-}
-
-/** The toolbar button with this label, as a selector. */
-async function buttonSelector(page: Page, label: string): Promise<string> {
-  const i = await page.evaluate((l) => [...document.querySelectorAll('#top button')].findIndex((b) => b.textContent === l), label);
-  if (i < 0) throw new Error(`no toolbar button ${label}`);
-  return `#top button:nth-of-type(${i + 1})`;
-}
-
-/** A real tap on the toolbar button with this label, which nothing may cover. */
-async function tapButton(page: Page, cdp: CDPSession, label: string): Promise<void> {
-  const at = await centreOf(page, await buttonSelector(page, label));
-  expect(at.hit, `what a finger on ${label} touches`).toBe('self');
-  await tap(cdp, at.x, at.y);
-}
 
 /** Labels of the toolbar buttons that are `on`. */
 const onButtons = (page: Page) => page.evaluate(() => [...document.querySelectorAll('#top button.on')].map((b) => b.textContent));
@@ -243,7 +215,7 @@ describe('the preview toolbar by touch', () => {
       for (const c of [lower, nearBottom]) expect(c).toEqual([0, 255, 255]);
 
       // The test's canvas is over the toolbar, so a finger there ends it; the button itself, pressed again, does nothing.
-      const button = await buttonSelector(page, '裸 WebGL');
+      const button = await toolbarButton(page, '裸 WebGL');
       expect((await centreOf(page, button)).hit).toBe('bare');
       await page.evaluate((sel) => (document.querySelector(sel) as HTMLElement).click(), button);
       await waitFrames(page, 2);
