@@ -1,9 +1,11 @@
 import { defineConfig } from 'vite';
 import { precompress } from './scripts/precompress.mjs';
+import { threeForThePage } from './scripts/three-build.mjs';
 
 export default defineConfig({
-  // Brotli and gzip copies beside each script and style, for the web host to send as they are.
-  plugins: [precompress()],
+  // three.js from its sources, shaped for the page (scripts/three-build.mjs); brotli and gzip
+  // copies beside each script and style, for the web host to send as they are.
+  plugins: [threeForThePage(), precompress()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -1,0 +1,151 @@
+// three.js as the page's build takes it: from its source modules, so that the bundler leaves out
+// every module the page does not reach (a prebuilt bundle keeps whatever has a top-level
+// statement, such as the animation system); with the GLSL of materials the page never makes left
+// out, since all of it hangs off one table that no bundler can see through; with the kept GLSL
+// laid out small, as three.js's own build does; and with the renderer's WebXR manager and shadow
+// maps replaced by small stand-ins (src/render/builtin/), since the page uses neither.
+import { readFileSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const THREE_SRC = join(ROOT, 'node_modules/three/src');
+const SHADERS = join(THREE_SRC, 'renderers/shaders');
+
+/**
+ * The built-in programs of the materials this page makes: MeshBasic (and LineBasic), MeshLambert,
+ * Points and Sprite. A material of another kind, or a texture as a scene's background, would be
+ * drawn with an empty shader; a unit test keeps the page's sources to these.
+ */
+export const KEPT_PROGRAMS = ['basic', 'lambert', 'points', 'sprite'];
+
+/** The material classes drawn with those programs, by three.js's own table of material types to programs. */
+export const KEPT_MATERIALS = ['MeshBasicMaterial', 'LineBasicMaterial', 'MeshLambertMaterial', 'PointsMaterial', 'SpriteMaterial'];
+
+/** The renderer's modules that the page's build replaces, by the renderer's own import, with the stand-in's path. */
+export const STAND_INS = {
+  './webxr/WebXRManager.js': join(ROOT, 'src/render/builtin/webxr.ts'),
+  './webgl/WebGLShadowMap.js': join(ROOT, 'src/render/builtin/shadowmap.ts'),
+};
+
+const INCLUDE = /#include\s*<\s*(\w+)\s*>/g;
+
+/** The chunk names that `text` includes. */
+export function includesOf(text) {
+  return [...text.matchAll(INCLUDE)].map((m) => m[1]);
+}
+
+/** The chunk names that `text` reads from the chunk table by name. */
+function chunksNamedIn(text) {
+  return [...text.matchAll(/ShaderChunk(?:\.(\w+)|\[\s*['"](\w+)['"]\s*\])/g)].map((m) => m[1] ?? m[2]);
+}
+
+/** GLSL without comments, blank lines and the spaces around each line, as three.js's own build writes it. */
+export function compactGlsl(text) {
+  return text
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\/\/[^\n]*/g, '')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .join('\n');
+}
+
+/** The template of `export default` or `export const NAME` in a GLSL module's text. */
+function exportedGlsl(text, name) {
+  const head = name === 'default' ? 'export default /\\* glsl \\*/`' : `export const ${name} = /\\* glsl \\*/\``;
+  const m = new RegExp(head + '([^`]*)`').exec(text);
+  if (!m) throw new Error(`three.js shader export "${name}" not found: the shader step needs updating`);
+  return m[1];
+}
+
+/**
+ * Which exports of which GLSL modules the page can reach: the kept programs' shaders, the chunks
+ * the renderer asks for by name and those the page's own code names (`roots`), followed through
+ * their includes. Returns a set of "file#export" keys; reads three.js's sources from `shaders`.
+ */
+export function reachableGlsl(keep = KEPT_PROGRAMS, roots = [], shaders = SHADERS) {
+  const table = readFileSync(join(shaders, 'ShaderChunk.js'), 'utf8');
+  const imports = new Map();
+  for (const m of table.matchAll(/^import (?:\* as )?(\w+) from '\.\/(ShaderChunk|ShaderLib)\/(\w+)\.glsl\.js';$/gm)) imports.set(m[1], `${m[2]}/${m[3]}`);
+  /** chunk name → "file#export" */
+  const chunks = new Map();
+  for (const m of table.matchAll(/^\t(\w+): (\w+)(?:\.(vertex|fragment))?,?$/gm)) {
+    const file = imports.get(m[2]);
+    if (file) chunks.set(m[1], `${file}#${m[3] ?? 'default'}`);
+  }
+  if (chunks.size < 100) throw new Error('three.js shader chunk table not understood: the shader step needs updating');
+  const lib = readFileSync(join(shaders, 'ShaderLib.js'), 'utf8');
+  const programs = new Map();
+  for (const m of lib.matchAll(/(?:^\t(\w+): \{|^ShaderLib\.(\w+) = \{)[\s\S]*?vertexShader: ShaderChunk\.(\w+),\s*fragmentShader: ShaderChunk\.(\w+)/gm)) {
+    programs.set(m[1] ?? m[2], [m[3], m[4]]);
+  }
+  for (const name of keep) if (!programs.has(name)) throw new Error(`three.js has no shader program "${name}"`);
+  // The chunks the renderer's own modules ask for by name.
+  const named = [];
+  for (const entry of readdirSync(join(shaders, '..'), { recursive: true, withFileTypes: true })) {
+    const file = join(entry.parentPath, entry.name);
+    if (entry.isFile() && file.endsWith('.js') && !file.startsWith(shaders)) named.push(...chunksNamedIn(readFileSync(file, 'utf8')));
+  }
+  const reached = new Set();
+  const seen = new Set();
+  const queue = [...keep.flatMap((p) => programs.get(p)), ...named, ...roots];
+  while (queue.length > 0) {
+    const name = queue.pop();
+    if (seen.has(name) || !chunks.has(name)) continue;
+    seen.add(name);
+    const key = chunks.get(name);
+    reached.add(key);
+    const [file, exported] = key.split('#');
+    queue.push(...includesOf(exportedGlsl(readFileSync(join(shaders, file + '.glsl.js'), 'utf8'), exported)));
+  }
+  return reached;
+}
+
+/**
+ * A GLSL module of three.js as the page's build takes it: each export the page can reach laid out
+ * small, every other one empty. `file` is its path under the shaders folder without `.glsl.js`.
+ */
+export function shapeGlslModule(code, file, reached) {
+  return code.replace(/export (default|const (\w+) =) \/\* glsl \*\/`([^`]*)`/g, (_all, head, name, text) => {
+    const kept = reached.has(`${file}#${name ?? 'default'}`);
+    return `export ${head} ${JSON.stringify(kept ? compactGlsl(text) : '')}`;
+  });
+}
+
+/** The chunk names that the page's own code includes in its shaders or reads from the table, from its sources under `dir`. */
+export function includesInSources(dir) {
+  const found = new Set();
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !/\.ts$/.test(entry.name) || /\.test\.ts$/.test(entry.name)) continue;
+    const text = readFileSync(join(entry.parentPath, entry.name), 'utf8');
+    for (const name of [...includesOf(text), ...chunksNamedIn(text)]) found.add(name);
+  }
+  return [...found];
+}
+
+const GLSL_MODULE = /[\\/]three[\\/]src[\\/]renderers[\\/]shaders[\\/]((?:ShaderChunk|ShaderLib)[\\/]\w+)\.glsl\.js$/;
+
+/** The Vite plugin: three from its sources, its shaders shaped for the page, the stand-ins in place. */
+export function threeForThePage({ sources = join(ROOT, 'src') } = {}) {
+  let reached;
+  return {
+    name: 'three-for-the-page',
+    enforce: 'pre',
+    config() {
+      return { resolve: { alias: [{ find: /^three$/, replacement: join(THREE_SRC, 'Three.js') }] } };
+    },
+    buildStart() {
+      reached = reachableGlsl(KEPT_PROGRAMS, includesInSources(sources));
+    },
+    resolveId(source, importer) {
+      if (importer && dirname(importer) === join(THREE_SRC, 'renderers') && source in STAND_INS) return STAND_INS[source];
+      return null;
+    },
+    transform(code, id) {
+      const m = GLSL_MODULE.exec(id);
+      if (!m) return null;
+      return { code: shapeGlslModule(code, m[1].replace(/\\/g, '/'), reached), map: null };
+    },
+  };
+}
