@@ -1,12 +1,12 @@
 // Where a cold start's time goes, from navigation to the first pixels: each load in a fresh
-// browser at 390 × 844, pixel ratio 2, adaptive quality off; builds interleaved load by load so
-// that the machine's load falls on all of them alike. Per load, in ms of page time:
+// browser at 390 × 844, pixel ratio 2, at the page's starting quality (on a software GPU the
+// lowest level); builds interleaved load by load so that the machine's load falls on all of them
+// alike. Per load, in ms of page time:
 //   fetch    navigation until the script has arrived
-//   script   the script's parse and run (until DOMContentLoaded)
-//   wait1    until the first display frame
-//   world    the first display frame's callback (the world's build)
-//   boot     boot's callback (renderer, first programs started, controls)
-//   wait2    until the first tick
+//   script   the script's parse and run until boot
+//   world    the world's build, in boot
+//   boot     the rest of boot (renderer, first programs started, controls)
+//   wait     from boot's end until the first tick
 //   tick     the first tick's JavaScript, of which `render` is its draw call
 //   pixels   from the tick's end until its pixels could be read back
 //   first    navigation until the first pixels
@@ -14,6 +14,7 @@
 // pixels (where a program's link is waited for), with the programs linked by then; `context`, the
 // time in making WebGL contexts; `paint`, the browser's first paint.
 // Usage: tsx bench/startup.ts [--rounds 7] [--query '?wx=clear&min=720'] DIST [DIST…]
+// (`aq=0` in the query holds the top quality: pixel ratio 2 with antialiasing)
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../scripts/chromium.ts';
 import { NAME_HELPER, serve } from './compare.ts';
@@ -21,13 +22,12 @@ import { NAME_HELPER, serve } from './compare.ts';
 /** In-page timing of display-frame callbacks and of the GL calls that compile and link programs. */
 const INIT = `
 ${NAME_HELPER};
-window.__start = { frames: [], gl: 0, programs: 0, dcl: 0, context: 0 };
+window.__start = { frames: [], gl: 0, programs: 0, context: 0 };
 const getContext = HTMLCanvasElement.prototype.getContext;
 HTMLCanvasElement.prototype.getContext = function (...a) {
   const t0 = performance.now();
   try { return getContext.apply(this, a); } finally { if (/webgl/.test(a[0])) window.__start.context += performance.now() - t0; }
 };
-document.addEventListener('DOMContentLoaded', () => { window.__start.dcl = performance.now(); });
 const raf = window.requestAnimationFrame.bind(window);
 window.requestAnimationFrame = (cb) => raf((t) => {
   const s = window.__start;
@@ -53,16 +53,14 @@ for (const proto of [WebGL2RenderingContext.prototype, WebGLRenderingContext.pro
 interface Load {
   fetch: number;
   script: number;
-  wait1: number;
   world: number;
   boot: number;
-  wait2: number;
+  wait: number;
   tick: number;
   render: number;
   pixels: number;
   first: number;
   glMs: number;
-  glInBoot: number;
   glInTick: number;
   programs: number;
   context: number;
@@ -79,26 +77,25 @@ async function coldLoad(url: string): Promise<Load> {
     await page.waitForFunction(() => (window.__voxel as { perf: { firstFrameMs: number } }).perf.firstFrameMs > 0, null, { timeout: 60_000, polling: 50 });
     return await page.evaluate(() => {
       type Frame = { t0: number; t1: number; gl: number; fn: string };
-      const s = (window as unknown as { __start: { frames: Frame[]; gl: number; programs: number; dcl: number; context: number } }).__start;
-      const v = window.__voxel as { perf: { bootStartMs: number; firstFrameMs: number; ticks: Float64Array; draws: Float64Array } };
+      const s = (window as unknown as { __start: { frames: Frame[]; gl: number; programs: number; context: number } }).__start;
+      const v = window.__voxel as {
+        perf: { bootStartMs: number; bootEndMs: number; buildMs: number; firstFrameMs: number; ticks: Float64Array; draws: Float64Array };
+      };
       const js = performance.getEntriesByType('resource').find((e) => /\/assets\/.*\.js$/.test(e.name)) as PerformanceResourceTiming | undefined;
       const fetched = js ? js.responseEnd : 0;
-      const world = s.frames[0];
-      const boot = s.frames.find((f) => f.t0 <= v.perf.bootStartMs && v.perf.bootStartMs <= f.t1) ?? s.frames[1];
-      const tick = s.frames.find((f) => f.t0 > boot.t1 && f.t0 < v.perf.firstFrameMs) ?? s.frames[2];
+      const p = v.perf;
+      const tick = s.frames.find((f) => f.t0 >= p.bootEndMs && f.t0 < p.firstFrameMs) ?? s.frames[0];
       return {
         fetch: fetched,
-        script: s.dcl - fetched,
-        wait1: world.t0 - s.dcl,
-        world: world.t1 - world.t0,
-        boot: boot.t1 - boot.t0,
-        wait2: tick.t0 - boot.t1,
+        script: p.bootStartMs - fetched,
+        world: p.buildMs,
+        boot: p.bootEndMs - p.bootStartMs - p.buildMs,
+        wait: tick.t0 - p.bootEndMs,
         tick: v.perf.ticks[0],
         render: v.perf.draws[0],
         pixels: v.perf.firstFrameMs - (tick.t0 + v.perf.ticks[0]),
         first: v.perf.firstFrameMs,
         glMs: s.gl,
-        glInBoot: boot.gl,
         glInTick: tick.gl,
         programs: s.programs,
         context: s.context,
@@ -128,7 +125,7 @@ async function main(): Promise<void> {
   try {
     for (let r = 0; r < rounds; r++) {
       for (let d = 0; d < dirs.length; d++) {
-        const url = new URL(query + (query.includes('?') ? '&' : '?') + 'aq=0', servers[d].url).href;
+        const url = new URL(query, servers[d].url).href;
         loads[d].push(await coldLoad(url));
       }
     }

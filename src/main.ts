@@ -1,8 +1,9 @@
 // The page's entry: the error hooks, every upward hook and the ping first, the host's snapshot
-// (which gives the page the sky's colour), the world built at the first display frame, then boot at
-// the second; the later-use parts are fetched once the page is idle after its first picture.
+// (which gives the page the sky's colour), then boot at once: the world and the renderer are made
+// while the browser is still setting up its compositor, and the first frame draws them. The
+// later-use parts are fetched once the page is idle after its first picture.
 import './style.css';
-import { boot, prepareWorld, takeFirstSnapshot } from './shell/boot.ts';
+import { boot, takeFirstSnapshot } from './shell/boot.ts';
 import { installDebugHandle } from './shell/debug.ts';
 import { installErrorHooks } from './diagnostics/diag.ts';
 import { installHooks } from './shell/hooks.ts';
@@ -25,10 +26,7 @@ installDebugHandle();
 installWeather();
 takeFirstSnapshot();
 prefetchAfterFirstPicture();
-requestAnimationFrame(() => {
-  prepareWorld();
-  requestAnimationFrame(boot);
-});
+boot();
 
 declare global {
   interface Window {

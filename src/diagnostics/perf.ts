@@ -5,6 +5,8 @@ const RING = 4096;
 export const perf = {
   /** page time (ms since navigation) when boot found a sized window */
   bootStartMs: 0,
+  /** page time when boot had made the renderer and controls and asked for the first tick */
+  bootEndMs: 0,
   /** ms spent in the scene build */
   buildMs: 0,
   /**

@@ -35,12 +35,6 @@ import { stepFish } from '../fishing/rules.ts';
 
 let bootTries = 0;
 
-/**
- * The world, built at the page's first display frame so that boot, a frame later, has only the
- * renderer to make and the first frame's programs to start; a failure is kept for boot to report.
- */
-let prepared: { error?: unknown } | undefined;
-
 /** Whether the host's snapshot was taken before the world was built; boot asks again when not. */
 let snapshotTaken = false;
 
@@ -54,10 +48,20 @@ export function takeFirstSnapshot(): void {
   if (!snapshotTaken) applyAtmosphere();
 }
 
-/** Builds the world once the window has a size; boot does it itself when it has not run. */
-export function prepareWorld(): void {
-  if (prepared || window.innerWidth <= 0 || window.innerHeight <= 0) return;
-  prepared = {};
+/**
+ * Builds the world, makes the renderer, starts compiling the programs of what the first frame
+ * shows and builds the controls, then asks for the first tick. Run from the page's script: on a
+ * cold start the browser's first display frame waits for its compositor to be set up, and the
+ * world is built in that wait; the renderer's context, made next, is set up on the GPU side
+ * right after the compositor. A window without a size yet is tried again each display frame.
+ */
+export function boot(): void {
+  bootTries++;
+  if (window.innerWidth <= 0 || window.innerHeight <= 0) {
+    if (bootTries < 30) requestAnimationFrame(boot);
+    return;
+  }
+  perf.bootStartMs = performance.now();
   try {
     const b0 = performance.now();
     buildScene();
@@ -67,21 +71,6 @@ export function prepareWorld(): void {
     }
     perf.buildMs = performance.now() - b0;
     applyAtmosphere();
-  } catch (e) {
-    prepared.error = e;
-  }
-}
-
-export function boot(): void {
-  bootTries++;
-  if (window.innerWidth <= 0 || window.innerHeight <= 0) {
-    if (bootTries < 30) requestAnimationFrame(boot);
-    return;
-  }
-  perf.bootStartMs = performance.now();
-  try {
-    prepareWorld();
-    if (prepared?.error !== undefined) throw prepared.error;
     const r = makeRenderer();
     setRenderer(r);
     // The first frame's programs compile on the GPU side while the controls are built.
@@ -90,6 +79,7 @@ export function boot(): void {
     buildUi();
     requestAnimationFrame(tick);
     if (!snapshotTaken) pullSnapshot();
+    perf.bootEndMs = performance.now();
   } catch (e) {
     const err = e instanceof Error ? e : new Error(String(e));
     note('启动失败: ' + err.message, 'bad');

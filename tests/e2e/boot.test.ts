@@ -44,6 +44,27 @@ describe('boot and draw', () => {
     await context.close();
   });
 
+  it('draws every object of the scene, hidden ones shown too, without a shader error', async () => {
+    const { page, logs, errors, context } = await phonePage();
+    await page.goto(pageUrl('?wx=storm&min=1380'));
+    await booted(page);
+    const programs = await page.evaluate(() => {
+      const v = window.__voxel;
+      const hidden: THREE.Object3D[] = [];
+      v.scene.traverse((o) => {
+        if (!o.visible) hidden.push(o);
+        o.visible = true;
+      });
+      v.renderer.render(v.scene, v.camera);
+      for (const o of hidden) o.visible = false;
+      return v.renderer.info.programs!.length;
+    });
+    expect(programs).toBeGreaterThan(10);
+    expect(logs.filter((l) => /shader error|webglprogram/i.test(l))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('catches a window size change that comes without a resize event in the next frames', async () => {
     const { page, context } = await phonePage({ viewport: { width: 360, height: 640 } });
     await page.addInitScript(() => {
@@ -402,7 +423,9 @@ describe('start-up', () => {
   it('answers the ping before boot has run', async () => {
     const { page, context } = await phonePage();
     await page.addInitScript(() => {
-      window.requestAnimationFrame = () => 0; // no display frames: boot never runs
+      // A web view without a size yet, and no display frames: boot waits for a size and never runs.
+      Object.defineProperty(window, 'innerWidth', { get: () => 0 });
+      window.requestAnimationFrame = () => 0;
     });
     await page.goto(pageUrl());
     await page.waitForLoadState('load');
