@@ -74,6 +74,28 @@ export function isSoftwareGpu(gl: AnyGl): boolean {
   }
 }
 
+/** Where the page keeps, between loads, whether this web view's GPU was a software one. */
+const SOFTWARE_KEY = 'voxel.gpu.software';
+
+/** Whether the GPU was a software one when the page last ran here; false where storage is unavailable. */
+export function softwareLastTime(): boolean {
+  try {
+    return globalThis.localStorage?.getItem(SOFTWARE_KEY) === '1';
+  } catch {
+    return false;
+  }
+}
+
+/** Keeps whether this load's GPU is a software one, for the next load. */
+export function rememberSoftware(software: boolean): void {
+  try {
+    if (software) globalThis.localStorage?.setItem(SOFTWARE_KEY, '1');
+    else globalThis.localStorage?.removeItem(SOFTWARE_KEY);
+  } catch {
+    // Without storage each load finds the GPU out anew.
+  }
+}
+
 /** The GPU description lines for a renderer and vendor text. */
 export function gpuDescription(renderer: string, vendor: string): string[] {
   return [`  ${renderer}`, `  厂商: ${vendor}`, isSoftwareRenderer(renderer) ? '  ⚠ 软件渲染，性能会很差' : '  硬件渲染'];

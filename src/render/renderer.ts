@@ -5,10 +5,10 @@ import { camera } from '../world/scene.ts';
 import { $ } from '../base/dom.ts';
 import { renderHooks } from './hooks.ts';
 import { forgetTopRowTest, pollTopRowTest, startTopRowTest, topRowTestPending } from './readback.ts';
-import { isSoftwareGpu } from './gpu.ts';
+import { isSoftwareGpu, rememberSoftware, softwareLastTime } from './gpu.ts';
 import { lightLambertPerVertex } from './vertexLight.ts';
 import { encodeSrgbByRoots } from './srgb.ts';
-import { fitQuality, levelInForce, quality, restartMeter, startLowOnSoftware } from './quality.ts';
+import { fitQuality, levelInForce, quality, qualityLevels, restartMeter, startLowOnSoftware } from './quality.ts';
 
 /** Whether a renderer on a version-1 context can be made: this three.js draws on version 2 only. */
 export const GL1_AVAILABLE = false;
@@ -64,7 +64,9 @@ export function makeRenderer(): THREE.WebGLRenderer {
   canvas.style.height = h + 'px';
   const ceiling = pixelRatio();
   fitQuality(ceiling, opts.antialias, quality.software);
-  const level = levelInForce();
+  // Where the GPU was a software one when the page last ran, the first context is made as its
+  // lowest level needs it, not an antialiased one dropped as soon as the GPU is known.
+  const level = !quality.software && quality.enabled && softwareLastTime() ? qualityLevels(ceiling, opts.antialias, true).at(-1)! : levelInForce();
   madeWithAA = opts.antialias && level.antialias;
   // This renderer has no version-1 context path, so `gl1` falls back to the normal renderer.
   const r = new THREE.WebGLRenderer({
@@ -73,19 +75,18 @@ export function makeRenderer(): THREE.WebGLRenderer {
     preserveDrawingBuffer: opts.preserve,
     powerPreference: 'high-performance',
   });
-  r.setPixelRatio(Math.min(ceiling, level.ratio));
   quality.software = isSoftwareGpu(r.getContext());
+  rememberSoftware(quality.software);
   fitQuality(ceiling, opts.antialias, quality.software);
-  if (startLowOnSoftware()) {
-    const low = levelInForce();
-    if ((opts.antialias && low.antialias) !== madeWithAA) {
-      // Nothing has been drawn or compiled yet: a context of the right kind costs little now.
-      r.dispose();
-      r.forceContextLoss();
-      return makeRenderer();
-    }
-    r.setPixelRatio(Math.min(ceiling, low.ratio));
+  startLowOnSoftware();
+  const inForce = levelInForce();
+  if ((opts.antialias && inForce.antialias) !== madeWithAA) {
+    // Nothing has been drawn or compiled yet: a context of the right kind costs little now.
+    r.dispose();
+    r.forceContextLoss();
+    return makeRenderer();
   }
+  r.setPixelRatio(Math.min(ceiling, inForce.ratio));
   r.outputColorSpace = THREE.SRGBColorSpace;
   resizeToWindow(r);
   // A dropped renderer's canvas loses its context on purpose; only the current one is reported.

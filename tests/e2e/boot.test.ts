@@ -367,6 +367,63 @@ describe('adaptive quality', () => {
   });
 });
 
+describe('a software GPU remembered between loads', () => {
+  /** Records the antialiasing asked of each WebGL context the page makes before its first picture, in `__contexts`. */
+  function recordContexts(page: Page, fakeRenderer?: string): Promise<void> {
+    return page.addInitScript((renderer) => {
+      const w = window as unknown as { __contexts: boolean[] };
+      w.__contexts = [];
+      const real = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, attrs?: WebGLContextAttributes) {
+        const drawn = ((window as unknown as { __voxel?: { perf: { firstFrameMs: number } } }).__voxel?.perf.firstFrameMs ?? 0) > 0;
+        if (type === 'webgl2' && !drawn) w.__contexts.push(attrs?.antialias === true);
+        return (real as (...a: unknown[]) => unknown).call(this, type, attrs);
+      } as typeof real;
+      if (renderer) {
+        // A GPU that names itself as a hardware one: the unmasked renderer text is 0x9246.
+        const getParameter = WebGL2RenderingContext.prototype.getParameter;
+        WebGL2RenderingContext.prototype.getParameter = function (this: WebGL2RenderingContext, p: number) {
+          return p === 0x9246 ? renderer : getParameter.call(this, p);
+        };
+      }
+    }, fakeRenderer);
+  }
+
+  async function loaded(page: Page) {
+    await booted(page);
+    return page.evaluate(() => ({
+      contexts: (window as unknown as { __contexts: boolean[] }).__contexts,
+      contextAA: window.__voxel.renderer.getContext().getContextAttributes()?.antialias,
+      ratio: window.__voxel.renderer.getPixelRatio(),
+      remembered: localStorage.getItem('voxel.gpu.software'),
+    }));
+  }
+
+  it('makes the second load’s context for the lowest level at once, without the antialiased one the first load dropped', async () => {
+    const { page, errors, context } = await phonePage({ dpr: 2 });
+    await recordContexts(page);
+    await page.goto(pageUrl('?aq=1'));
+    expect(await loaded(page)).toEqual({ contexts: [true, false], contextAA: false, ratio: 1, remembered: '1' });
+    await page.reload();
+    expect(await loaded(page)).toEqual({ contexts: [false], contextAA: false, ratio: 1, remembered: '1' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('gives a GPU remembered as a software one that is a hardware one now its antialiased context, and forgets', async () => {
+    const { page, errors, context } = await phonePage({ dpr: 2 });
+    await page.addInitScript(() => localStorage.setItem('voxel.gpu.software', '1'));
+    await recordContexts(page, 'Adreno (TM) 650');
+    await page.goto(pageUrl('?aq=1'));
+    const first = await loaded(page);
+    expect(first).toMatchObject({ contexts: [false, true], contextAA: true, ratio: 2 });
+    // The stored flag is set again by the init script at each load; this load removed it.
+    expect(first.remembered).toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('light cost', () => {
   it('keeps the porch light out of the shaders while it is off, and turns it on without compiling a program', async () => {
     const { page, context } = await phonePage();
