@@ -1,4 +1,4 @@
-// Loading the page at phone size from the real web host, against a blank page: each round a
+// Loading the page at phone size from the real web host, against a blank page and a blank WebGL page (the GPU's own set-up before any first WebGL picture): each round a
 // cold load (a fresh browser profile: nothing cached, no compiled scripts or shaders kept) and
 // then a warm one (the browser started again on the same profile, as an app opened a second
 // time). Per load: the bytes over the wire until the first picture (all of them and the
@@ -48,6 +48,26 @@ function parseArgs(argv: string[]): Args {
 /** The blank page: its first frame's end is its first picture. */
 const BLANK =
   'data:text/html,<body style="margin:0;background:%23000"><script>requestAnimationFrame(() => setTimeout(() => (window.__firstPixelsMs = performance.now()), 0))</script></body>';
+
+/**
+ * The least a WebGL page can do: a full-window canvas whose context is made at once and cleared,
+ * its pixels read back. The GPU's own set-up before any page's first WebGL picture.
+ */
+const BLANK_WEBGL =
+  'data:text/html,<body style="margin:0"><canvas id="c" style="display:block;width:100vw;height:100vh"></canvas><script>' +
+  encodeURIComponent(
+    "const c = document.getElementById('c'); c.width = innerWidth; c.height = innerHeight;" +
+      "const gl = c.getContext('webgl2', { antialias: false }); gl.clearColor(0.5, 0.7, 0.9, 1); gl.clear(gl.COLOR_BUFFER_BIT);" +
+      'gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4)); window.__firstPixelsMs = performance.now();',
+  ) +
+  '</script></body>';
+
+/** What one variant of a round loads: a reference page, or the page from a web host, whose mailbox is then tapped. */
+interface Variant {
+  name: string;
+  url: string;
+  page: boolean;
+}
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -135,7 +155,7 @@ async function openProfile(dir: string): Promise<BrowserContext> {
   return context;
 }
 
-async function loadOnce(context: BrowserContext, url: string | undefined, args: Args): Promise<Load> {
+async function loadOnce(context: BrowserContext, v: Variant, args: Args): Promise<Load> {
   const page = context.pages()[0] ?? (await context.newPage());
   page.setDefaultTimeout(180_000);
   const cdp = await context.newCDPSession(page);
@@ -145,23 +165,23 @@ async function loadOnce(context: BrowserContext, url: string | undefined, args: 
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: args.rttMs, downloadThroughput: bytesPerS, uploadThroughput: bytesPerS / 2 });
   }
   const traffic = countTraffic(cdp);
-  await page.goto(url ?? BLANK);
+  await page.goto(v.url);
   await page.waitForFunction(() => (window as unknown as { __firstPixelsMs?: number }).__firstPixelsMs! > 0, null, { timeout: 180_000, polling: 'raf' });
   const seen = traffic();
   const firstPixelsMs = await page.evaluate(() => (window as unknown as { __firstPixelsMs: number }).__firstPixelsMs);
-  const tapMs = url ? (await tapMailbox(page, cdp)).paintedMs : undefined;
+  const tapMs = v.page ? (await tapMailbox(page, cdp)).paintedMs : undefined;
   await cdp.detach();
   return { ...seen, firstPixelsMs: Math.round(firstPixelsMs), tapMs };
 }
 
 /** A cold load on a new profile, then a warm one on the same profile in a browser started again. */
-async function coldAndWarm(url: string | undefined, args: Args): Promise<{ cold: Load; warm: Load }> {
+async function coldAndWarm(v: Variant, args: Args): Promise<{ cold: Load; warm: Load }> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-load-profile-'));
   try {
     let context = await openProfile(dir);
-    const cold = await loadOnce(context, url, args).finally(() => context.close());
+    const cold = await loadOnce(context, v, args).finally(() => context.close());
     context = await openProfile(dir);
-    const warm = await loadOnce(context, url, args).finally(() => context.close());
+    const warm = await loadOnce(context, v, args).finally(() => context.close());
     return { cold, warm };
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -179,13 +199,14 @@ async function main(): Promise<void> {
     const rows: { variant: string; start: 'cold' | 'warm'; load: Load }[] = [];
     for (let round = 1; round <= args.rounds; round++) {
       // The variants' order turns each round, so that neither always follows the other.
-      const order = [
-        { name: 'blank', url: undefined as string | undefined },
-        ...hosts.map((h) => ({ name: h.name, url: new URL('?embed=1', h.host.url).href })),
+      const order: Variant[] = [
+        { name: 'blank', url: BLANK, page: false },
+        { name: 'blank WebGL', url: BLANK_WEBGL, page: false },
+        ...hosts.map((h) => ({ name: h.name, url: new URL('?embed=1', h.host.url).href, page: true })),
       ];
-      const turned = round % 2 === 0 ? [order[0], ...order.slice(1).reverse()] : order;
+      const turned = round % 2 === 0 ? [...order.slice(0, 2), ...order.slice(2).reverse()] : order;
       for (const v of turned) {
-        const { cold, warm } = await coldAndWarm(v.url, args);
+        const { cold, warm } = await coldAndWarm(v, args);
         for (const [start, load] of [
           ['cold', cold],
           ['warm', warm],
@@ -196,11 +217,11 @@ async function main(): Promise<void> {
       }
     }
     console.log(`\nmedians over ${args.rounds} rounds${args.downKbps > 0 ? ` (network held to ${args.downKbps} kbit/s, ${args.rttMs} ms round trip)` : ''}`);
-    for (const variant of ['blank', ...hosts.map((h) => h.name)]) {
+    for (const variant of ['blank', 'blank WebGL', ...hosts.map((h) => h.name)]) {
       for (const start of ['cold', 'warm'] as const) {
         const g = rows.filter((r) => r.variant === variant && r.start === start).map((r) => r.load);
         const m = (f: (l: Load) => number | undefined) => median(g.map(f).filter((x): x is number => x !== undefined));
-        const tap = variant === 'blank' ? '' : ` · tap answered ${m((l) => l.tapMs)} ms`;
+        const tap = g[0]?.tapMs === undefined ? '' : ` · tap answered ${m((l) => l.tapMs)} ms`;
         console.log(
           `${variant} ${start}: ${kb(m((l) => l.bytes))} kB over the wire (scripts ${kb(m((l) => l.scriptBytes))} kB), ` +
             `${m((l) => l.requests)} requests (${m((l) => l.fromCache)} from cache) · first pixels ${m((l) => l.firstPixelsMs)} ms${tap}`,

@@ -369,8 +369,8 @@ describe('adaptive quality', () => {
 
 describe('a software GPU remembered between loads', () => {
   /** Records the antialiasing asked of each WebGL context the page makes before its first picture, in `__contexts`. */
-  function recordContexts(page: Page, fakeRenderer?: string): Promise<void> {
-    return page.addInitScript((renderer) => {
+  async function recordContexts(page: Page, fakeRenderer?: string): Promise<void> {
+    await page.addInitScript((renderer) => {
       const w = window as unknown as { __contexts: boolean[] };
       w.__contexts = [];
       const real = HTMLCanvasElement.prototype.getContext;
