@@ -79,21 +79,32 @@ async function coldLoad(url: string): Promise<Load> {
       type Frame = { t0: number; t1: number; gl: number; fn: string };
       const s = (window as unknown as { __start: { frames: Frame[]; gl: number; programs: number; context: number } }).__start;
       const v = window.__voxel as {
-        perf: { bootStartMs: number; bootEndMs: number; buildMs: number; firstFrameMs: number; ticks: Float64Array; draws: Float64Array };
+        perf: {
+          bootStartMs: number;
+          bootEndMs?: number;
+          firstTickStartMs?: number;
+          buildMs: number;
+          firstFrameMs: number;
+          ticks: Float64Array;
+          draws: Float64Array;
+        };
       };
       const js = performance.getEntriesByType('resource').find((e) => /\/assets\/.*\.js$/.test(e.name)) as PerformanceResourceTiming | undefined;
       const fetched = js ? js.responseEnd : 0;
       const p = v.perf;
-      const tick = s.frames.find((f) => f.t0 >= p.bootEndMs && f.t0 < p.firstFrameMs) ?? s.frames[0];
+      // Builds older than these fields leave the phases they divide as null.
+      const bootEnd = p.bootEndMs || NaN;
+      const tickStart = p.firstTickStartMs || NaN;
+      const tick = s.frames.find((f) => f.t0 <= tickStart && tickStart <= f.t1) ?? { t0: NaN, t1: NaN, gl: NaN, fn: '' };
       return {
         fetch: fetched,
         script: p.bootStartMs - fetched,
         world: p.buildMs,
-        boot: p.bootEndMs - p.bootStartMs - p.buildMs,
-        wait: tick.t0 - p.bootEndMs,
+        boot: bootEnd - p.bootStartMs - p.buildMs,
+        wait: tickStart - bootEnd,
         tick: v.perf.ticks[0],
         render: v.perf.draws[0],
-        pixels: v.perf.firstFrameMs - (tick.t0 + v.perf.ticks[0]),
+        pixels: v.perf.firstFrameMs - (tickStart + v.perf.ticks[0]),
         first: v.perf.firstFrameMs,
         glMs: s.gl,
         glInTick: tick.gl,

@@ -5,7 +5,7 @@
 // laid out small, as three.js's own build does; and with the renderer's WebXR manager and shadow
 // maps replaced by small stand-ins (src/render/builtin/), since the page uses neither.
 import { readFileSync, readdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -40,11 +40,14 @@ function chunksNamedIn(text) {
   return [...text.matchAll(/ShaderChunk(?:\.(\w+)|\[\s*['"](\w+)['"]\s*\])/g)].map((m) => m[1] ?? m[2]);
 }
 
-/** GLSL without comments, blank lines and the spaces around each line, as three.js's own build writes it. */
+/**
+ * GLSL without comments, blank lines and the spaces around each line, as three.js's own build
+ * writes it. Comments go in one pass, each block comment leaving the line breaks it spanned, so
+ * that a directive never ends up on the line of the code after a comment.
+ */
 export function compactGlsl(text) {
   return text
-    .replace(/\/\*[\s\S]*?\*\//g, '')
-    .replace(/\/\/[^\n]*/g, '')
+    .replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, (comment) => (comment.startsWith('/*') ? comment.replace(/[^\n]/g, '') || ' ' : ''))
     .split('\n')
     .map((line) => line.trim())
     .filter((line) => line !== '')
@@ -60,9 +63,10 @@ function exportedGlsl(text, name) {
 }
 
 /**
- * Which exports of which GLSL modules the page can reach: the kept programs' shaders, the chunks
- * the renderer asks for by name and those the page's own code names (`roots`), followed through
- * their includes. Returns a set of "file#export" keys; reads three.js's sources from `shaders`.
+ * Which exports of the chunk table's GLSL modules the page can reach: the kept programs' shaders,
+ * the chunks and programs three.js's other modules ask for by name, and the chunks the page's own
+ * code names (`roots`), followed through their includes. Returns those "file#export" keys as
+ * `reached` and all of the table's as `table`; reads three.js's sources from `shaders`.
  */
 export function reachableGlsl(keep = KEPT_PROGRAMS, roots = [], shaders = SHADERS) {
   const table = readFileSync(join(shaders, 'ShaderChunk.js'), 'utf8');
@@ -81,15 +85,19 @@ export function reachableGlsl(keep = KEPT_PROGRAMS, roots = [], shaders = SHADER
     programs.set(m[1] ?? m[2], [m[3], m[4]]);
   }
   for (const name of keep) if (!programs.has(name)) throw new Error(`three.js has no shader program "${name}"`);
-  // The chunks the renderer's own modules ask for by name.
+  // The chunks and programs that three.js's other modules ask for by name.
   const named = [];
-  for (const entry of readdirSync(join(shaders, '..'), { recursive: true, withFileTypes: true })) {
+  const namedPrograms = new Set(keep);
+  for (const entry of readdirSync(join(shaders, '../..'), { recursive: true, withFileTypes: true })) {
     const file = join(entry.parentPath, entry.name);
-    if (entry.isFile() && file.endsWith('.js') && !file.startsWith(shaders)) named.push(...chunksNamedIn(readFileSync(file, 'utf8')));
+    if (!entry.isFile() || !file.endsWith('.js') || file.startsWith(shaders)) continue;
+    const text = readFileSync(file, 'utf8');
+    named.push(...chunksNamedIn(text));
+    for (const m of text.matchAll(/ShaderLib\.(\w+)/g)) if (programs.has(m[1])) namedPrograms.add(m[1]);
   }
   const reached = new Set();
   const seen = new Set();
-  const queue = [...keep.flatMap((p) => programs.get(p)), ...named, ...roots];
+  const queue = [...[...namedPrograms].flatMap((p) => programs.get(p)), ...named, ...roots];
   while (queue.length > 0) {
     const name = queue.pop();
     if (seen.has(name) || !chunks.has(name)) continue;
@@ -99,17 +107,20 @@ export function reachableGlsl(keep = KEPT_PROGRAMS, roots = [], shaders = SHADER
     const [file, exported] = key.split('#');
     queue.push(...includesOf(exportedGlsl(readFileSync(join(shaders, file + '.glsl.js'), 'utf8'), exported)));
   }
-  return reached;
+  return { reached, table: new Set(chunks.values()) };
 }
 
 /**
- * A GLSL module of three.js as the page's build takes it: each export the page can reach laid out
- * small, every other one empty. `file` is its path under the shaders folder without `.glsl.js`.
+ * A GLSL module of three.js as the page's build takes it: each export laid out small, and those
+ * of the chunk table that the page cannot reach empty (a module outside the table, such as
+ * ShaderMaterial's defaults, is imported where it is used and stays). `file` is its path under
+ * the shaders folder without `.glsl.js`.
  */
-export function shapeGlslModule(code, file, reached) {
+export function shapeGlslModule(code, file, { reached, table }) {
   return code.replace(/export (default|const (\w+) =) \/\* glsl \*\/`([^`]*)`/g, (_all, head, name, text) => {
-    const kept = reached.has(`${file}#${name ?? 'default'}`);
-    return `export ${head} ${JSON.stringify(kept ? compactGlsl(text) : '')}`;
+    const key = `${file}#${name ?? 'default'}`;
+    const dropped = table.has(key) && !reached.has(key);
+    return `export ${head} ${JSON.stringify(dropped ? '' : compactGlsl(text))}`;
   });
 }
 
@@ -128,7 +139,8 @@ const GLSL_MODULE = /[\\/]three[\\/]src[\\/]renderers[\\/]shaders[\\/]((?:Shader
 
 /** The Vite plugin: three from its sources, its shaders shaped for the page, the stand-ins in place. */
 export function threeForThePage({ sources = join(ROOT, 'src') } = {}) {
-  let reached;
+  let glsl;
+  const swapped = new Set();
   return {
     name: 'three-for-the-page',
     enforce: 'pre',
@@ -136,16 +148,22 @@ export function threeForThePage({ sources = join(ROOT, 'src') } = {}) {
       return { resolve: { alias: [{ find: /^three$/, replacement: join(THREE_SRC, 'Three.js') }] } };
     },
     buildStart() {
-      reached = reachableGlsl(KEPT_PROGRAMS, includesInSources(sources));
+      glsl = reachableGlsl(KEPT_PROGRAMS, includesInSources(sources));
     },
     resolveId(source, importer) {
-      if (importer && dirname(importer) === join(THREE_SRC, 'renderers') && source in STAND_INS) return STAND_INS[source];
-      return null;
+      if (!importer || !(source in STAND_INS) || !importer.replace(/\\/g, '/').endsWith('/three/src/renderers/WebGLRenderer.js')) return null;
+      swapped.add(source);
+      return STAND_INS[source];
+    },
+    generateBundle() {
+      // A three.js whose renderer imports these modules under other names would keep the real ones unnoticed.
+      for (const source of Object.keys(STAND_INS))
+        if (!swapped.has(source)) this.error(`three.js's renderer no longer imports ${source}: the stand-in step needs updating`);
     },
     transform(code, id) {
       const m = GLSL_MODULE.exec(id);
       if (!m) return null;
-      return { code: shapeGlslModule(code, m[1].replace(/\\/g, '/'), reached), map: null };
+      return { code: shapeGlslModule(code, m[1].replace(/\\/g, '/'), glsl), map: null };
     },
   };
 }

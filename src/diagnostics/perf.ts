@@ -7,6 +7,8 @@ export const perf = {
   bootStartMs: 0,
   /** page time when boot had made the renderer and controls and asked for the first tick */
   bootEndMs: 0,
+  /** page time when the first tick began */
+  firstTickStartMs: 0,
   /** ms spent in the scene build */
   buildMs: 0,
   /**

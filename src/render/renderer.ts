@@ -50,7 +50,8 @@ export function pixelRatio(): number {
   return opts.dpr ? Math.min(window.devicePixelRatio || 1, 2) : 1;
 }
 
-export function makeRenderer(): THREE.WebGLRenderer {
+/** Makes the renderer on a new canvas; `useMemory` lets the last load's software GPU choose the first context. */
+export function makeRenderer(useMemory = true): THREE.WebGLRenderer {
   lightLambertPerVertex();
   encodeSrgbByRoots();
   const w = window.innerWidth;
@@ -66,7 +67,8 @@ export function makeRenderer(): THREE.WebGLRenderer {
   fitQuality(ceiling, opts.antialias, quality.software);
   // Where the GPU was a software one when the page last ran, the first context is made as its
   // lowest level needs it, not an antialiased one dropped as soon as the GPU is known.
-  const level = !quality.software && quality.enabled && softwareLastTime() ? qualityLevels(ceiling, opts.antialias, true).at(-1)! : levelInForce();
+  const hinted = useMemory && !quality.software && quality.enabled && softwareLastTime();
+  const level = hinted ? qualityLevels(ceiling, opts.antialias, true).at(-1)! : levelInForce();
   madeWithAA = opts.antialias && level.antialias;
   // This renderer has no version-1 context path, so `gl1` falls back to the normal renderer.
   const r = new THREE.WebGLRenderer({
@@ -75,8 +77,10 @@ export function makeRenderer(): THREE.WebGLRenderer {
     preserveDrawingBuffer: opts.preserve,
     powerPreference: 'high-performance',
   });
-  quality.software = isSoftwareGpu(r.getContext());
-  rememberSoftware(quality.software);
+  const gl = r.getContext();
+  quality.software = isSoftwareGpu(gl);
+  // A lost context tells nothing of the GPU: it reads as a hardware one.
+  if (!gl.isContextLost()) rememberSoftware(quality.software);
   fitQuality(ceiling, opts.antialias, quality.software);
   startLowOnSoftware();
   const inForce = levelInForce();
@@ -84,7 +88,7 @@ export function makeRenderer(): THREE.WebGLRenderer {
     // Nothing has been drawn or compiled yet: a context of the right kind costs little now.
     r.dispose();
     r.forceContextLoss();
-    return makeRenderer();
+    return makeRenderer(false);
   }
   r.setPixelRatio(Math.min(ceiling, inForce.ratio));
   r.outputColorSpace = THREE.SRGBColorSpace;

@@ -77,8 +77,10 @@ export function boot(): void {
     syncLightCost();
     if (scene && camera) compileShown(r, scene, camera);
     buildUi();
+    // A host that had no snapshot for the script is asked once more at the first display frame,
+    // before the first tick draws.
+    if (!snapshotTaken) requestAnimationFrame(() => void pullSnapshot());
     requestAnimationFrame(tick);
-    if (!snapshotTaken) pullSnapshot();
     perf.bootEndMs = performance.now();
   } catch (e) {
     const err = e instanceof Error ? e : new Error(String(e));
@@ -93,6 +95,7 @@ export function tick(now: number): void {
   requestAnimationFrame(tick);
   if (!renderer || !scene || !camera) return;
   const t0 = performance.now();
+  if (perf.tickCount === 0) perf.firstTickStartMs = t0;
   recordDraw(0);
   try {
     runFrame(now, renderer, scene, camera);

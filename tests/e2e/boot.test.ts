@@ -44,22 +44,27 @@ describe('boot and draw', () => {
     await context.close();
   });
 
-  it('draws every object of the scene, hidden ones shown too, without a shader error', async () => {
+  it('compiles the programs of every object of a storm night, hidden ones and those out of view too, without a shader error', async () => {
     const { page, logs, errors, context } = await phonePage();
     await page.goto(pageUrl('?wx=storm&min=1380'));
     await booted(page);
-    const programs = await page.evaluate(() => {
+    const out = await page.evaluate(() => {
       const v = window.__voxel;
+      const failed: string[] = [];
+      v.renderer.debug.onShaderError = (gl, program) => failed.push(gl.getProgramInfoLog(program) ?? 'link failed');
       const hidden: THREE.Object3D[] = [];
       v.scene.traverse((o) => {
         if (!o.visible) hidden.push(o);
         o.visible = true;
       });
-      v.renderer.render(v.scene, v.camera);
+      // compile() takes every visible object, in view or not; a program's errors are looked at on its first use.
+      v.renderer.compile(v.scene, v.camera);
+      for (const p of v.renderer.info.programs!) (p as unknown as { getUniforms: () => unknown }).getUniforms();
       for (const o of hidden) o.visible = false;
-      return v.renderer.info.programs!.length;
+      return { programs: v.renderer.info.programs!.length, failed };
     });
-    expect(programs).toBeGreaterThan(10);
+    expect(out.programs).toBeGreaterThan(15);
+    expect(out.failed).toEqual([]);
     expect(logs.filter((l) => /shader error|webglprogram/i.test(l))).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
@@ -515,8 +520,9 @@ describe('start-up', () => {
 
 describe('before the first picture', () => {
   /**
-   * Display frames held from the start (`script`: only the page's script has run) or from the
-   * moment boot has made the canvas (`boot`: the renderer exists, nothing is drawn yet).
+   * Display frames held from the start (`script`: only the page's script has run; the window has
+   * no size yet, as in a web view not laid out, so boot waits for a frame) or from the moment boot
+   * has made the canvas (`boot`: the renderer exists, nothing is drawn yet).
    */
   async function holdFrames(page: Page, from: 'script' | 'boot', snapshot?: object): Promise<void> {
     await page.addInitScript(
@@ -525,6 +531,10 @@ describe('before the first picture', () => {
         if (snap) w.AndroidHost = { snapshot: () => JSON.stringify(snap) };
         const raf = window.requestAnimationFrame.bind(window);
         let holding = true;
+        if (holdFrom === 'script') {
+          const width = Object.getOwnPropertyDescriptor(window, 'innerWidth') ?? Object.getOwnPropertyDescriptor(Window.prototype, 'innerWidth');
+          Object.defineProperty(window, 'innerWidth', { configurable: true, get: () => (holding ? 0 : (width?.get?.call(window) as number)) });
+        }
         w.__held = [];
         window.requestAnimationFrame = (cb) => {
           if (holding && (holdFrom === 'script' || document.querySelector('#app canvas'))) return w.__held.push(cb);
@@ -584,6 +594,7 @@ describe('before the first picture', () => {
       from,
     );
     const shown = await shownTop(page);
+    expect(await page.locator('#app canvas').count()).toBe(from === 'script' ? 0 : 1);
     await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
     await booted(page);
     // The colour the first frame is cleared to below the sky dome: the horizon colour of the scene's sky.

@@ -7,12 +7,14 @@ import { WebXRManager } from '../../src/render/builtin/webxr.ts';
 import { WebGLShadowMap } from '../../src/render/builtin/shadowmap.ts';
 
 const SRC = resolve(import.meta.dirname, '../../src');
-const reached = reachableGlsl(KEPT_PROGRAMS, includesInSources(SRC));
+const THREE_SRC = resolve(import.meta.dirname, '../../node_modules/three/src');
+const SHADERS = join(THREE_SRC, 'renderers/shaders');
+const glsl = reachableGlsl(KEPT_PROGRAMS, includesInSources(SRC));
 
-function pageSources(): string[] {
-  return readdirSync(SRC, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile() && e.name.endsWith('.ts') && !e.name.endsWith('.test.ts'))
-    .map((e) => readFileSync(join(e.parentPath, e.name), 'utf8'));
+function filesUnder(dir: string, ending: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && e.name.endsWith(ending))
+    .map((e) => join(e.parentPath, e.name));
 }
 
 describe('the shaders the build keeps', () => {
@@ -24,49 +26,81 @@ describe('the shaders the build keeps', () => {
     ['what Lambert lighting includes', 'ShaderChunk/lights_lambert_pars_fragment#default', true],
     ['what the page patches by name', 'ShaderChunk/lights_fragment_begin#default', true],
     ['what the renderer asks for by name', 'ShaderChunk/colorspace_pars_fragment#default', true],
+    ['a program the renderer names', 'ShaderLib/backgroundCube#fragment', true],
     ['the physical program', 'ShaderLib/meshphysical#fragment', false],
     ['what only the physical program includes', 'ShaderChunk/transmission_pars_fragment#default', false],
     ['the Phong program', 'ShaderLib/meshphong#vertex', false],
     ['the shadow program', 'ShaderLib/shadow#fragment', false],
   ])('%s: %s kept %s', (_what, key, kept) => {
-    expect(reached.has(key)).toBe(kept);
+    expect(glsl.table.has(key)).toBe(true);
+    expect(glsl.reached.has(key)).toBe(kept);
   });
 
-  it('covers every material the page makes, and the page makes only those', () => {
-    const made = new Set(pageSources().flatMap((text) => [...text.matchAll(/new THREE\.(\w+Material)\b/g)].map((m) => m[1])));
-    expect(made.size).toBeGreaterThan(0);
+  it('keeps the programs of every material the page makes, by three.js’s own table of material types', () => {
+    const table = /const shaderIDs = \{([^}]*)\}/.exec(readFileSync(join(THREE_SRC, 'renderers/webgl/WebGLPrograms.js'), 'utf8'))![1];
+    const programOf = new Map([...table.matchAll(/(\w+): '(\w+)'/g)].map((m) => [m[1], m[2]]));
+    expect(new Set(KEPT_MATERIALS.map((kind) => programOf.get(kind)))).toEqual(new Set(KEPT_PROGRAMS));
+    const made = new Set(
+      filesUnder(SRC, '.ts')
+        .filter((f) => !f.endsWith('.test.ts'))
+        .flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/new THREE\.(\w+Material)\b/g)].map((m) => m[1])),
+    );
+    expect(made.size).toBeGreaterThan(3);
     for (const kind of made) expect(KEPT_MATERIALS).toContain(kind);
-  });
-
-  it('keeps every chunk a kept shader includes', () => {
-    const shaders = resolve(import.meta.dirname, '../../node_modules/three/src/renderers/shaders');
-    for (const key of reached) {
-      const [file, name] = key.split('#');
-      const code = readFileSync(join(shaders, file + '.glsl.js'), 'utf8');
-      const shaped = shapeGlslModule(code, file, reached);
-      const text = JSON.parse(new RegExp(`export ${name === 'default' ? 'default' : `const ${name} =`} ("(?:[^"\\\\]|\\\\.)*")`).exec(shaped)![1]) as string;
-      expect(text.length).toBeGreaterThan(0);
-      for (const m of text.matchAll(/#include <(\w+)>/g)) expect(reached).toContain(`ShaderChunk/${m[1]}#default`);
-    }
   });
 });
 
-describe('shaping a GLSL module', () => {
-  const module =
-    'export const vertex = /* glsl */`\n// the vertex\n\t#include <common>\n\n\tvoid main() { /* none */ }\n`;\n\nexport const fragment = /* glsl */`\nvoid main() {}\n`;\n';
+/** The words of GLSL text and its directive lines, comments read past character by character. */
+function wordsAndDirectives(text: string): { words: string[]; directives: string[] } {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    if (text.startsWith('//', i)) while (i < text.length && text[i] !== '\n') i++;
+    else if (text.startsWith('/*', i)) {
+      const end = text.indexOf('*/', i + 2);
+      for (const c of text.slice(i, end + 2)) if (c === '\n') out += '\n';
+      out += ' ';
+      i = end + 1;
+      continue;
+    }
+    if (i < text.length) out += text[i];
+  }
+  const lines = out.split('\n').map((l) => l.trim());
+  return { words: out.split(/\s+/).filter(Boolean), directives: lines.filter((l) => l.startsWith('#')).map((l) => l.split(/\s+/).join(' ')) };
+}
 
-  it('lays a kept export out small and empties the other', () => {
-    const out = shapeGlslModule(module, 'ShaderLib/x', new Set(['ShaderLib/x#vertex']));
-    expect(out).toContain('export const vertex = "#include <common>\\nvoid main() {  }"');
-    expect(out).toContain('export const fragment = ""');
+describe('laying GLSL out small', () => {
+  it('keeps the words and the directive lines of every shader module of three.js', () => {
+    const modules = filesUnder(SHADERS, '.glsl.js');
+    expect(modules.length).toBeGreaterThan(100);
+    for (const file of modules) {
+      for (const m of readFileSync(file, 'utf8').matchAll(/\/\* glsl \*\/`([^`]*)`/g)) {
+        const before = wordsAndDirectives(m[1]);
+        const after = compactGlsl(m[1]);
+        expect(after.split(/\s+/).filter(Boolean)).toEqual(before.words);
+        expect(
+          after
+            .split('\n')
+            .filter((l) => l.startsWith('#'))
+            .map((l) => l.split(/\s+/).join(' ')),
+        ).toEqual(before.directives);
+      }
+    }
   });
 
   it.each([
-    ['comments on their own line and after code', '#define A 1 // one\n// gone\nfloat a;', '#define A 1\nfloat a;'],
-    ['block comments over lines', 'float a; /* one\n two */ float b;', 'float a;  float b;'],
+    ['a comment after a directive', '#define A 1 // one\nfloat a;', '#define A 1\nfloat a;'],
+    ['a block comment over lines between code and a directive', 'float a; /* one\n two */ #endif', 'float a;\n#endif'],
+    ['a block comment opener inside a line comment', '// not /* a block\nfloat a;\n// */', 'float a;'],
     ['indentation and blank lines', '\t#ifdef X\n\n\t\tfloat a;\n\t#endif\n', '#ifdef X\nfloat a;\n#endif'],
-  ])('removes %s and keeps each directive on its own line', (_what, glsl, want) => {
-    expect(compactGlsl(glsl)).toBe(want);
+  ])('takes out %s', (_what, text, want) => {
+    expect(compactGlsl(text)).toBe(want);
+  });
+
+  it('empties an export of the table that nothing reaches and keeps one outside the table', () => {
+    const module = 'export const vertex = /* glsl */`\n\t#include <common>\n`;\nexport const fragment = /* glsl */`\nvoid main() {}\n`;\n';
+    const table = { reached: new Set(['ShaderLib/x#vertex']), table: new Set(['ShaderLib/x#vertex', 'ShaderLib/x#fragment']) };
+    expect(shapeGlslModule(module, 'ShaderLib/x', table)).toBe('export const vertex = "#include <common>";\nexport const fragment = "";\n');
+    expect(shapeGlslModule(module, 'ShaderLib/y', table)).toBe('export const vertex = "#include <common>";\nexport const fragment = "void main() {}";\n');
   });
 });
 
