@@ -35,7 +35,7 @@ import { stepFish } from '../fishing/rules.ts';
 
 let bootTries = 0;
 
-/** Whether the host's snapshot was taken before the world was built; boot asks again when not. */
+/** Whether the host's snapshot was taken before the world was built; when not, it is asked for again at the first display frame. */
 let snapshotTaken = false;
 
 /**
