@@ -37,6 +37,13 @@ describe('shareLambertProgram', () => {
       const defaults = (m as THREE.Material & { defaultAttributeValues?: { color?: number[] } }).defaultAttributeValues;
       expect(defaults?.color).toEqual(want ? [1, 1, 1] : undefined);
     }
+    // The meshes of a changed material draw white from a colour attribute of their own.
+    scene.traverse((o) => {
+      if (!want || !(o instanceof THREE.Mesh)) return;
+      const colour = (o.geometry as THREE.BufferGeometry).getAttribute('color');
+      expect(colour.count).toBe(o.geometry.attributes.position.count);
+      expect(Array.from(colour.array as Float32Array).every((v) => v === 1)).toBe(true);
+    });
   });
 });
 

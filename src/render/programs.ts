@@ -6,25 +6,35 @@ import * as THREE from 'three';
 const WHITE = [1, 1, 1];
 
 /**
- * Has every opaque Lambert material that draws no vertex colours draw them, with white standing
- * in for the colour attribute its meshes lack: the picture is the same, and all opaque Lambert
- * meshes then share the program of the merged world instead of needing a second one. A material
- * is left as it is when one of its meshes has colours it ignores (they would start to show), or
- * is instanced (whose program differs anyway). Returns the number of materials changed.
+ * Has every opaque Lambert material that draws no vertex colours draw them, white: its meshes
+ * get a white colour attribute, and meshes made later fall back to white as a constant. The
+ * picture is the same, and all opaque Lambert meshes then share the program of the merged world
+ * instead of needing a second one. A material is left as it is when one of its meshes has colours
+ * it ignores (they would start to show), or is instanced (whose program differs anyway). Returns
+ * the number of materials changed.
  */
 export function shareLambertProgram(root: THREE.Object3D): number {
   const fit = new Map<THREE.MeshLambertMaterial, boolean>();
+  const geometries = new Map<THREE.MeshLambertMaterial, Set<THREE.BufferGeometry>>();
   root.traverse((o) => {
     if (!(o instanceof THREE.Mesh) || !(o.material instanceof THREE.MeshLambertMaterial)) return;
     const m = o.material;
     if (m.vertexColors || m.transparent) return;
     const ok = !(o instanceof THREE.InstancedMesh) && o.geometry.getAttribute('color') === undefined;
     fit.set(m, (fit.get(m) ?? true) && ok);
+    if (!geometries.has(m)) geometries.set(m, new Set());
+    geometries.get(m)!.add(o.geometry);
   });
   let changed = 0;
   for (const [m, ok] of fit) {
     if (!ok) continue;
     whiteVertexColors(m);
+    // The meshes there are now get a white colour of their own: drawn from a real attribute like
+    // the merged world's, they share its pipeline too, where a constant one would need another.
+    for (const g of geometries.get(m)!) {
+      if (g.getAttribute('color') === undefined)
+        g.setAttribute('color', new THREE.Float32BufferAttribute(new Float32Array(g.attributes.position.count * 3).fill(1), 3));
+    }
     changed++;
   }
   return changed;
