@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { booted, closeBrowser, pageUrl, phonePage, viewFrom, waitFrames } from './browser.ts';
+import { booted, closeBrowser, failCanvas2d, pageUrl, phonePage, viewFrom, waitFrames } from './browser.ts';
 import type * as THREE from 'three';
 
 afterAll(closeBrowser);
@@ -499,13 +499,7 @@ describe('start-up', () => {
 
   it('shows a failing scene build in the overlay and starts no frame loop', async () => {
     const { page, logs, context } = await phonePage();
-    await page.addInitScript(() => {
-      const real = HTMLCanvasElement.prototype.getContext;
-      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
-        if (type === '2d') throw new Error('no 2d here');
-        return (real as (...a: unknown[]) => unknown).call(this, type, ...rest);
-      } as typeof real;
-    });
+    await failCanvas2d(page);
     await page.goto(pageUrl());
     await page.waitForFunction(() => document.getElementById('diag')!.textContent!.includes('启动失败'));
     expect(await page.textContent('#diag')).toContain('启动失败: no 2d here');

@@ -54,6 +54,17 @@ export async function phonePage(opts: { dpr?: number; viewport?: { width: number
   return { context, page, logs, errors };
 }
 
+/** Makes every 2D canvas of the page throw "no 2d here", so that the scene build fails at start-up. */
+export async function failCanvas2d(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const real = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
+      if (type === '2d') throw new Error('no 2d here');
+      return (real as (...a: unknown[]) => unknown).call(this, type, ...rest);
+    } as typeof real;
+  });
+}
+
 /** Waits until the frame loop has drawn at least `n` frames. */
 export async function waitFrames(page: Page, n = 3): Promise<void> {
   await page.evaluate(

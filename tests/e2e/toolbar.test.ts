@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { booted, closeBrowser, pageUrl, phonePage, viewFrom, waitFrames, type PhonePage } from './browser.ts';
+import { booted, closeBrowser, failCanvas2d, pageUrl, phonePage, viewFrom, waitFrames, type PhonePage } from './browser.ts';
 import { voxel } from './voxel.ts';
 import { centreOf, tap, tapButton, toolbarButton } from './touch.ts';
 import { startWebHost, type RunningWebHost } from './webhost.ts';
@@ -504,13 +504,7 @@ describe('a failed start-up', () => {
       const pp = await phonePage({ dpr: 1 });
       try {
         const { page } = pp;
-        await page.addInitScript(() => {
-          const real = HTMLCanvasElement.prototype.getContext;
-          HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
-            if (type === '2d') throw new Error('no 2d here');
-            return (real as (...a: unknown[]) => unknown).call(this, type, ...rest);
-          } as typeof real;
-        });
+        await failCanvas2d(page);
         await page.goto(pageUrl());
         await page.waitForFunction(() => document.getElementById('diag')!.textContent!.includes('启动失败'));
         const text = (await page.textContent('#diag'))!;
